@@ -1,0 +1,38 @@
+/**
+ * Deployment settings, read from Vite env variables (`.env.local` for a real
+ * project). The defaults run against the local emulators of a demo project.
+ */
+const env = import.meta.env;
+
+function value(name: string, fallback: string): string {
+  const v = (env[name] as string | undefined)?.trim();
+  return v ? v : fallback;
+}
+
+export interface CloudConfig {
+  apiKey: string;
+  appId: string;
+  messagingSenderId: string;
+  projectId: string;
+  storageBucket: string;
+}
+
+const DEMO_PROJECT = 'demo-shohortoli';
+
+export const cloudConfig: CloudConfig = {
+  apiKey: value('VITE_FIREBASE_API_KEY', 'demo-api-key'),
+  appId: value('VITE_FIREBASE_APP_ID', '1:00000000000:web:0000000000000000000000'),
+  messagingSenderId: value('VITE_FIREBASE_MESSAGING_SENDER_ID', '00000000000'),
+  projectId: value('VITE_FIREBASE_PROJECT_ID', DEMO_PROJECT),
+  storageBucket: value('VITE_FIREBASE_STORAGE_BUCKET', `${DEMO_PROJECT}.appspot.com`),
+};
+
+/** Emulators unless a real project is configured; a demo project id never leaves the machine. */
+export const useEmulators =
+  cloudConfig.projectId.startsWith('demo-') || value('VITE_USE_EMULATORS', 'false') === 'true';
+
+export const emulators = {
+  firestoreHost: value('VITE_FIRESTORE_EMULATOR_HOST', '127.0.0.1'),
+  firestorePort: Number(value('VITE_FIRESTORE_EMULATOR_PORT', '8080')),
+  authUrl: value('VITE_AUTH_EMULATOR_URL', 'http://127.0.0.1:9099'),
+};

@@ -1,0 +1,190 @@
+/**
+ * The cloud document store, as plain functions over collection names and
+ * plain data. This is the only module that knows Firestore; the SDK is loaded
+ * on first use so the first screen paints without it.
+ */
+import type { DocumentData, Firestore, Timestamp } from 'firebase/firestore';
+import { cloudApp } from '../app/cloud';
+import { emulators, useEmulators } from '../app/settings';
+
+export type Unsubscribe = () => void;
+export type Fields = Record<string, unknown>;
+
+export interface StoredDoc {
+  readonly id: string;
+  readonly data: Readonly<Fields>;
+}
+
+export interface DocSnapshot {
+  readonly id: string;
+  readonly exists: boolean;
+  /** Undefined when the document does not exist. */
+  readonly data: Readonly<Fields> | undefined;
+}
+
+/** Stands for "the store's own time of the write" in a field map. */
+export const SERVER_TIME: unique symbol = Symbol('server time');
+
+type Sdk = typeof import('firebase/firestore');
+interface Store {
+  sdk: Sdk;
+  db: Firestore;
+}
+
+let store: Promise<Store> | undefined;
+
+function open(): Promise<Store> {
+  store ??= import('firebase/firestore').then((sdk) => {
+    // Passengers lose signal between stations: keep what was read on the phone.
+    const localCache =
+      typeof indexedDB === 'undefined'
+        ? sdk.memoryLocalCache()
+        : sdk.persistentLocalCache({ tabManager: sdk.persistentMultipleTabManager() });
+    const db = sdk.initializeFirestore(cloudApp(), { localCache });
+    if (useEmulators) sdk.connectFirestoreEmulator(db, emulators.firestoreHost, emulators.firestorePort);
+    return { sdk, db };
+  });
+  store.catch(() => {
+    // A failed load (no network for the chunk) may succeed on a later try.
+    store = undefined;
+  });
+  return store;
+}
+
+/** Starts loading the store in the background, so a first tap does not wait for it. */
+export function warmStore(): void {
+  open().catch(() => undefined);
+}
+
+function isTimestamp(v: unknown): v is Timestamp {
+  return typeof v === 'object' && v !== null && typeof (v as Timestamp).toDate === 'function' &&
+    typeof (v as Timestamp).toMillis === 'function';
+}
+
+function toPlain(data: DocumentData): Fields {
+  const out: Fields = {};
+  for (const [k, v] of Object.entries(data)) out[k] = isTimestamp(v) ? v.toDate() : v;
+  return out;
+}
+
+function toStored(sdk: Sdk, fields: Fields): DocumentData {
+  const out: DocumentData = {};
+  for (const [k, v] of Object.entries(fields)) out[k] = v === SERVER_TIME ? sdk.serverTimestamp() : v;
+  return out;
+}
+
+/** Fields written with SERVER_TIME read as null until the store has set them. */
+const READ_OPTIONS = { serverTimestamps: 'none' } as const;
+
+/**
+ * Runs `start` once the store is open and returns an unsubscribe that works
+ * before and after that moment.
+ */
+function listen(
+  start: (s: Store) => Unsubscribe,
+  onError: (error: unknown) => void,
+): Unsubscribe {
+  let cancelled = false;
+  let stop: Unsubscribe | undefined;
+  open().then(
+    (s) => {
+      if (cancelled) return;
+      try {
+        stop = start(s);
+      } catch (error) {
+        onError(error);
+      }
+    },
+    (error) => {
+      if (!cancelled) onError(error);
+    },
+  );
+  return () => {
+    cancelled = true;
+    stop?.();
+  };
+}
+
+/** Every document of a collection, now and after every change; in no order. */
+export function listenCollection(
+  name: string,
+  onDocs: (docs: StoredDoc[]) => void,
+  onError: (error: unknown) => void,
+): Unsubscribe {
+  return listen(
+    ({ sdk, db }) =>
+      sdk.onSnapshot(
+        sdk.collection(db, name),
+        (snap) => onDocs(snap.docs.map((d) => ({ id: d.id, data: toPlain(d.data(READ_OPTIONS)) }))),
+        onError,
+      ),
+    onError,
+  );
+}
+
+/** As listenCollection, sorted ascending by one field. */
+export function listenCollectionOrdered(
+  name: string,
+  field: string,
+  onDocs: (docs: StoredDoc[]) => void,
+  onError: (error: unknown) => void,
+): Unsubscribe {
+  return listen(
+    ({ sdk, db }) =>
+      sdk.onSnapshot(
+        sdk.query(sdk.collection(db, name), sdk.orderBy(field, 'asc')),
+        (snap) => onDocs(snap.docs.map((d) => ({ id: d.id, data: toPlain(d.data(READ_OPTIONS)) }))),
+        onError,
+      ),
+    onError,
+  );
+}
+
+function toSnapshot(d: { id: string; exists(): boolean; data(o: typeof READ_OPTIONS): DocumentData | undefined }): DocSnapshot {
+  const data = d.data(READ_OPTIONS);
+  return { id: d.id, exists: d.exists(), data: data ? toPlain(data) : undefined };
+}
+
+export function listenDocument(
+  collectionName: string,
+  id: string,
+  onDoc: (doc: DocSnapshot) => void,
+  onError: (error: unknown) => void,
+): Unsubscribe {
+  return listen(
+    ({ sdk, db }) => sdk.onSnapshot(sdk.doc(db, collectionName, id), (d) => onDoc(toSnapshot(d)), onError),
+    onError,
+  );
+}
+
+/** One read, from the server when it answers, else from the local cache. */
+export async function readDocument(collectionName: string, id: string): Promise<DocSnapshot> {
+  const { sdk, db } = await open();
+  return toSnapshot(await sdk.getDoc(sdk.doc(db, collectionName, id)));
+}
+
+/** Creates the document or replaces all of its fields. */
+export async function writeDocument(collectionName: string, id: string, fields: Fields): Promise<void> {
+  const { sdk, db } = await open();
+  await sdk.setDoc(sdk.doc(db, collectionName, id), toStored(sdk, fields));
+}
+
+/** Adds a document under a generated id and returns that id. */
+export async function addDocument(collectionName: string, fields: Fields): Promise<string> {
+  const { sdk, db } = await open();
+  return (await sdk.addDoc(sdk.collection(db, collectionName), toStored(sdk, fields))).id;
+}
+
+export async function deleteDocument(collectionName: string, id: string): Promise<void> {
+  const { sdk, db } = await open();
+  await sdk.deleteDoc(sdk.doc(db, collectionName, id));
+}
+
+/** A field read by name; a missing field or document is an error, as the store's own reads are. */
+export function field(doc: DocSnapshot | StoredDoc, name: string): unknown {
+  const data = doc.data;
+  if (!data || !Object.prototype.hasOwnProperty.call(data, name)) {
+    throw new Error(`field "${name}" does not exist in document ${doc.id}`);
+  }
+  return data[name];
+}

@@ -1,0 +1,76 @@
+import type { StoredDoc } from '../store/store';
+
+/** A time of day as a timetable document stores it. */
+export interface TrainTime {
+  readonly hour: number;
+  readonly minute: number;
+}
+
+
+export class BadTrainTimeError extends Error {}
+
+function readField(doc: StoredDoc, field: 'hour' | 'minute'): number {
+  if (!Object.prototype.hasOwnProperty.call(doc.data, field)) {
+    throw new BadTrainTimeError(`document ${doc.id} has no field "${field}"`);
+  }
+  const value = doc.data[field];
+  if (value === null) return 0;
+  if (typeof value !== 'number' || !Number.isInteger(value)) {
+    throw new BadTrainTimeError(`document ${doc.id}: "${field}" is not an integer (${String(value)})`);
+  }
+  return value;
+}
+
+export const minutesOfDay = (t: TrainTime): number => t.hour * 60 + t.minute;
+
+/**
+ * Turns one delivery into a new sorted list. Throws on any bad document, so a
+ * spoilt delivery is rejected whole and the caller keeps its last good list.
+ */
+export function parseTrainTimes(docs: readonly StoredDoc[]): TrainTime[] {
+  const list = docs.map((doc) => ({ hour: readField(doc, 'hour'), minute: readField(doc, 'minute') }));
+  return list.sort((a, b) => minutesOfDay(a) - minutesOfDay(b));
+}
+
+/** Local hour and minute of a clock reading; seconds never count. */
+export function clockTime(now: Date): TrainTime {
+  return { hour: now.getHours(), minute: now.getMinutes() };
+}
+
+export function isLater(t: TrainTime, now: TrainTime): boolean {
+  return t.hour > now.hour || (t.hour === now.hour && t.minute > now.minute);
+}
+
+export function isNow(t: TrainTime, now: TrainTime): boolean {
+  return t.hour === now.hour && t.minute === now.minute;
+}
+
+/** Position of the first train strictly later than now, or -1; never wraps to the next day. */
+export function upcomingIndex(list: readonly TrainTime[], now: TrainTime): number {
+  return list.findIndex((t) => isLater(t, now));
+}
+
+export type RowState = 'marked' | 'now' | 'other';
+
+/** How a timetable row looks, decided against the clock at drawing time. */
+export function rowState(t: TrainTime, i: number, upcoming: number, now: TrainTime): RowState {
+  if (isLater(t, now) && i === upcoming) return 'marked';
+  if (isNow(t, now)) return 'now';
+  return 'other';
+}
+
+const pad2 = (n: number) => String(n).padStart(2, '0');
+
+/** "09:07 AM": the Go columns' way of writing a time. */
+export function twelveHourText(t: TrainTime): string {
+  const suffix = t.hour < 12 ? 'AM' : 'PM';
+  const hour = t.hour > 12 ? t.hour - 12 : t.hour === 0 ? 12 : t.hour;
+  return `${pad2(hour)}:${pad2(t.minute)} ${suffix}`;
+}
+
+/** The phone's short time of day for en-US: "9:05 AM", or "21:05" in 24-hour mode. */
+export function localeTimeText(t: TrainTime, use24Hour: boolean): string {
+  if (use24Hour) return `${pad2(t.hour)}:${pad2(t.minute)}`;
+  const hour = t.hour % 12 === 0 ? 12 : t.hour % 12;
+  return `${hour}:${pad2(t.minute)} ${t.hour < 12 ? 'AM' : 'PM'}`;
+}

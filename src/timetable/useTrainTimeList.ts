@@ -1,0 +1,71 @@
+import { useEffect, useState } from 'react';
+import { now as clockNow } from '../platform/clock';
+import { errorText, log } from '../platform/log';
+import { listenCollection } from '../store/store';
+import { clockTime, parseTrainTimes, type TrainTime } from './trainTime';
+
+/** How a view picks its one highlighted row from the sorted list and the clock. */
+export type RowRule = (list: readonly TrainTime[], now: TrainTime) => number;
+
+export const REFRESH_MS = 10_000;
+export const FETCH_ERROR = 'Error fetching train times: ';
+
+export interface TrainTimeList {
+  /** Sorted ascending; replaced whole on every good delivery. */
+  times: readonly TrainTime[];
+  /** The rule's result at the last delivery or tick, or -1. */
+  index: number;
+  /** The clock at the last delivery or tick; rows re-read it when they draw. */
+  drawnAt: Date;
+}
+
+interface State extends TrainTimeList {
+  name: string;
+}
+
+const initial = (name: string): State => ({ name, times: [], index: -1, drawnAt: clockNow() });
+
+/**
+ * One list bound to one collection: listens to it, keeps the last good
+ * delivery, and re-applies `rule` on every delivery and every 10-second tick.
+ * Closing the view ends the listening and the timer.
+ */
+export function useTrainTimeList(collectionName: string, rule: RowRule): TrainTimeList {
+  const [state, setState] = useState<State>(() => initial(collectionName));
+
+  useEffect(() => {
+    let open = true;
+    const apply = (times: readonly TrainTime[]) => {
+      const at = clockNow();
+      return { name: collectionName, times, index: rule(times, clockTime(at)), drawnAt: at };
+    };
+    const stop = listenCollection(
+      collectionName,
+      (docs) => {
+        if (!open) return;
+        let times: TrainTime[];
+        try {
+          times = parseTrainTimes(docs);
+        } catch (error) {
+          log(FETCH_ERROR + errorText(error));
+          return;
+        }
+        setState(apply(times));
+      },
+      (error) => {
+        if (open) log(FETCH_ERROR + errorText(error));
+      },
+    );
+    const timer = setInterval(() => {
+      if (open) setState((s) => apply(s.name === collectionName ? s.times : []));
+    }, REFRESH_MS);
+    return () => {
+      open = false;
+      clearInterval(timer);
+      stop();
+    };
+  }, [collectionName, rule]);
+
+  // A changed collection name must not show the old collection's rows for a frame.
+  return state.name === collectionName ? state : initial(collectionName);
+}

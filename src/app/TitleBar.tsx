@@ -1,0 +1,35 @@
+import type { ReactNode } from 'react';
+import AppBar from '@mui/material/AppBar';
+import IconButton from '@mui/material/IconButton';
+import Toolbar from '@mui/material/Toolbar';
+import Typography from '@mui/material/Typography';
+import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+
+interface Props {
+  title: ReactNode;
+  /** Background; the theme colour at half opacity unless a screen has its own accent. */
+  color: string;
+  /** Shows a back arrow when given. */
+  onBack?: () => void;
+  height?: number;
+  children?: ReactNode;
+}
+
+/** A flat title bar with white content, as every screen of the app has. */
+export function TitleBar({ title, color, onBack, height = 40, children }: Props) {
+  return (
+    <AppBar position="static" elevation={0} sx={{ background: color, color: '#fff' }}>
+      <Toolbar disableGutters variant="dense" sx={{ minHeight: `${height}px !important`, height, px: 0.5 }}>
+        {onBack && (
+          <IconButton aria-label="ফিরে যান" onClick={onBack} sx={{ color: '#fff' }} size="small">
+            <ArrowBackIcon />
+          </IconButton>
+        )}
+        <Typography component="h1" sx={{ fontSize: 18, fontWeight: 500, ml: onBack ? 1 : 2 }} noWrap>
+          {title}
+        </Typography>
+      </Toolbar>
+      {children}
+    </AppBar>
+  );
+}

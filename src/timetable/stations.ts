@@ -13,11 +13,11 @@ export interface Station {
 }
 
 export const KAMALAPUR = 'কমলাপুর';
-export const NARAYANGANJ = 'নারায়ণগঞ্জ';
+export const NARAYANGANJ = 'নারায়ণগঞ্জ';
 
 const middle = (name: string) => ({
-  goHeading: `${name} স্টেশন থেকে নারায়ণগঞ্জের উদ্দেশ্যে ট্রেন ছেড়ে যাবে`,
-  backHeading: `${name} স্টেশন থেকে কমলাপুরের উদ্দেশ্যে ট্রেন ছেড়ে যাবে`,
+  goHeading: `${name} স্টেশন থেকে নারায়ণগঞ্জের উদ্দেশ্যে ট্রেন ছেড়ে যাবে`,
+  backHeading: `${name} স্টেশন থেকে কমলাপুরের উদ্দেশ্যে ট্রেন ছেড়ে যাবে`,
 });
 
 export const STATIONS: readonly Station[] = [
@@ -26,22 +26,22 @@ export const STATIONS: readonly Station[] = [
     displayName: KAMALAPUR,
     prefix: 'dhaka',
     picture: 'assets/dhaka.png',
-    goHeading: 'কমলাপুর স্টেশন থেকে নারায়ণগঞ্জের উদ্দেশ্যে ট্রেন ছেড়ে যাবে',
-    backHeading: 'কমলাপুর স্টেশনে নারায়ণগঞ্জ থেকে ছেড়ে আসা ট্রেন প্রবেশ করবে',
+    goHeading: 'কমলাপুর স্টেশন থেকে নারায়ণগঞ্জের উদ্দেশ্যে ট্রেন ছেড়ে যাবে',
+    backHeading: 'কমলাপুর স্টেশনে নারায়ণগঞ্জ থেকে ছেড়ে আসা ট্রেন প্রবেশ করবে',
   },
   {
     key: 'gendaria',
-    displayName: 'গেন্ডারিয়া',
+    displayName: 'গেন্ডারিয়া',
     prefix: 'gandaria',
     picture: 'assets/gendaria.png',
-    ...middle('গেন্ডারিয়া'),
+    ...middle('গেন্ডারিয়া'),
   },
   {
     key: 'boroitola',
-    displayName: 'বড়ইতলা',
+    displayName: 'বড়ইতলা',
     prefix: 'boroitola',
     picture: 'assets/boroitola.png',
-    ...middle('বড়ইতলা'),
+    ...middle('বড়ইতলা'),
   },
   { key: 'pagla', displayName: 'পাগলা', prefix: 'pagla', picture: 'assets/pagla.png', ...middle('পাগলা') },
   {
@@ -53,18 +53,18 @@ export const STATIONS: readonly Station[] = [
   },
   {
     key: 'chashara',
-    displayName: 'চাষাড়া',
+    displayName: 'চাষাড়া',
     prefix: 'chashara',
     picture: 'assets/chashara.png',
-    ...middle('চাষাড়া'),
+    ...middle('চাষাড়া'),
   },
   {
     key: 'narayanganj',
     displayName: NARAYANGANJ,
     prefix: 'narayanganj',
     picture: 'assets/narayanganj.png',
-    goHeading: 'নারায়ণগঞ্জ স্টেশন থেকে কমলাপুরের উদ্দেশ্যে ট্রেন ছেড়ে যাবে',
-    backHeading: 'নারায়ণগঞ্জ স্টেশনে কমলাপুর থেকে ছেড়ে আসা ট্রেন প্রবেশ করবে',
+    goHeading: 'নারায়ণগঞ্জ স্টেশন থেকে কমলাপুরের উদ্দেশ্যে ট্রেন ছেড়ে যাবে',
+    backHeading: 'নারায়ণগঞ্জ স্টেশনে কমলাপুর থেকে ছেড়ে আসা ট্রেন প্রবেশ করবে',
   },
 ];
 

@@ -1,0 +1,7 @@
+import { memo } from 'react';
+import { SegmentStrip, type StripProps } from './SegmentStrip';
+
+/** An outbound run on one segment: earliest time at the top, the train moves down. */
+export const MapWidgets = memo(function MapWidgets(props: StripProps) {
+  return <SegmentStrip direction="out" {...props} />;
+});

@@ -1,0 +1,219 @@
+import { act, render } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { StoredDoc } from '../store/store';
+import { MapWidgets } from './MapWidgets';
+import { ReturnMapWidgets } from './ReturnMapWidgets';
+
+const store = vi.hoisted(() => ({
+  listeners: new Map<string, { onDocs: (docs: StoredDoc[]) => void; stop: () => void }>(),
+}));
+
+vi.mock('../store/store', () => ({
+  listenCollection: vi.fn((name: string, onDocs: (docs: StoredDoc[]) => void) => {
+    const stop = vi.fn();
+    store.listeners.set(name, { onDocs, stop });
+    return stop;
+  }),
+}));
+
+const docs = (...times: Array<[number, number]>): StoredDoc[] =>
+  times.map(([hour, minute], n) => ({ id: `d${n}`, data: { hour, minute } }));
+
+function deliver(name: string, ...times: Array<[number, number]>) {
+  act(() => store.listeners.get(name)!.onDocs(docs(...times)));
+}
+
+const at = (h: number, m: number, s = 0) => new Date(2025, 0, 5, h, m, s);
+
+function setWidth(width: number) {
+  Object.defineProperty(window, 'innerWidth', { configurable: true, value: width });
+}
+
+/** The strip's rows top to bottom, as whether each shows the train. */
+function marks(container: HTMLElement): boolean[] {
+  const strip = container.querySelector('[data-collection]')!;
+  return [...strip.children]
+    .filter((el) => el.children.length === 2)
+    .map((row) => row.getAttribute('data-train') === 'shown');
+}
+
+beforeEach(() => {
+  store.listeners.clear();
+  setWidth(400);
+  vi.useFakeTimers();
+});
+afterEach(() => vi.useRealTimers());
+
+const out = (props?: Partial<{ stationLabel: string; endLabel: string }>) => (
+  <MapWidgets collectionName="fromDhakaOnDay3" stationLabel="Komolapur" endLabel="" {...props} />
+);
+const back = (props?: Partial<{ stationLabel: string; endLabel: string }>) => (
+  <ReturnMapWidgets collectionName="backFromDhakaOnDay3" stationLabel="Komolapur" endLabel="" {...props} />
+);
+
+describe('map strip rows', () => {
+  it('outbound: sorted top to bottom, train one minute ahead, moving down with the ticks', () => {
+    vi.setSystemTime(at(8, 14, 0));
+    const { container } = render(out());
+    deliver('fromDhakaOnDay3', [8, 16], [8, 13], [8, 15]);
+    expect(marks(container)).toEqual([false, true, false]);
+
+    act(() => vi.advanceTimersByTime(60_000)); // 08:15:00, a tick
+    expect(marks(container)).toEqual([false, false, true]);
+
+    act(() => vi.advanceTimersByTime(60_000)); // 08:16:00
+    expect(marks(container)).toEqual([false, false, false]);
+  });
+
+  it('return: drawn in reverse, so the earliest time is at the bottom and the train moves up', () => {
+    vi.setSystemTime(at(7, 58, 0));
+    const { container } = render(back());
+    deliver('backFromDhakaOnDay3', [8, 0], [8, 1], [8, 2], [7, 59]);
+    expect(marks(container)).toEqual([false, false, false, true]);
+
+    // No carry into the next hour: at 07:59 the 08:00 row stays dark.
+    act(() => vi.advanceTimersByTime(60_000));
+    expect(marks(container)).toEqual([false, false, false, false]);
+
+    act(() => vi.advanceTimersByTime(60_000)); // 08:00
+    expect(marks(container)).toEqual([false, true, false, false]);
+
+    act(() => vi.advanceTimersByTime(60_000)); // 08:01
+    expect(marks(container)).toEqual([true, false, false, false]);
+  });
+
+  it.each([
+    { what: 'outbound shows the upper of two equal times', view: out, name: 'fromDhakaOnDay3', shown: [true, false, false] },
+    { what: 'return shows the lower of two equal times', view: back, name: 'backFromDhakaOnDay3', shown: [false, false, true] },
+  ])('$what', ({ view, name, shown }) => {
+    // Sorted 08:15, 08:15, 08:20; \`shown\` lists the rows top to bottom.
+    vi.setSystemTime(at(8, 14, 0));
+    const { container } = render(view());
+    deliver(name, [8, 15], [8, 20], [8, 15]);
+    expect(marks(container)).toEqual(shown);
+  });
+
+  it('a row whose minute has come since the last tick loses the train at the next redraw', () => {
+    vi.setSystemTime(at(8, 14, 55));
+    const { container } = render(out());
+    deliver('fromDhakaOnDay3', [8, 15], [8, 16]);
+    expect(marks(container)).toEqual([true, false]);
+
+    // 08:15:02: redrawn by a resize, before the next tick recomputes the row.
+    vi.setSystemTime(at(8, 15, 2));
+    act(() => {
+      setWidth(420);
+      window.dispatchEvent(new Event('resize'));
+    });
+    expect(marks(container)).toEqual([false, false]);
+
+    act(() => vi.advanceTimersByTime(10_000)); // the tick at 08:15:12 moves it on
+    expect(marks(container)).toEqual([false, true]);
+  });
+
+  it('a new delivery replaces the rows and re-marks at once', () => {
+    vi.setSystemTime(at(8, 14, 0));
+    const { container } = render(out());
+    deliver('fromDhakaOnDay3', [8, 15]);
+    expect(marks(container)).toEqual([true]);
+    deliver('fromDhakaOnDay3', [8, 10], [8, 12], [8, 15], [8, 18]);
+    expect(marks(container)).toEqual([false, false, true, false]);
+  });
+});
+
+describe('map strip drawing', () => {
+  it('has no height and no labels before the first delivery and when empty', () => {
+    vi.setSystemTime(at(8, 14));
+    const { container } = render(out({ endLabel: 'Narayanganj' }));
+    const strip = () => container.querySelector<HTMLElement>('[data-collection="fromDhakaOnDay3"]')!;
+    expect(strip().style.height).toBe('0px');
+    expect(strip()).toBeEmptyDOMElement();
+
+    deliver('fromDhakaOnDay3', [8, 15]);
+    expect(strip().style.height).toBe('30px');
+    deliver('fromDhakaOnDay3');
+    expect(strip()).toBeEmptyDOMElement();
+  });
+
+  it('is 30 high per time with the labels in the top-left and bottom-left corners', () => {
+    vi.setSystemTime(at(8, 14));
+    const { container, getByText } = render(out({ stationLabel: 'Chashara', endLabel: 'Narayanganj' }));
+    deliver('fromDhakaOnDay3', [8, 1], [8, 2], [8, 3], [8, 4]);
+    const strip = container.querySelector<HTMLElement>('[data-collection]')!;
+    expect(strip.style.height).toBe('120px');
+
+    const top = getByText('Chashara');
+    const bottom = getByText('Narayanganj');
+    expect(top).toHaveStyle({ position: 'absolute', left: '0px', top: '0px', width: '100px', height: '20px' });
+    expect(bottom).toHaveStyle({ position: 'absolute', left: '0px', bottom: '0px', width: '100px', height: '20px' });
+    // Painted over the track and the rows.
+    expect(strip.lastElementChild).toBe(bottom);
+  });
+
+  it('draws no end label box on inner segments', () => {
+    vi.setSystemTime(at(8, 14));
+    const { container } = render(out({ stationLabel: 'Pagla' }));
+    deliver('fromDhakaOnDay3', [8, 1]);
+    const strip = container.querySelector('[data-collection]')!;
+    expect(strip.textContent).toBe('Pagla');
+  });
+
+  it('places the track 0.46 screen widths in from the right edge, following the screen', () => {
+    vi.setSystemTime(at(8, 14));
+    const { container } = render(out());
+    deliver('fromDhakaOnDay3', [8, 1], [8, 2]);
+    const track = () => container.querySelector<HTMLElement>('[data-track]')!;
+    expect(track()).toHaveStyle({ position: 'absolute', top: '0px', bottom: '0px', width: '2px', right: '184px' });
+
+    act(() => {
+      setWidth(500);
+      window.dispatchEvent(new Event('resize'));
+    });
+    expect(track().style.right).toBe('230px');
+  });
+
+  it.each([
+    { what: 'outbound: dot then train, inset on the left', view: out, name: 'fromDhakaOnDay3', first: 'SPAN', inset: 'paddingLeft' },
+    { what: 'return: train then dot, inset on the right', view: back, name: 'backFromDhakaOnDay3', first: 'svg', inset: 'paddingRight' },
+  ] as const)('$what', ({ view, name, first, inset }) => {
+    vi.setSystemTime(at(8, 14));
+    const { container } = render(view());
+    deliver(name, [8, 15], [8, 30]);
+    const rows = [...container.querySelectorAll<HTMLElement>('[data-collection] > div')].filter((r) => r.children.length === 2);
+    for (const row of rows) {
+      expect(row.firstElementChild!.tagName).toBe(first);
+      expect(row.style[inset]).toBe('30px');
+      expect(row.style.height).toBe('30px');
+    }
+    const shown = container.querySelector<HTMLElement>('[data-train="shown"]')!;
+    const dot = shown.querySelector('span')!;
+    const glyph = shown.querySelector('svg')!;
+    expect(dot).toHaveStyle({ width: '15px', height: '15px', borderRadius: '50%', background: '#4CAF50' });
+    expect(glyph).toHaveStyle({ fontSize: '30px', color: '#4CAF50' });
+
+    const hidden = rows.find((r) => r !== shown)!;
+    expect(hidden.querySelector('span')).toHaveStyle({ width: '15px', background: 'transparent' });
+    expect(hidden.querySelector('svg')).toHaveStyle({ width: '30px', color: 'rgba(0, 0, 0, 0)' });
+  });
+
+  it('names a shown train for assistive technology and hides the dark rows', () => {
+    vi.setSystemTime(at(8, 14));
+    const { getByRole, container } = render(out());
+    deliver('fromDhakaOnDay3', [8, 15], [8, 30]);
+    expect(getByRole('img', { name: 'Train 3 towards Narayanganj at Komolapur' })).toHaveAttribute('data-train', 'shown');
+    expect(container.querySelectorAll('[aria-hidden="true"]').length).toBeGreaterThan(0);
+  });
+});
+
+describe('map strip lifetime', () => {
+  it('closing stops the listener and the timer; a late delivery changes nothing', () => {
+    vi.setSystemTime(at(8, 14));
+    const { unmount } = render(out());
+    const { stop, onDocs } = store.listeners.get('fromDhakaOnDay3')!;
+    expect(vi.getTimerCount()).toBe(1);
+    unmount();
+    expect(stop).toHaveBeenCalledTimes(1);
+    expect(vi.getTimerCount()).toBe(0);
+    expect(() => act(() => onDocs(docs([8, 15])))).not.toThrow();
+  });
+});

@@ -12,7 +12,7 @@ export default defineConfig({
       manifest: {
         name: 'Shohortoli — শহরতলী',
         short_name: 'শহরতলী',
-        description: 'কমলাপুর–নারায়ণগঞ্জ শহরতলী ট্রেনের সময়সূচি',
+        description: 'কমলাপুর–নারায়ণগঞ্জ শহরতলী ট্রেনের সময়সূচি',
         lang: 'bn',
         start_url: '/',
         display: 'standalone',

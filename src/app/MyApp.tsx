@@ -1,0 +1,55 @@
+import { useMemo } from 'react';
+import { createBrowserRouter, Navigate, RouterProvider, useNavigate } from 'react-router';
+import CssBaseline from '@mui/material/CssBaseline';
+import { createTheme, ThemeProvider } from '@mui/material/styles';
+import { HomeScreen } from '../shell/HomeScreen';
+import { ToastLayer } from '../shell/CustomToast';
+import { ScreenThree } from '../timetable/ScreenThree';
+import { THEME } from './colors';
+import { MyBehavior } from './MyBehavior';
+import { HolidayRoute, WorkingDayRoute } from './stationRoutes';
+
+const FONT = '"Noto Sans Bengali", "Mulish", system-ui, sans-serif';
+
+export const theme = createTheme({
+  palette: {
+    primary: { main: THEME, light: THEME, dark: THEME, contrastText: '#fff' },
+    divider: 'rgba(0,0,0,0)',
+  },
+  typography: { fontFamily: FONT },
+  transitions: { duration: { standard: 200 } },
+});
+
+function AllStationsScreen() {
+  const navigate = useNavigate();
+  return <ScreenThree onBack={() => navigate(-1)} />;
+}
+
+export const routes = [
+  {
+    path: '/',
+    element: <HomeScreen />,
+    children: [
+      { index: true, element: null },
+      { path: 'map', element: null },
+      { path: 'all', element: null },
+      { path: 'stations', element: <AllStationsScreen /> },
+      { path: 'station/:station', element: <WorkingDayRoute />, children: [{ path: 'holiday', element: <HolidayRoute /> }] },
+      { path: 'HomesScreen', element: <Navigate to="/" replace /> },
+      { path: '*', element: <Navigate to="/" replace /> },
+    ],
+  },
+];
+
+/** The root: theme, scroll behaviour, the screen stack and the toast layer. */
+export function MyApp() {
+  const router = useMemo(() => createBrowserRouter(routes), []);
+  return (
+    <ThemeProvider theme={theme}>
+      <CssBaseline />
+      <MyBehavior />
+      <RouterProvider router={router} />
+      <ToastLayer />
+    </ThemeProvider>
+  );
+}

@@ -1,0 +1,38 @@
+import { StrictMode } from 'react';
+import { createRoot } from 'react-dom/client';
+import '@fontsource/noto-sans-bengali/400.css';
+import '@fontsource/noto-sans-bengali/700.css';
+import '@fontsource/mulish/400.css';
+import { initCloud } from './app/cloud';
+import { MyApp } from './app/MyApp';
+import { errorText, log } from './platform/log';
+import { setStatusBarStyle } from './platform/statusBar';
+import { prepareHistory } from './shell/screenStack';
+import { warmStore } from './store/store';
+
+async function main() {
+  const root = document.getElementById('root')!;
+  try {
+    await initCloud();
+  } catch (error) {
+    // Without the cloud project nothing can be shown: say so instead of a blank page.
+    log('Error: ' + errorText(error));
+    root.textContent = 'অ্যাপটি চালু করা যায়নি। পরে আবার চেষ্টা করুন।';
+    return;
+  }
+  setStatusBarStyle();
+  prepareHistory();
+  createRoot(root).render(
+    <StrictMode>
+      <MyApp />
+    </StrictMode>,
+  );
+  // Load the store after the first screen has painted, so the first tap does not wait for it.
+  const idle = window.requestIdleCallback ?? ((cb: () => void) => setTimeout(cb, 200));
+  idle(() => warmStore());
+  if (import.meta.env.PROD && 'serviceWorker' in navigator) {
+    void import('virtual:pwa-register').then(({ registerSW }) => registerSW({ immediate: true }));
+  }
+}
+
+void main();

@@ -1,0 +1,69 @@
+import { useSyncExternalStore } from 'react';
+import { createPortal } from 'react-dom';
+
+export const EXIT_MESSAGE = 'Press again to exit';
+export const TOAST_MS = 2000;
+
+let toasts: readonly number[] = [];
+let nextId = 1;
+const listeners = new Set<() => void>();
+
+function emit(next: readonly number[]) {
+  toasts = next;
+  listeners.forEach((l) => l());
+}
+
+/** The exit message: shown over every screen, removed 2 seconds later; returns at once. */
+export const CustomToast = {
+  show(): void {
+    const id = nextId++;
+    emit([...toasts, id]);
+    setTimeout(() => emit(toasts.filter((t) => t !== id)), TOAST_MS);
+  },
+};
+
+function subscribe(listener: () => void) {
+  listeners.add(listener);
+  return () => listeners.delete(listener);
+}
+
+/** The floating layer; every toast shown lies at the same place. */
+export function ToastLayer() {
+  const shown = useSyncExternalStore(subscribe, () => toasts);
+  if (shown.length === 0) return null;
+  return createPortal(
+    shown.map((id) => (
+      <div
+        key={id}
+        role="status"
+        style={{
+          position: 'fixed',
+          left: 120,
+          right: 120,
+          bottom: 100,
+          zIndex: 2000,
+          display: 'flex',
+          justifyContent: 'center',
+          pointerEvents: 'none',
+        }}
+      >
+        <div
+          style={{
+            padding: '6px 8px',
+            borderRadius: 30,
+            // Two 40% white layers, one over the other.
+            background: 'linear-gradient(rgba(255,255,255,0.4), rgba(255,255,255,0.4)), rgba(255,255,255,0.4)',
+            boxShadow:
+              '0px 5px 5px -3px rgba(0,0,0,0.2), 0px 8px 10px 1px rgba(0,0,0,0.14), 0px 3px 14px 2px rgba(0,0,0,0.12)',
+            color: '#000',
+            fontSize: 14,
+            whiteSpace: 'nowrap',
+          }}
+        >
+          {EXIT_MESSAGE}
+        </div>
+      </div>
+    )),
+    document.body,
+  );
+}

@@ -1,0 +1,158 @@
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useLocation, useNavigate } from 'react-router';
+import Fab from '@mui/material/Fab';
+import HomeIcon from '@mui/icons-material/Home';
+import TrainIcon from '@mui/icons-material/Train';
+import LocationOnOutlinedIcon from '@mui/icons-material/LocationOnOutlined';
+import { GREY, THEME_HALF, withOpacity } from '../app/colors';
+import { DrawerContext } from '../app/drawerContext';
+import { SlideOutlet } from '../app/SlideOutlet';
+import { exitApp } from '../platform/backAction';
+import { nowMicros } from '../platform/clock';
+import { ScreenOne } from '../timetable/ScreenOne';
+import { ScreenThree } from '../timetable/ScreenThree';
+import { ScreenTwo } from '../map/ScreenTwo';
+import { CustomToast } from './CustomToast';
+import { HomeDrawer } from './HomeDrawer';
+import { HOME_PATHS, homePageOf, isGuardState, type HomePage } from './screenStack';
+
+const GREY_HALF = withOpacity(GREY, 0.5);
+const BAR_HEIGHT = 60;
+const FAB_SIZE = 56;
+const NOTCH_RADIUS = FAB_SIZE / 2 + 10;
+/** A back action at most this long after the last refused one leaves the app. */
+export const EXIT_WINDOW_MICROS = 1_000_000;
+
+const PAGES: Record<HomePage, () => ReactNode> = {
+  picker: () => <ScreenOne />,
+  map: () => <ScreenTwo />,
+  all: () => <ScreenThree />,
+};
+
+/** The app's lowest screen: one page at a time, the bottom bar, the drawer and the exit guard. */
+export function HomeScreen() {
+  const location = useLocation();
+  const navigate = useNavigate();
+  const onGuard = isGuardState(location.state);
+  const [drawerOpen, setDrawerOpen] = useState(false);
+  const lastPressedTime = useRef(0);
+  useEffect(() => {
+    lastPressedTime.current = nowMicros();
+  }, []);
+  // On the guard entry the address is the first page's; keep showing the page the user had.
+  const pageRef = useRef<HomePage>(homePageOf(location.pathname));
+  const page = onGuard ? pageRef.current : homePageOf(location.pathname);
+  useEffect(() => {
+    pageRef.current = page;
+  }, [page]);
+
+  // The exit guard: the back action reached the entry beneath the app's first page.
+  useEffect(() => {
+    if (!onGuard) return;
+    const now = nowMicros();
+    if (now - lastPressedTime.current <= EXIT_WINDOW_MICROS) {
+      exitApp();
+      // With no page before the app there is nothing to go back to: arm the guard again.
+      const rearm = setTimeout(() => navigate(HOME_PATHS[pageRef.current]), 500);
+      return () => clearTimeout(rearm);
+    }
+    lastPressedTime.current = now;
+    setDrawerOpen(false);
+    CustomToast.show();
+    navigate(HOME_PATHS[pageRef.current]);
+  }, [onGuard, location.key, navigate]);
+
+  const choose = (next: HomePage) => {
+    if (next === page && !onGuard) return;
+    // Switching pages is not a screen opening: it takes no history entry.
+    navigate(HOME_PATHS[next], { replace: true });
+  };
+
+  const openDrawer = useCallback(() => setDrawerOpen(true), []);
+
+  return (
+    <DrawerContext.Provider value={openDrawer}>
+      <div style={{ position: 'fixed', inset: 0, display: 'flex', flexDirection: 'column' }}>
+        <main style={{ flex: 1, minHeight: 0, position: 'relative', display: 'flex', flexDirection: 'column' }}>
+          {PAGES[page]()}
+        </main>
+        <BottomBar page={page} onChoose={choose} />
+      </div>
+      <HomeDrawer open={drawerOpen} onOpen={openDrawer} onClose={() => setDrawerOpen(false)} />
+      <SlideOutlet />
+    </DrawerContext.Provider>
+  );
+}
+
+function BarItem(props: { label: string; icon: ReactNode; selected: boolean; onClick: () => void }) {
+  const color = props.selected ? THEME_HALF : GREY_HALF;
+  return (
+    <button
+      type="button"
+      onClick={props.onClick}
+      aria-current={props.selected ? 'page' : undefined}
+      style={{
+        border: 0,
+        background: 'none',
+        color,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        padding: '0 8px',
+        height: '100%',
+        fontFamily: 'Mulish, sans-serif',
+        fontSize: 12,
+        cursor: 'pointer',
+      }}
+    >
+      {props.icon}
+      <span>{props.label}</span>
+    </button>
+  );
+}
+
+function BottomBar({ page, onChoose }: { page: HomePage; onChoose: (p: HomePage) => void }) {
+  const notch = `radial-gradient(circle ${NOTCH_RADIUS}px at 50% 0, transparent ${NOTCH_RADIUS - 0.5}px, #000 ${NOTCH_RADIUS}px)`;
+  return (
+    <nav style={{ position: 'relative', height: BAR_HEIGHT, flex: 'none', filter: 'drop-shadow(0 -1px 3px rgba(0,0,0,0.18))' }}>
+      <div
+        style={{
+          position: 'absolute',
+          inset: 0,
+          background: '#fff',
+          WebkitMaskImage: notch,
+          maskImage: notch,
+          display: 'flex',
+          justifyContent: 'space-between',
+          alignItems: 'stretch',
+          padding: '0 30px',
+        }}
+      >
+        <BarItem label="Home" icon={<HomeIcon />} selected={page === 'picker'} onClick={() => onChoose('picker')} />
+        <BarItem
+          label="All Station"
+          icon={<TrainIcon sx={{ fontSize: 25 }} />}
+          selected={page === 'all'}
+          onClick={() => onChoose('all')}
+        />
+      </div>
+      <Fab
+        aria-label="Virtual Train Location Map"
+        onClick={() => onChoose('map')}
+        sx={{
+          position: 'absolute',
+          left: '50%',
+          top: -FAB_SIZE / 2,
+          transform: 'translateX(-50%)',
+          background: page === 'map' ? THEME_HALF : GREY_HALF,
+          color: '#fff',
+          boxShadow: 3,
+          '&:hover': { background: page === 'map' ? THEME_HALF : GREY_HALF },
+        }}
+      >
+        <LocationOnOutlinedIcon />
+      </Fab>
+    </nav>
+  );
+}

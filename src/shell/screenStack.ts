@@ -1,0 +1,58 @@
+/**
+ * Every screen has an address, and the addresses of the screens beneath it
+ * are its prefixes. A fresh load of a deep address rebuilds that stack in the
+ * browser history, under a guard entry that stands for "leaving the app", so
+ * the back action walks down the screens and then reaches the exit guard.
+ */
+
+export type HomePage = 'picker' | 'map' | 'all';
+
+export const HOME_PATHS: Record<HomePage, string> = { picker: '/', map: '/map', all: '/all' };
+
+export function homePageOf(pathname: string): HomePage {
+  if (pathname === '/map') return 'map';
+  if (pathname === '/all') return 'all';
+  return 'picker';
+}
+
+/** The addresses from the home page up to `pathname`, lowest first. */
+export function screenChain(pathname: string): string[] {
+  const path = pathname.replace(/\/+$/, '') || '/';
+  const home = HOME_PATHS[homePageOf(path)];
+  if (path === home) return [home];
+  const parts = path.split('/').filter(Boolean);
+  // Screens opened over the home screen are opened from the picker.
+  const chain = ['/'];
+  for (let i = 1; i <= parts.length; i++) {
+    const prefix = '/' + parts.slice(0, i).join('/');
+    if (prefix !== '/station') chain.push(prefix);
+  }
+  return chain;
+}
+
+export interface GuardState {
+  guard: true;
+}
+
+export function isGuardState(state: unknown): state is GuardState {
+  return typeof state === 'object' && state !== null && (state as GuardState).guard === true;
+}
+
+const randomKey = () => Math.random().toString(36).slice(2, 10);
+
+/**
+ * Lays the guard entry and the screen stack into the history before the
+ * router starts. A reload keeps the entries the browser already has.
+ */
+export function prepareHistory(win: Window = window): void {
+  const current = win.history.state as { idx?: unknown } | null;
+  if (current && typeof current.idx === 'number' && current.idx > 0) return;
+  const chain = screenChain(win.location.pathname);
+  const search = win.location.search;
+  const guard: GuardState = { guard: true };
+  // The router keeps its own bookkeeping (usr, key, idx) in history.state.
+  win.history.replaceState({ usr: guard, key: 'guard', idx: 0 }, '', chain[0]);
+  chain.forEach((path, i) =>
+    win.history.pushState({ usr: null, key: randomKey(), idx: i + 1 }, '', path + (i === chain.length - 1 ? search : '')),
+  );
+}

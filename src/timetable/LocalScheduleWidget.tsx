@@ -1,0 +1,38 @@
+import { useNavigate } from 'react-router';
+import { THEME_HALF } from '../app/colors';
+import { SlideOutlet } from '../app/SlideOutlet';
+import { StationTimetable } from './StationTimetable';
+
+export interface LocalScheduleWidgetProps {
+  onDayGoCollection: string;
+  onDayBackCollection: string;
+  offDayGoCollection: string;
+  offDayBackCollection: string;
+  currentStation: string;
+  stationGo: string;
+  stationBack: string;
+}
+
+/**
+ * A station's working-day timetable. The holiday view opens over it, and this
+ * view keeps listening and ticking underneath.
+ */
+export function LocalScheduleWidget(p: LocalScheduleWidgetProps) {
+  const navigate = useNavigate();
+  return (
+    <StationTimetable
+      goCollection={p.onDayGoCollection}
+      backCollection={p.onDayBackCollection}
+      currentStation={p.currentStation}
+      stationGo={p.stationGo}
+      stationBack={p.stationBack}
+      accent={THEME_HALF}
+      switchLabel="ছুটির দিন দেখুন"
+      // The holiday view's address carries the station, so it gets the same five texts.
+      onSwitch={() => navigate('holiday')}
+      onBack={() => navigate(-1)}
+    >
+      <SlideOutlet />
+    </StationTimetable>
+  );
+}

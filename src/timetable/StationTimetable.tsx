@@ -1,0 +1,192 @@
+import { memo, type ReactNode } from 'react';
+import TrainIcon from '@mui/icons-material/Train';
+import { DEEP_ORANGE, GREEN, RED, THEME_HALF, withOpacity } from '../app/colors';
+import { TitleBar } from '../app/TitleBar';
+import { now } from '../platform/clock';
+import { prefers24Hour } from '../platform/hourCycle';
+import { isTerminus } from './stations';
+import {
+  clockTime,
+  localeTimeText,
+  rowState,
+  twelveHourText,
+  upcomingIndex,
+  type TrainTime,
+} from './trainTime';
+import { useTrainTimeList } from './useTrainTimeList';
+
+export type Side = 'go' | 'back';
+
+interface RowProps {
+  t: TrainTime;
+  i: number;
+  upcoming: number;
+  current: TrainTime;
+  side: Side;
+  marker: string;
+}
+
+const visuallyHidden = {
+  position: 'absolute',
+  width: 1,
+  height: 1,
+  overflow: 'hidden',
+  clipPath: 'inset(50%)',
+  whiteSpace: 'nowrap',
+} as const;
+
+/** One timetable row: a train icon and a time box, mirrored between the two columns. */
+export function TrainTimeRow({ t, i, upcoming, current, side, marker }: RowProps) {
+  const state = rowState(t, i, upcoming, current);
+  const marked = state === 'marked';
+  const go = side === 'go';
+  const text = go ? twelveHourText(t) : localeTimeText(t, prefers24Hour());
+  const icon = (
+    <TrainIcon
+      aria-hidden
+      sx={{ fontSize: 35, color: marker, visibility: marked ? 'visible' : 'hidden', flex: 'none' }}
+    />
+  );
+  const box = (
+    <div
+      style={{
+        width: 90,
+        height: 30,
+        boxSizing: 'border-box',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        paddingLeft: go ? 8 : 0,
+        paddingRight: go ? 0 : 8,
+        borderRadius: go ? '50px 10px 10px 50px' : '10px 50px 50px 10px',
+        background: marked ? withOpacity(marker, 0.1) : 'none',
+        border: marked ? `1px solid ${marker}` : '1px solid transparent',
+        fontWeight: state === 'other' ? 400 : 700,
+        color: state === 'now' ? RED : '#000',
+        fontSize: 15,
+        flex: 'none',
+      }}
+    >
+      {marked && <span style={visuallyHidden}>পরবর্তী ট্রেন </span>}
+      {text}
+    </div>
+  );
+  return (
+    <li
+      aria-current={marked ? 'time' : undefined}
+      style={{ display: 'flex', justifyContent: 'center', alignItems: 'center', margin: '4px 0' }}
+    >
+      {go ? icon : box}
+      {go ? box : icon}
+    </li>
+  );
+}
+
+interface ColumnProps {
+  collectionName: string;
+  heading: string;
+  accent: string;
+  side: Side;
+  marker: string;
+}
+
+/** One direction of a station: its heading and its self-refreshing list. */
+const TimetableColumn = memo(function TimetableColumn({ collectionName, heading, accent, side, marker }: ColumnProps) {
+  const { times, index } = useTrainTimeList(collectionName, upcomingIndex);
+  // Rows are marked against the clock as it is at drawing time.
+  const current = clockTime(now());
+  return (
+    <section style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column' }} aria-label={heading}>
+      <div
+        style={{
+          alignSelf: 'center',
+          maxWidth: '100%',
+          boxSizing: 'border-box',
+          background: accent,
+          color: '#fff',
+          fontSize: 15,
+          padding: '0 8px',
+          textAlign: 'center',
+        }}
+      >
+        {heading}
+      </div>
+      <div style={{ height: 5, flex: 'none' }} />
+      <ol
+        data-collection={collectionName}
+        style={{ flex: 1, minHeight: 0, overflowY: 'auto', listStyle: 'none', margin: 0, padding: '0 0 60px' }}
+      >
+        {times.map((t, i) => (
+          <TrainTimeRow key={i} t={t} i={i} upcoming={index} current={current} side={side} marker={marker} />
+        ))}
+      </ol>
+    </section>
+  );
+});
+
+export interface StationTimetableProps {
+  goCollection: string;
+  backCollection: string;
+  currentStation: string;
+  stationGo: string;
+  stationBack: string;
+  /** Title bar, heading boxes and switch control. */
+  accent: string;
+  switchLabel: string;
+  onSwitch: () => void;
+  onBack: () => void;
+  children?: ReactNode;
+}
+
+/** A station's timetable for one day type: both directions side by side. */
+export function StationTimetable(p: StationTimetableProps) {
+  const backMarker = isTerminus(p.currentStation) ? DEEP_ORANGE : GREEN;
+  return (
+    <>
+      <TitleBar title={`${p.currentStation} স্টেশন`} color={p.accent} onBack={p.onBack} />
+      <div style={{ position: 'relative', flex: 1, minHeight: 0, display: 'flex', background: '#fff' }}>
+        <TimetableColumn
+          collectionName={p.goCollection}
+          heading={p.stationGo}
+          accent={p.accent}
+          side="go"
+          marker={GREEN}
+        />
+        <div style={{ width: 0.5, flex: 'none', background: THEME_HALF }} />
+        <TimetableColumn
+          collectionName={p.backCollection}
+          heading={p.stationBack}
+          accent={p.accent}
+          side="back"
+          marker={backMarker}
+        />
+        <button
+          type="button"
+          onClick={p.onSwitch}
+          style={{
+            position: 'absolute',
+            bottom: 4,
+            left: '50%',
+            transform: 'translateX(-50%)',
+            width: 80,
+            height: 45,
+            border: 0,
+            borderRadius: 5,
+            background: `linear-gradient(${p.accent}, ${p.accent}), #fff`,
+            color: '#fff',
+            fontSize: 13,
+            lineHeight: 1.2,
+            fontFamily: 'inherit',
+            boxShadow: '0 3px 5px -1px rgba(0,0,0,0.2), 0 6px 10px rgba(0,0,0,0.14)',
+            cursor: 'pointer',
+          }}
+        >
+          {p.switchLabel}
+        </button>
+      </div>
+      {p.children}
+    </>
+  );
+}
+
+export const HOLIDAY_ACCENT = withOpacity(RED, 0.5);

@@ -1,0 +1,29 @@
+import { useNavigate } from 'react-router';
+import { HOLIDAY_ACCENT, StationTimetable } from './StationTimetable';
+
+export interface TimeScheduleOffDayProps {
+  offDayGoCollection: string;
+  offDayBackCollection: string;
+  currentStation: string;
+  stationGo: string;
+  stationBack: string;
+}
+
+/** A station's timetable for government holidays and Fridays. */
+export function TimeScheduleOffDay(p: TimeScheduleOffDayProps) {
+  const navigate = useNavigate();
+  const close = () => navigate(-1);
+  return (
+    <StationTimetable
+      goCollection={p.offDayGoCollection}
+      backCollection={p.offDayBackCollection}
+      currentStation={p.currentStation}
+      stationGo={p.stationGo}
+      stationBack={p.stationBack}
+      accent={HOLIDAY_ACCENT}
+      switchLabel="কাজের দিন দেখুন"
+      onSwitch={close}
+      onBack={close}
+    />
+  );
+}

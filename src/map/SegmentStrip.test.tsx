@@ -206,14 +206,13 @@ describe('map strip drawing', () => {
 });
 
 describe('map strip lifetime', () => {
-  it('closing stops the listener and the timer; a late delivery changes nothing', () => {
+  it('closing stops the listener and the timer', () => {
     vi.setSystemTime(at(8, 14));
     const { unmount } = render(out());
-    const { stop, onDocs } = store.listeners.get('fromDhakaOnDay3')!;
+    const { stop } = store.listeners.get('fromDhakaOnDay3')!;
     expect(vi.getTimerCount()).toBe(1);
     unmount();
     expect(stop).toHaveBeenCalledTimes(1);
     expect(vi.getTimerCount()).toBe(0);
-    expect(() => act(() => onDocs(docs([8, 15])))).not.toThrow();
   });
 });

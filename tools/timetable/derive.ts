@@ -1,0 +1,132 @@
+import { STATIONS, timetableCollection, type DayType } from '../../src/timetable/stations.ts';
+import { MAX_TRAINS_PER_GROUP, departure, type Days, type Towards, type Train } from './parse.ts';
+
+/** One stored document of a timetable or run collection. */
+export interface TimeDoc {
+  hour: number;
+  minute: number;
+}
+
+export interface CollectionPlan {
+  name: string;
+  docs: TimeDoc[];
+}
+
+export interface WritePlan {
+  collections: CollectionPlan[];
+  /** Value of developer/location.correctmap. */
+  correctmap: boolean;
+}
+
+export const FLAG_COLLECTION = 'developer';
+export const FLAG_DOCUMENT = 'location';
+
+/** Map segment words, Kamalapur end first; a segment is named after its Kamalapur-side station. */
+export const SEGMENT_WORDS = ['Dhaka', 'Gandaria', 'Boroitola', 'Pagla', 'Fatullah', 'Chashara'] as const;
+
+export const RUN_DIRECTIONS = ['from', 'backFrom'] as const;
+export type RunDirection = (typeof RUN_DIRECTIONS)[number];
+
+const DAY_TYPE: Record<Days, DayType> = { working: 'OnDay', holiday: 'OffDay' };
+const RUN_TOWARDS: Record<RunDirection, Towards> = { from: 'Narayanganj', backFrom: 'Kamalapur' };
+
+const toDoc = (m: number): TimeDoc => ({ hour: Math.floor(m / 60), minute: m % 60 });
+
+/** Document id of the i-th document: fixed, so a rerun overwrites rather than adds. */
+export const docId = (i: number): string => String(i).padStart(3, '0');
+
+function group(trains: readonly Train[], towards: Towards, days: Days): Train[] {
+  return trains
+    .filter((t) => t.towards === towards && t.days === days)
+    .sort((a, b) => departure(a) - departure(b));
+}
+
+/**
+ * The 28 timetable collections. Go lists trains towards Narayanganj and Back trains towards
+ * Kamalapur, each at the station's own time, so Kamalapur's Back holds arrivals; only at
+ * Narayanganj the two swap: Go its departures towards Kamalapur, Back its arrivals.
+ */
+export function timetableCollections(trains: readonly Train[]): CollectionPlan[] {
+  const last = STATIONS.length - 1;
+  return STATIONS.flatMap((station, s) =>
+    (['working', 'holiday'] as const).flatMap((days) => {
+      const towardsGo: Towards = s === last ? 'Kamalapur' : 'Narayanganj';
+      const towardsBack: Towards = s === last ? 'Narayanganj' : 'Kamalapur';
+      const docsOf = (towards: Towards) =>
+        trains
+          .filter((t) => t.towards === towards && t.days === days)
+          .map((t) => t.times[s])
+          .sort((a, b) => a - b)
+          .map(toDoc);
+      return [
+        { name: timetableCollection(station.prefix, DAY_TYPE[days], 'Go'), docs: docsOf(towardsGo) },
+        { name: timetableCollection(station.prefix, DAY_TYPE[days], 'Back'), docs: docsOf(towardsBack) },
+      ];
+    }),
+  );
+}
+
+export function runCollection(direction: RunDirection, segment: number, day: DayType, run: number): string {
+  return `${direction}${SEGMENT_WORDS[segment]}${day}${run}`;
+}
+
+/**
+ * Minutes (since midnight) a train is on segment k, Kamalapur-side station k: from the minute it
+ * leaves the segment's first station in its direction up to, not including, the minute it reaches
+ * the other end. Its minute at a station therefore belongs to the next segment.
+ */
+export function segmentMinutes(train: Train, segment: number): number[] {
+  const [enter, leave] =
+    train.towards === 'Narayanganj'
+      ? [train.times[segment], train.times[segment + 1]]
+      : [train.times[segment + 1], train.times[segment]];
+  return Array.from({ length: leave - enter }, (_, i) => enter + i);
+}
+
+/**
+ * The stored time that shows the train during minute m: the next minute, with no carry into the
+ * next hour, because the strip compares hour and minute as stored (08:59 is kept as 8:60).
+ */
+export const shownAt = (m: number): TimeDoc => ({ hour: Math.floor(m / 60), minute: (m % 60) + 1 });
+
+/**
+ * Spreads a run's minutes over `rows` rows, each minute repeated as evenly as the count allows,
+ * in order. Needs rows ≥ minutes.length, so every minute keeps at least one row.
+ */
+export function spread(minutes: readonly number[], rows: number): number[] {
+  if (minutes.length === 0) return [];
+  if (rows < minutes.length) throw new Error(`cannot fit ${minutes.length} minutes into ${rows} rows`);
+  return Array.from({ length: rows }, (_, j) => minutes[Math.floor((j * minutes.length) / rows)]);
+}
+
+/**
+ * Rows per segment: the most minutes any train spends on it, whatever its direction and day
+ * type, so every strip of a segment is equally tall and the 32 layers of either tab line up.
+ */
+export function segmentRows(trains: readonly Train[]): number[] {
+  return SEGMENT_WORDS.map((_, k) => Math.max(0, ...trains.map((t) => segmentMinutes(t, k).length)));
+}
+
+/** The 384 run collections; runs a day type lacks come out empty. */
+export function runCollections(trains: readonly Train[]): CollectionPlan[] {
+  const rows = segmentRows(trains);
+  const out: CollectionPlan[] = [];
+  for (const direction of RUN_DIRECTIONS) {
+    for (const days of ['working', 'holiday'] as const) {
+      const runs = group(trains, RUN_TOWARDS[direction], days);
+      SEGMENT_WORDS.forEach((_, k) => {
+        for (let r = 1; r <= MAX_TRAINS_PER_GROUP; r++) {
+          const train = runs[r - 1];
+          const docs = train ? spread(segmentMinutes(train, k), rows[k]).map(shownAt) : [];
+          out.push({ name: runCollection(direction, k, DAY_TYPE[days], r), docs });
+        }
+      });
+    }
+  }
+  return out;
+}
+
+export function derivePlan(trains: readonly Train[], correctmap: boolean): WritePlan {
+  return { collections: [...timetableCollections(trains), ...runCollections(trains)], correctmap };
+}
+

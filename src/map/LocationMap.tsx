@@ -1,0 +1,89 @@
+import { memo, type CSSProperties } from 'react';
+import { AccuracyBadge } from './AccuracyBadge';
+import { MapWidgets } from './MapWidgets';
+import { ReturnMapWidgets } from './ReturnMapWidgets';
+
+export type MapDay = 'OnDay' | 'OffDay';
+
+/** The line's segments from the top of the map down, each named after its Kamalapur-side station. */
+export const SEGMENTS = [
+  { word: 'Dhaka', stationLabel: 'Komolapur', endLabel: '' },
+  { word: 'Gandaria', stationLabel: 'Gandaria', endLabel: '' },
+  { word: 'Boroitola', stationLabel: 'Boroitola', endLabel: '' },
+  { word: 'Pagla', stationLabel: 'Pagla', endLabel: '' },
+  { word: 'Fatullah', stationLabel: 'Fatullah', endLabel: '' },
+  { word: 'Chashara', stationLabel: 'Chashara', endLabel: 'Narayanganj' },
+] as const;
+
+export const RUNS = 16;
+const INSET = 15;
+
+type Direction = 'from' | 'backFrom';
+
+export function runCollection(direction: Direction, segmentWord: string, day: MapDay, run: number): string {
+  return `${direction}${segmentWord}${day}${run}`;
+}
+
+const pageStyle: CSSProperties = { position: 'relative', height: '100%' };
+const scrollStyle: CSSProperties = { position: 'absolute', inset: 0, overflowY: 'auto', overflowX: 'hidden' };
+// Every layer in the one grid cell: they overlap, and the cell is as tall as the tallest.
+const layersStyle: CSSProperties = { display: 'grid', gridTemplateColumns: 'minmax(0, 1fr)', padding: INSET };
+const layerStyle: CSSProperties = { gridArea: '1 / 1', display: 'flex', flexDirection: 'column', minWidth: 0 };
+const badgeStyle: CSSProperties = {
+  position: 'absolute',
+  right: 0,
+  top: '50%',
+  transform: 'translateY(-50%)',
+  pointerEvents: 'none',
+};
+
+function Layer({ direction, day, run }: { direction: Direction; day: MapDay; run: number }) {
+  const Strip = direction === 'from' ? MapWidgets : ReturnMapWidgets;
+  return (
+    <div style={layerStyle} data-layer={`${direction}${day}${run}`}>
+      {SEGMENTS.map((s) => (
+        <Strip
+          key={s.word}
+          collectionName={runCollection(direction, s.word, day, run)}
+          stationLabel={s.stationLabel}
+          endLabel={s.endLabel}
+        />
+      ))}
+    </div>
+  );
+}
+
+const runNumbers = Array.from({ length: RUNS }, (_, n) => n + 1);
+
+/**
+ * One day type's map: all runs of both directions laid over one another, so
+ * every train due on the line shows on one picture of it. Outbound layers are
+ * painted first, return layers over them.
+ */
+const LocationMap = memo(function LocationMap({ day }: { day: MapDay }) {
+  return (
+    <div style={pageStyle}>
+      <div style={scrollStyle} data-map-scroll>
+        <div style={layersStyle}>
+          {runNumbers.map((run) => (
+            <Layer key={`from${run}`} direction="from" day={day} run={run} />
+          ))}
+          {runNumbers.map((run) => (
+            <Layer key={`backFrom${run}`} direction="backFrom" day={day} run={run} />
+          ))}
+        </div>
+      </div>
+      <div style={badgeStyle}>
+        <AccuracyBadge />
+      </div>
+    </div>
+  );
+});
+
+export function OnDayLocationMap() {
+  return <LocationMap day="OnDay" />;
+}
+
+export function OffDayLocationMap() {
+  return <LocationMap day="OffDay" />;
+}

@@ -1,0 +1,127 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import type { StoredDoc } from '../store/store';
+import { ScreenTwo } from './ScreenTwo';
+
+interface Listener {
+  name: string;
+  onDocs: (docs: StoredDoc[]) => void;
+  stop: ReturnType<typeof vi.fn>;
+}
+
+const store = vi.hoisted(() => ({ collections: [] as Listener[], documents: [] as Array<{ path: string; stop: () => void }> }));
+
+vi.mock('../store/store', () => ({
+  listenCollection: vi.fn((name: string, onDocs: (docs: StoredDoc[]) => void) => {
+    const stop = vi.fn();
+    store.collections.push({ name, onDocs, stop });
+    return stop;
+  }),
+  listenDocument: vi.fn((collection: string, id: string) => {
+    const stop = vi.fn();
+    store.documents.push({ path: `${collection}/${id}`, stop });
+    return stop;
+  }),
+}));
+
+const live = () => store.collections.filter((l) => l.stop.mock.calls.length === 0);
+const liveNames = () => live().map((l) => l.name);
+
+beforeEach(() => {
+  store.collections.length = 0;
+  store.documents.length = 0;
+});
+
+describe('ScreenTwo', () => {
+  it('opens on "On Day" with 192 working-day strips and the badge listening', () => {
+    render(<ScreenTwo />);
+    expect(screen.getByRole('heading', { name: 'Virtual Train Location Map' })).toBeInTheDocument();
+    expect(screen.getByRole('tab', { name: 'On Day', selected: true })).toBeInTheDocument();
+    expect(screen.getByRole('tab', { name: 'Off Day', selected: false })).toBeInTheDocument();
+
+    const names = liveNames();
+    expect(names).toHaveLength(192);
+    expect(new Set(names).size).toBe(192);
+    expect(names.every((n) => /^(from|backFrom)(Dhaka|Gandaria|Boroitola|Pagla|Fatullah|Chashara)OnDay([1-9]|1[0-6])$/.test(n))).toBe(true);
+    expect(store.documents.map((d) => d.path)).toEqual(['developer/location']);
+  });
+
+  it('paints outbound runs 1–16, then return runs 1–16, each with its six segments top to bottom', () => {
+    const { container } = render(<ScreenTwo />);
+    const layers = [...container.querySelectorAll('[data-layer]')];
+    expect(layers.map((l) => l.getAttribute('data-layer'))).toEqual([
+      ...Array.from({ length: 16 }, (_, n) => `fromOnDay${n + 1}`),
+      ...Array.from({ length: 16 }, (_, n) => `backFromOnDay${n + 1}`),
+    ]);
+    const strips = (layer: Element) => [...layer.querySelectorAll('[data-collection]')].map((s) => s.getAttribute('data-collection'));
+    expect(strips(layers[6])).toEqual([
+      'fromDhakaOnDay7',
+      'fromGandariaOnDay7',
+      'fromBoroitolaOnDay7',
+      'fromPaglaOnDay7',
+      'fromFatullahOnDay7',
+      'fromChasharaOnDay7',
+    ]);
+    expect(strips(layers[16 + 11])[4]).toBe('backFromFatullahOnDay12');
+  });
+
+  it.each([
+    { segment: 'Dhaka', stationLabel: 'Komolapur', endLabel: null },
+    { segment: 'Gandaria', stationLabel: 'Gandaria', endLabel: null },
+    { segment: 'Fatullah', stationLabel: 'Fatullah', endLabel: null },
+    { segment: 'Chashara', stationLabel: 'Chashara', endLabel: 'Narayanganj' },
+  ])('labels the $segment strip "$stationLabel"', ({ segment, stationLabel, endLabel }) => {
+    const { container } = render(<ScreenTwo />);
+    const name = `backFrom${segment}OnDay2`;
+    act(() => store.collections.find((l) => l.name === name)!.onDocs([{ id: 'a', data: { hour: 1, minute: 1 } }]));
+    const strip = container.querySelector(`[data-collection="${name}"]`)!;
+    expect(strip.textContent).toBe(stationLabel + (endLabel ?? ''));
+  });
+
+  it('tapping the other tab closes the page and opens the other day afresh', async () => {
+    const user = userEvent.setup();
+    const { container } = render(<ScreenTwo />);
+    const onDay = live();
+    act(() => onDay.find((l) => l.name === 'fromPaglaOnDay9')!.onDocs([{ id: 'a', data: { hour: 8, minute: 5 } }]));
+    expect(container.querySelector('[data-collection="fromPaglaOnDay9"]')!.childElementCount).toBeGreaterThan(0);
+
+    await user.click(screen.getByRole('tab', { name: 'Off Day' }));
+    expect(onDay.every((l) => l.stop.mock.calls.length === 1)).toBe(true);
+    expect(store.documents[0].stop).toHaveBeenCalledTimes(1);
+    expect(liveNames()).toHaveLength(192);
+    expect(liveNames().every((n) => n.includes('OffDay'))).toBe(true);
+    expect(store.documents).toHaveLength(2);
+
+    await user.click(screen.getByRole('tab', { name: 'On Day' }));
+    expect(liveNames().every((n) => n.includes('OnDay'))).toBe(true);
+    // Rebuilt empty: the strip waits for its next delivery.
+    expect(container.querySelector('[data-collection="fromPaglaOnDay9"]')).toBeEmptyDOMElement();
+  });
+
+  it.each([
+    { what: 'a leftward swipe turns to "Off Day"', from: 0, dx: -120, dy: 10, selected: 'Off Day' },
+    { what: 'a rightward swipe turns back to "On Day"', from: 1, dx: 120, dy: -10, selected: 'On Day' },
+    { what: 'a rightward swipe on "On Day" stays', from: 0, dx: 120, dy: 0, selected: 'On Day' },
+    { what: 'a leftward swipe on "Off Day" stays', from: 1, dx: -120, dy: 0, selected: 'Off Day' },
+    { what: 'a short move is not a swipe', from: 0, dx: -30, dy: 0, selected: 'On Day' },
+    { what: 'a mostly vertical move is not a swipe', from: 0, dx: -80, dy: 90, selected: 'On Day' },
+  ])('$what', async ({ from, dx, dy, selected }) => {
+    const user = userEvent.setup();
+    render(<ScreenTwo />);
+    if (from === 1) await user.click(screen.getByRole('tab', { name: 'Off Day' }));
+    const page = screen.getByRole('tabpanel');
+    fireEvent.pointerDown(page, { pointerId: 1, isPrimary: true, clientX: 200, clientY: 300 });
+    fireEvent.pointerUp(page, { pointerId: 1, isPrimary: true, clientX: 200 + dx, clientY: 300 + dy });
+    expect(screen.getByRole('tab', { name: selected, selected: true })).toBeInTheDocument();
+  });
+
+  it('a gesture the browser took over for scrolling does not turn the page', () => {
+    render(<ScreenTwo />);
+    const page = screen.getByRole('tabpanel');
+    fireEvent.pointerDown(page, { pointerId: 1, isPrimary: true, clientX: 200, clientY: 300 });
+    fireEvent.pointerCancel(page, { pointerId: 1 });
+    fireEvent.pointerUp(page, { pointerId: 1, isPrimary: true, clientX: 50, clientY: 300 });
+    expect(screen.getByRole('tab', { name: 'On Day', selected: true })).toBeInTheDocument();
+  });
+});

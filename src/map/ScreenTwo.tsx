@@ -1,0 +1,73 @@
+import { useRef, useState, type PointerEvent } from 'react';
+import Tab from '@mui/material/Tab';
+import Tabs from '@mui/material/Tabs';
+import { THEME_HALF } from '../app/colors';
+import { TitleBar } from '../app/TitleBar';
+import { OffDayLocationMap, OnDayLocationMap } from './LocationMap';
+
+const TABS = [
+  { id: 'map-tab-on', label: 'On Day', Page: OnDayLocationMap },
+  { id: 'map-tab-off', label: 'Off Day', Page: OffDayLocationMap },
+] as const;
+
+/** How far a finger must travel sideways, mostly horizontally, to turn the page. */
+const SWIPE_MIN = 50;
+
+function useSideSwipe(onSwipe: (step: 1 | -1) => void) {
+  const start = useRef<{ id: number; x: number; y: number } | null>(null);
+  return {
+    onPointerDown: (e: PointerEvent) => {
+      if (e.isPrimary) start.current = { id: e.pointerId, x: e.clientX, y: e.clientY };
+    },
+    onPointerUp: (e: PointerEvent) => {
+      const s = start.current;
+      start.current = null;
+      if (!s || s.id !== e.pointerId) return;
+      const dx = e.clientX - s.x;
+      const dy = e.clientY - s.y;
+      if (Math.abs(dx) >= SWIPE_MIN && Math.abs(dx) > 2 * Math.abs(dy)) onSwipe(dx < 0 ? 1 : -1);
+    },
+    // The browser took the gesture over for scrolling.
+    onPointerCancel: () => {
+      start.current = null;
+    },
+  };
+}
+
+/**
+ * The virtual train location map with its working-day and holiday pages. Only
+ * the shown page exists: turning away closes it, with all its listeners and
+ * timers, and turning back builds it afresh.
+ */
+export function ScreenTwo() {
+  const [tab, setTab] = useState(0);
+  const swipe = useSideSwipe((step) => setTab((t) => Math.min(TABS.length - 1, Math.max(0, t + step))));
+  const { Page, id } = TABS[tab];
+
+  return (
+    <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+      <TitleBar title="Virtual Train Location Map" color={THEME_HALF} height={40}>
+        <Tabs
+          value={tab}
+          onChange={(_, value: number) => setTab(value)}
+          variant="fullWidth"
+          textColor="inherit"
+          slotProps={{ indicator: { style: { backgroundColor: '#fff' } } }}
+        >
+          {TABS.map((t) => (
+            <Tab key={t.id} id={t.id} label={t.label} aria-controls="map-page" />
+          ))}
+        </Tabs>
+      </TitleBar>
+      <div
+        id="map-page"
+        role="tabpanel"
+        aria-labelledby={id}
+        style={{ flex: 1, minHeight: 0, position: 'relative', touchAction: 'pan-y' }}
+        {...swipe}
+      >
+        <Page key={id} />
+      </div>
+    </div>
+  );
+}

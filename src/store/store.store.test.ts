@@ -1,0 +1,292 @@
+/**
+ * The store module against the Firestore emulator, as a normal client: the
+ * rules of this test's own project apply, so a denied collection shows how
+ * failures reach callers. Seeding and clearing bypass the rules.
+ */
+import {
+  initializeTestEnvironment,
+  type RulesTestEnvironment,
+} from '@firebase/rules-unit-testing';
+import { deleteDoc, doc, setDoc, Timestamp, type Firestore } from 'firebase/firestore';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
+import type * as StoreModule from './store';
+
+const PROJECT = 'demo-shohortoli-store';
+const [HOST, PORT] = (process.env.FIRESTORE_EMULATOR_HOST ?? '127.0.0.1:8080').split(':');
+
+// The store module reads its project and emulator from settings when it is
+// first imported, so these are set before the dynamic import below.
+process.env.VITE_FIREBASE_PROJECT_ID = PROJECT;
+process.env.VITE_FIRESTORE_EMULATOR_HOST = HOST;
+process.env.VITE_FIRESTORE_EMULATOR_PORT = PORT;
+
+const RULES = `rules_version = '2';
+service cloud.firestore {
+  match /databases/{database}/documents {
+    match /{collectionName}/{documentId} {
+      allow read, write: if collectionName != 'denied';
+    }
+  }
+}`;
+
+let env: RulesTestEnvironment;
+let store: typeof StoreModule;
+let stops: Array<() => void> = [];
+
+async function admin(work: (db: Firestore) => Promise<unknown>): Promise<void> {
+  await env.withSecurityRulesDisabled(async (ctx) => {
+    await work(ctx.firestore() as unknown as Firestore);
+  });
+}
+
+const seed = (collectionName: string, docs: Record<string, Record<string, unknown>>) =>
+  admin((db) =>
+    Promise.all(Object.entries(docs).map(([id, fields]) => setDoc(doc(db, collectionName, id), fields))),
+  );
+
+/** The collection of the current case. */
+let c = '';
+
+/** Records every callback of one listen; stopped after each test. */
+function recorder<T>() {
+  const calls: T[] = [];
+  const errors: unknown[] = [];
+  return {
+    calls,
+    errors,
+    onData: (value: T) => void calls.push(value),
+    onError: (error: unknown) => void errors.push(error),
+    keep(stop: () => void) {
+      stops.push(stop);
+      return stop;
+    },
+  };
+}
+
+let serial = 0;
+/**
+ * A collection name no earlier case has used. The SDK's cache outlives the
+ * clearing between cases, and a listen may answer from it first.
+ */
+const fresh = (base: string) => `${base}${++serial}`;
+
+const byId = (docs: StoreModule.StoredDoc[]) =>
+  [...docs].sort((a, b) => a.id.localeCompare(b.id)).map((d) => [d.id, d.data]);
+
+beforeAll(async () => {
+  env = await initializeTestEnvironment({
+    projectId: PROJECT,
+    firestore: { host: HOST, port: Number(PORT), rules: RULES },
+  });
+  const cloud = await import('../app/cloud');
+  await cloud.initCloud();
+  store = await import('./store');
+});
+
+beforeEach(async () => {
+  await env.clearFirestore();
+  c = fresh('c');
+});
+
+afterEach(() => {
+  for (const stop of stops) stop();
+  stops = [];
+});
+
+afterAll(async () => {
+  await env?.cleanup();
+});
+
+// First in the file on purpose: the SDK is not loaded yet when it unsubscribes.
+test('a listen cancelled before the store has loaded delivers nothing', async () => {
+  await seed(c, { a: { hour: 8, minute: 5 } });
+  const cancelled = recorder<StoreModule.StoredDoc[]>();
+  store.listenCollection(c, cancelled.onData, cancelled.onError)();
+
+  // A second listen on the same data shows that a delivery was due.
+  const control = recorder<StoreModule.StoredDoc[]>();
+  control.keep(store.listenCollection(c, control.onData, control.onError));
+  await vi.waitFor(() => expect(control.calls).toHaveLength(1));
+  await new Promise((t) => setTimeout(t, 300));
+
+  expect(cancelled.calls).toEqual([]);
+  expect(cancelled.errors).toEqual([]);
+});
+
+describe('listenCollection', () => {
+  test('delivers every document now and again after each change', async () => {
+    await seed(c, { a: { hour: 8, minute: 5 }, b: { hour: 7, minute: null, note: 'x' } });
+    const r = recorder<StoreModule.StoredDoc[]>();
+    r.keep(store.listenCollection(c, r.onData, r.onError));
+
+    await vi.waitFor(() => expect(r.calls).toHaveLength(1));
+    expect(byId(r.calls[0])).toEqual([
+      ['a', { hour: 8, minute: 5 }],
+      ['b', { hour: 7, minute: null, note: 'x' }],
+    ]);
+
+    await seed(c, { c: { hour: 9, minute: 0 } });
+    await vi.waitFor(() => expect(r.calls.at(-1)).toHaveLength(3));
+
+    await admin((db) => deleteDoc(doc(db, c, 'a')));
+    await vi.waitFor(() => expect(byId(r.calls.at(-1)!).map(([id]) => id)).toEqual(['b', 'c']));
+    expect(r.errors).toEqual([]);
+  });
+
+  test('an empty collection delivers an empty list', async () => {
+    const r = recorder<StoreModule.StoredDoc[]>();
+    r.keep(store.listenCollection(c, r.onData, r.onError));
+    await vi.waitFor(() => expect(r.calls).toEqual([[]]));
+  });
+
+  test('a listen the rules refuse reaches the error callback', async () => {
+    const r = recorder<StoreModule.StoredDoc[]>();
+    r.keep(store.listenCollection('denied', r.onData, r.onError));
+    await vi.waitFor(() => expect(r.errors).toHaveLength(1));
+    expect(String((r.errors[0] as { code?: string }).code)).toBe('permission-denied');
+    expect(r.calls).toEqual([]);
+  });
+
+  test('after unsubscribing, changes are no longer delivered', async () => {
+    await seed(c, { a: { hour: 8, minute: 5 } });
+    const r = recorder<StoreModule.StoredDoc[]>();
+    const stop = r.keep(store.listenCollection(c, r.onData, r.onError));
+    await vi.waitFor(() => expect(r.calls).toHaveLength(1));
+    stop();
+    await seed(c, { b: { hour: 9, minute: 0 } });
+    await new Promise((t) => setTimeout(t, 300));
+    expect(r.calls).toHaveLength(1);
+  });
+});
+
+describe('listenCollectionOrdered', () => {
+  test('delivers documents sorted by the field, smallest first, and keeps them sorted', async () => {
+    await seed(c, {
+      x: { at: 3, text: 'third' },
+      y: { at: 1, text: 'first' },
+      z: { at: 2, text: 'second' },
+    });
+    const r = recorder<StoreModule.StoredDoc[]>();
+    r.keep(store.listenCollectionOrdered(c, 'at', r.onData, r.onError));
+    await vi.waitFor(() => expect(r.calls).toHaveLength(1));
+    expect(r.calls[0].map((d) => d.data.text)).toEqual(['first', 'second', 'third']);
+
+    await seed(c, { w: { at: 0, text: 'zeroth' } });
+    await vi.waitFor(() =>
+      expect(r.calls.at(-1)!.map((d) => d.data.text)).toEqual(['zeroth', 'first', 'second', 'third']),
+    );
+  });
+
+  test('a refused ordered listen reaches the error callback', async () => {
+    const r = recorder<StoreModule.StoredDoc[]>();
+    r.keep(store.listenCollectionOrdered('denied', 'at', r.onData, r.onError));
+    await vi.waitFor(() => expect(r.errors).toHaveLength(1));
+  });
+});
+
+describe('listenDocument', () => {
+  test('follows a document from missing to present, changed and deleted', async () => {
+    const r = recorder<StoreModule.DocSnapshot>();
+    r.keep(store.listenDocument(c, 'location', r.onData, r.onError));
+    await vi.waitFor(() => expect(r.calls).toHaveLength(1));
+    expect(r.calls[0]).toEqual({ id: 'location', exists: false, data: undefined });
+
+    await seed(c, { location: { correctmap: true } });
+    await vi.waitFor(() => expect(r.calls.at(-1)).toEqual({ id: 'location', exists: true, data: { correctmap: true } }));
+
+    await seed(c, { location: { correctmap: false } });
+    await vi.waitFor(() => expect(r.calls.at(-1)?.data).toEqual({ correctmap: false }));
+
+    await admin((db) => deleteDoc(doc(db, c, 'location')));
+    await vi.waitFor(() => expect(r.calls.at(-1)?.exists).toBe(false));
+    expect(r.errors).toEqual([]);
+  });
+
+  test('a refused document listen reaches the error callback', async () => {
+    const r = recorder<StoreModule.DocSnapshot>();
+    r.keep(store.listenDocument('denied', 'x', r.onData, r.onError));
+    await vi.waitFor(() => expect(r.errors).toHaveLength(1));
+    expect(r.calls).toEqual([]);
+  });
+});
+
+describe('one-time operations', () => {
+  test('readDocument reads an existing and a missing document', async () => {
+    await seed(c, { u1: { name: 'Rahim', photo: null } });
+    const found = await store.readDocument(c, 'u1');
+    expect(found).toEqual({ id: 'u1', exists: true, data: { name: 'Rahim', photo: null } });
+    expect(store.field(found, 'photo')).toBeNull();
+    expect(() => store.field(found, 'email')).toThrow(/email/);
+
+    const missing = await store.readDocument(c, 'u2');
+    expect(missing).toEqual({ id: 'u2', exists: false, data: undefined });
+    expect(() => store.field(missing, 'name')).toThrow();
+  });
+
+  test('writeDocument creates a document and then replaces all of its fields', async () => {
+    await store.writeDocument(c, 'u1', { name: 'Rahim', photo: 'a.png' });
+    expect((await store.readDocument(c, 'u1')).data).toEqual({ name: 'Rahim', photo: 'a.png' });
+
+    await store.writeDocument(c, 'u1', { name: 'Karim' });
+    expect((await store.readDocument(c, 'u1')).data).toEqual({ name: 'Karim' });
+  });
+
+  test('addDocument stores the fields under the id it returns', async () => {
+    const first = await store.addDocument(c, { text: 'hello' });
+    const second = await store.addDocument(c, { text: 'again' });
+    expect(first).toMatch(/^\w{20}$/);
+    expect(second).not.toBe(first);
+    expect((await store.readDocument(c, first)).data).toEqual({ text: 'hello' });
+  });
+
+  test('deleteDocument removes the document', async () => {
+    await seed(c, { m1: { text: 'bye' }, m2: { text: 'stays' } });
+    await store.deleteDocument(c, 'm1');
+    expect((await store.readDocument(c, 'm1')).exists).toBe(false);
+    expect((await store.readDocument(c, 'm2')).exists).toBe(true);
+  });
+
+  test.each([
+    ['readDocument', () => store.readDocument('denied', 'x')],
+    ['writeDocument', () => store.writeDocument('denied', 'x', { a: 1 })],
+    ['addDocument', () => store.addDocument('denied', { a: 1 })],
+    ['deleteDocument', () => store.deleteDocument('denied', 'x')],
+  ])('a refused %s rejects', async (_name, operation) => {
+    await expect(operation()).rejects.toMatchObject({ code: 'permission-denied' });
+  });
+});
+
+describe('time values', () => {
+  test('a stored timestamp comes back as the same instant as a Date', async () => {
+    const at = new Date('2026-12-21T02:30:15.250Z');
+    await seed(c, { m1: { at: Timestamp.fromDate(at), text: 'x' } });
+
+    const read = (await store.readDocument(c, 'm1')).data!.at;
+    expect(read).toBeInstanceOf(Date);
+    expect((read as Date).getTime()).toBe(at.getTime());
+
+    const r = recorder<StoreModule.StoredDoc[]>();
+    r.keep(store.listenCollection(c, r.onData, r.onError));
+    await vi.waitFor(() => expect(r.calls).toHaveLength(1));
+    expect(r.calls[0][0].data.at).toEqual(at);
+  });
+
+  test('SERVER_TIME reads null while pending, then the store time as a Date', async () => {
+    const r = recorder<StoreModule.DocSnapshot>();
+    r.keep(store.listenDocument(c, 'm1', r.onData, r.onError));
+    await vi.waitFor(() => expect(r.calls).toHaveLength(1));
+
+    const before = Date.now();
+    await store.writeDocument(c, 'm1', { text: 'hi', at: store.SERVER_TIME });
+    await vi.waitFor(() => expect(r.calls.at(-1)?.data?.at).toBeInstanceOf(Date));
+
+    const written = r.calls.filter((s) => s.exists);
+    expect(written[0].data).toEqual({ text: 'hi', at: null });
+    const stamped = written.at(-1)!.data!.at as Date;
+    // The emulator's clock is this machine's; allow for rounding and scheduling.
+    expect(Math.abs(stamped.getTime() - before)).toBeLessThan(10_000);
+
+    const id = await store.addDocument(c, { text: 'added', at: store.SERVER_TIME });
+    expect((await store.readDocument(c, id)).data?.at).toBeInstanceOf(Date);
+  });
+});

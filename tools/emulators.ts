@@ -1,0 +1,364 @@
+/**
+ * Local Firestore and Auth emulators.
+ *
+ * Firestore runs straight on Java 17 (`firebase emulators:start` refuses it
+ * there); Auth runs through firebase-tools, which needs no Java. As a library
+ * the module gives the other tools `startEmulators()`; run directly
+ * (`npm run emulators`) it keeps both running until Ctrl-C.
+ *
+ * Settings (env): FIREBASE_PROJECT_ID or GCLOUD_PROJECT (demo-shohortoli),
+ * FIRESTORE_PORT (8080), AUTH_PORT (9099), APP_PORT (5173),
+ * FIRESTORE_EMULATOR_JAR (a jar to use instead of the installed one).
+ */
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { connect } from 'node:net';
+import { homedir, tmpdir } from 'node:os';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+export const HOST = '127.0.0.1';
+
+export interface EmulatorConfig {
+  projectId: string;
+  firestorePort: number;
+  authPort: number;
+  appPort: number;
+}
+
+function port(name: string, fallback: number): number {
+  const raw = process.env[name]?.trim();
+  if (!raw) return fallback;
+  const n = Number(raw);
+  if (!Number.isInteger(n) || n < 1 || n > 65535) {
+    throw new EmulatorError(`${name}="${raw}" is not a port number; set it to a number from 1 to 65535.`);
+  }
+  return n;
+}
+
+export function emulatorConfig(): EmulatorConfig {
+  return {
+    projectId: process.env.FIREBASE_PROJECT_ID?.trim() || process.env.GCLOUD_PROJECT?.trim() || 'demo-shohortoli',
+    firestorePort: port('FIRESTORE_PORT', 8080),
+    authPort: port('AUTH_PORT', 9099),
+    appPort: port('APP_PORT', 5173),
+  };
+}
+
+/** What a child process needs to find the emulators: the tools, the SDKs and the Vite build. */
+export function emulatorEnv(c: EmulatorConfig = emulatorConfig()): Record<string, string> {
+  return {
+    FIREBASE_PROJECT_ID: c.projectId,
+    GCLOUD_PROJECT: c.projectId,
+    FIRESTORE_PORT: String(c.firestorePort),
+    AUTH_PORT: String(c.authPort),
+    APP_PORT: String(c.appPort),
+    FIRESTORE_EMULATOR_HOST: `${HOST}:${c.firestorePort}`,
+    FIREBASE_AUTH_EMULATOR_HOST: `${HOST}:${c.authPort}`,
+    VITE_FIREBASE_PROJECT_ID: c.projectId,
+    VITE_USE_EMULATORS: 'true',
+    VITE_FIRESTORE_EMULATOR_HOST: HOST,
+    VITE_FIRESTORE_EMULATOR_PORT: String(c.firestorePort),
+    VITE_AUTH_EMULATOR_URL: `http://${HOST}:${c.authPort}`,
+  };
+}
+
+/** A failure the user can fix; its message is one sentence saying how. */
+export class EmulatorError extends Error {}
+
+export interface Emulators {
+  env: Record<string, string>;
+  /** True for each emulator that was already running and is reused, not started. */
+  reused: { firestore: boolean; auth: boolean };
+  stop(): Promise<void>;
+}
+
+export interface StartOptions {
+  /**
+   * Reuse an emulator that already answers on its port (say a developer's
+   * `npm start`) instead of failing. Off for the launcher itself.
+   */
+  reuse?: boolean;
+  /** Where emulator output goes; by default it is dropped unless start-up fails. */
+  quiet?: boolean;
+}
+
+const FIRESTORE_MAIN = 'com.google.cloud.datastore.emulator.firestore.CloudFirestore';
+const GCLOUD_DIR = '/usr/lib/google-cloud-sdk/platform/cloud-firestore-emulator';
+
+function findJava(): string {
+  const candidates = [process.env.JAVA, process.env.JAVA_HOME && join(process.env.JAVA_HOME, 'bin', 'java'), 'java'];
+  for (const java of candidates) {
+    if (!java) continue;
+    const r = spawnSync(java, ['-version'], { encoding: 'utf8' });
+    if (r.status !== 0) continue;
+    const m = /version "(\d+)(?:\.(\d+))?/.exec(r.stderr + r.stdout);
+    const major = m ? (m[1] === '1' ? Number(m[2]) : Number(m[1])) : 0;
+    if (major >= 11) return java;
+  }
+  throw new EmulatorError(
+    'Java 11 or newer was not found; install it (apt-get install -y openjdk-17-jre-headless) or set JAVA_HOME.',
+  );
+}
+
+export function findFirestoreJar(): string {
+  const fromEnv = process.env.FIRESTORE_EMULATOR_JAR?.trim();
+  if (fromEnv) {
+    if (existsSync(fromEnv)) return fromEnv;
+    throw new EmulatorError(`FIRESTORE_EMULATOR_JAR points to ${fromEnv}, which does not exist; fix or unset it.`);
+  }
+  const gcloud = join(GCLOUD_DIR, 'cloud-firestore-emulator.jar');
+  if (existsSync(gcloud)) return gcloud;
+  const cache = join(homedir(), '.cache', 'firebase', 'emulators');
+  if (existsSync(cache)) {
+    const jars = readdirSync(cache)
+      .filter((f) => /^cloud-firestore-emulator.*\.jar$/.test(f))
+      .sort();
+    if (jars.length) return join(cache, jars[jars.length - 1]);
+  }
+  throw new EmulatorError(
+    'The Firestore emulator was not found; install google-cloud-cli-firestore-emulator or set FIRESTORE_EMULATOR_JAR to its jar.',
+  );
+}
+
+function portTaken(port: number): Promise<boolean> {
+  return new Promise((done) => {
+    const socket = connect({ host: HOST, port });
+    socket.once('connect', () => {
+      socket.destroy();
+      done(true);
+    });
+    socket.once('error', () => done(false));
+  });
+}
+
+async function answers(url: string, check: (body: string) => boolean): Promise<boolean> {
+  try {
+    const r = await fetch(url, { signal: AbortSignal.timeout(1000) });
+    return r.ok && check(await r.text());
+  } catch {
+    return false;
+  }
+}
+
+const firestoreAnswers = (p: number) => answers(`http://${HOST}:${p}/`, (b) => b.trim() === 'Ok');
+const authAnswers = (p: number) => answers(`http://${HOST}:${p}/`, (b) => b.includes('authEmulator'));
+
+/** Loads the project's rules into a running emulator, for when it was started by someone else. */
+export async function loadRules(c: EmulatorConfig = emulatorConfig()): Promise<void> {
+  const rules = readFileSync(join(ROOT, 'firestore.rules'), 'utf8');
+  const r = await fetch(`http://${HOST}:${c.firestorePort}/emulator/v1/projects/${c.projectId}:securityRules`, {
+    method: 'PUT',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ rules: { files: [{ name: 'firestore.rules', content: rules }] } }),
+  });
+  if (!r.ok) throw new EmulatorError(`The Firestore emulator refused firestore.rules: ${(await r.text()).trim()}`);
+}
+
+interface Running {
+  name: string;
+  child: ChildProcess;
+  output: string[];
+}
+
+function launch(name: string, command: string, args: string[], quiet: boolean): Running {
+  // Own process group, so stopping takes the JVM and firebase-tools' children with it.
+  const child = spawn(command, args, {
+    cwd: ROOT,
+    detached: true,
+    stdio: ['ignore', 'pipe', 'pipe'],
+    env: { ...process.env, NO_UPDATE_NOTIFIER: '1', FIREBASE_CLI_EXPERIMENTS: '', CI: process.env.CI ?? '' },
+  });
+  const output: string[] = [];
+  const keep = (chunk: Buffer) => {
+    const text = chunk.toString();
+    output.push(text);
+    if (output.length > 200) output.shift();
+    if (!quiet) process.stderr.write(text.replace(/^(?=.)/gm, `[${name}] `));
+  };
+  child.stdout?.on('data', keep);
+  child.stderr?.on('data', keep);
+  return { name, child, output };
+}
+
+function killGroup(r: Running, signal: NodeJS.Signals): void {
+  if (r.child.pid === undefined || r.child.exitCode !== null || r.child.signalCode !== null) return;
+  try {
+    process.kill(-r.child.pid, signal);
+  } catch {
+    // Already gone.
+  }
+}
+
+function stopped(r: Running, ms: number): Promise<boolean> {
+  if (r.child.exitCode !== null || r.child.signalCode !== null) return Promise.resolve(true);
+  return new Promise((done) => {
+    const timer = setTimeout(() => done(false), ms);
+    r.child.once('exit', () => {
+      clearTimeout(timer);
+      done(true);
+    });
+  });
+}
+
+async function waitUntil(r: Running, ready: () => Promise<boolean>, ms: number): Promise<void> {
+  const until = Date.now() + ms;
+  while (Date.now() < until) {
+    if (r.child.exitCode !== null || r.child.signalCode !== null) {
+      throw new EmulatorError(
+        `The ${r.name} emulator exited during start-up; its output was:\n${r.output.join('').trim()}`,
+      );
+    }
+    if (await ready()) return;
+    await new Promise((t) => setTimeout(t, 200));
+  }
+  throw new EmulatorError(`The ${r.name} emulator did not answer within ${ms / 1000} s; see its output above.`);
+}
+
+const live = new Set<Running>();
+let exitHookInstalled = false;
+
+function installExitHook(): void {
+  if (exitHookInstalled) return;
+  exitHookInstalled = true;
+  // On any exit, even a crash, no emulator is left behind.
+  process.on('exit', () => {
+    for (const r of live) killGroup(r, 'SIGKILL');
+  });
+}
+
+/** firebase-tools takes the Auth port from its config file, so another port needs a config of its own. */
+function authConfig(authPort: number): string {
+  const file = join(ROOT, 'firebase.json');
+  const config = JSON.parse(readFileSync(file, 'utf8')) as { emulators: { auth: { port: number } } };
+  if (config.emulators.auth.port === authPort) return file;
+  config.emulators.auth.port = authPort;
+  const dir = mkdtempSync(join(tmpdir(), 'shohortoli-auth-'));
+  writeFileSync(join(dir, 'firebase.json'), JSON.stringify(config));
+  return join(dir, 'firebase.json');
+}
+
+function busy(name: string, p: number, envName: string, emulator: boolean): EmulatorError {
+  return new EmulatorError(
+    emulator
+      ? `A ${name} emulator is already running on port ${p}; stop it first or set ${envName} to a free port.`
+      : `Port ${p}, wanted by the ${name} emulator, is in use by another program; stop it or set ${envName} to a free port.`,
+  );
+}
+
+export async function startEmulators(options: StartOptions = {}): Promise<Emulators> {
+  const c = emulatorConfig();
+  const quiet = options.quiet ?? true;
+  const started: Running[] = [];
+  const reused = { firestore: false, auth: false };
+  installExitHook();
+
+  const stop = async () => {
+    for (const r of started) killGroup(r, 'SIGTERM');
+    const all = await Promise.all(started.map((r) => stopped(r, 5000)));
+    started.forEach((r, i) => {
+      if (!all[i]) killGroup(r, 'SIGKILL');
+      live.delete(r);
+    });
+  };
+
+  try {
+    if (await firestoreAnswers(c.firestorePort)) {
+      if (!options.reuse) throw busy('Firestore', c.firestorePort, 'FIRESTORE_PORT', true);
+      reused.firestore = true;
+      await loadRules(c);
+    } else if (await portTaken(c.firestorePort)) {
+      throw busy('Firestore', c.firestorePort, 'FIRESTORE_PORT', false);
+    } else {
+      const java = findJava();
+      const jar = findFirestoreJar();
+      const r = launch(
+        'Firestore',
+        java,
+        [
+          '-Duser.language=en',
+          '-cp',
+          jar,
+          FIRESTORE_MAIN,
+          'start',
+          `--host=${HOST}`,
+          `--port=${c.firestorePort}`,
+          `--rules=${join(ROOT, 'firestore.rules')}`,
+        ],
+        quiet,
+      );
+      started.push(r);
+      live.add(r);
+      await waitUntil(r, () => firestoreAnswers(c.firestorePort), 60_000);
+    }
+
+    if (await authAnswers(c.authPort)) {
+      if (!options.reuse) throw busy('Auth', c.authPort, 'AUTH_PORT', true);
+      reused.auth = true;
+    } else if (await portTaken(c.authPort)) {
+      throw busy('Auth', c.authPort, 'AUTH_PORT', false);
+    } else {
+      const firebase = join(ROOT, 'node_modules', '.bin', 'firebase');
+      if (!existsSync(firebase)) throw new EmulatorError('firebase-tools is not installed; run npm ci first.');
+      const r = launch(
+        'Auth',
+        firebase,
+        ['emulators:start', '--only', 'auth', '--project', c.projectId, '--config', authConfig(c.authPort)],
+        quiet,
+      );
+      started.push(r);
+      live.add(r);
+      await waitUntil(r, () => authAnswers(c.authPort), 60_000);
+    }
+  } catch (error) {
+    await stop();
+    throw error;
+  }
+
+  return { env: emulatorEnv(c), reused, stop };
+}
+
+/**
+ * Stops `stop` on Ctrl-C and SIGTERM, then exits with the signal's code.
+ * Returns a function that removes the handlers.
+ */
+export function stopOnSignals(stop: () => Promise<void>): () => void {
+  const handler = (signal: NodeJS.Signals) => {
+    void stop().finally(() => process.exit(signal === 'SIGINT' ? 130 : 143));
+  };
+  process.once('SIGINT', handler);
+  process.once('SIGTERM', handler);
+  process.once('SIGHUP', handler);
+  return () => {
+    process.off('SIGINT', handler);
+    process.off('SIGTERM', handler);
+    process.off('SIGHUP', handler);
+  };
+}
+
+/** Prints a user-fixable failure as its one sentence, anything else in full; exits non-zero. */
+export function fail(error: unknown): never {
+  if (error instanceof EmulatorError) console.error(error.message);
+  else console.error(error);
+  process.exit(1);
+}
+
+async function main(): Promise<void> {
+  let emulators: Emulators;
+  try {
+    emulators = await startEmulators({ quiet: false });
+  } catch (error) {
+    fail(error);
+  }
+  stopOnSignals(emulators.stop);
+  const { env } = emulators;
+  console.log(
+    `Emulators running for project ${env.GCLOUD_PROJECT}: Firestore ${env.FIRESTORE_EMULATOR_HOST}, ` +
+      `Auth ${env.FIREBASE_AUTH_EMULATOR_HOST}. Press Ctrl-C to stop.`,
+  );
+  // Keep the process alive until a signal arrives.
+  setInterval(() => undefined, 1 << 30);
+}
+
+if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) void main();

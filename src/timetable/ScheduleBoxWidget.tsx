@@ -1,0 +1,68 @@
+import { memo } from 'react';
+import { GREEN, RED, withOpacity } from '../app/colors';
+import { useScreenWidth } from '../app/useScreenWidth';
+import { now as clockNow } from '../platform/clock';
+import { clockTime, rowState, twelveHourText, upcomingIndex, type RowState, type TrainTime } from './trainTime';
+import { useTrainTimeList } from './useTrainTimeList';
+
+interface Props {
+  /** The timetable collection to show; fixed for the column's life. */
+  collectionName: string;
+}
+
+const MARK_BACKGROUND = withOpacity(GREEN, 0.4);
+
+const BOX_STYLE: Record<RowState, React.CSSProperties> = {
+  marked: { background: MARK_BACKGROUND, border: `1px solid ${GREEN}`, fontWeight: 700, color: '#000' },
+  now: { fontWeight: 700, color: RED },
+  other: { fontWeight: 400, color: '#000' },
+};
+
+/** Class hook for screens that lay the list out or let it scroll apart from pan gestures. */
+export const SCHEDULE_LIST_CLASS = 'schedule-box-list';
+
+/**
+ * One timetable column: the times of one collection, with the next train
+ * marked. Memoized on its name so the screen around it never re-draws it;
+ * only its own deliveries and ticks do.
+ *
+ * A column holds about sixteen rows, so every row is built at once: windowing
+ * would cost more than the rows it saves.
+ */
+export const ScheduleBoxWidget = memo(function ScheduleBoxWidget({ collectionName }: Props) {
+  const { times, index } = useTrainTimeList(collectionName, upcomingIndex);
+  const fontSize = useScreenWidth() * 0.02;
+  // Rows judge "later" and "now" by the clock of this drawing, the mark by the last tick's index.
+  const at = clockTime(clockNow());
+  return (
+    <ul
+      className={SCHEDULE_LIST_CLASS}
+      data-collection={collectionName}
+      style={{
+        listStyle: 'none',
+        margin: 0,
+        padding: 0,
+        height: '100%',
+        overflowY: 'auto',
+        overflowX: 'hidden',
+        touchAction: 'pan-y',
+        fontSize,
+        lineHeight: 1.4,
+      }}
+    >
+      {times.map((t, i) => (
+        <Row key={i} time={t} state={rowState(t, i, index, at)} />
+      ))}
+    </ul>
+  );
+});
+
+function Row({ time, state }: { time: TrainTime; state: RowState }) {
+  return (
+    <li style={{ display: 'flex', justifyContent: 'center' }} aria-current={state === 'marked' ? 'time' : undefined}>
+      <span data-row={state} style={BOX_STYLE[state]}>
+        {twelveHourText(time)}
+      </span>
+    </li>
+  );
+}

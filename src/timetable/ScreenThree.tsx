@@ -1,0 +1,220 @@
+import { useEffect, useId, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
+import { TransformComponent, TransformWrapper, type ReactZoomPanPinchRef } from 'react-zoom-pan-pinch';
+import { THEME_HALF, withOpacity } from '../app/colors';
+import { TitleBar } from '../app/TitleBar';
+import { useScreenWidth } from '../app/useScreenWidth';
+import { ALL_STATIONS_SECTIONS, type AllStationsCell, type AllStationsSection } from './allStations';
+import { SCHEDULE_LIST_CLASS, ScheduleBoxWidget } from './ScheduleBoxWidget';
+
+interface Props {
+  /** Given when the screen was opened over another; shows the back arrow. */
+  onBack?: () => void;
+}
+
+export const TITLE = 'সকল স্টেশন';
+export const TITLE_BAR_HEIGHT = 56;
+/** How far the body may be panned past each of its edges. */
+export const PAN_MARGIN = 20;
+export const MAX_SCALE = 4;
+const SECTION_GAP = 10;
+
+/**
+ * Smallest zoom at which the body with its margin still covers the area, and
+ * never below half size.
+ */
+export function minScaleFor(areaWidth: number, areaHeight: number): number {
+  if (areaWidth <= 0 || areaHeight <= 0) return 1;
+  return Math.max(
+    0.5,
+    areaWidth / (areaWidth + 2 * PAN_MARGIN),
+    areaHeight / (areaHeight + 2 * PAN_MARGIN),
+  );
+}
+
+function useAreaSize(ref: React.RefObject<HTMLElement | null>): { width: number; height: number } {
+  const [size, setSize] = useState({ width: 0, height: 0 });
+  useEffect(() => {
+    const el = ref.current;
+    if (!el) return;
+    const read = () => setSize({ width: el.clientWidth, height: el.clientHeight });
+    read();
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(read);
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, [ref]);
+  return size;
+}
+
+/**
+ * All 28 timetables on one zoomable page. The screen owns no data: each
+ * column listens and ticks on its own, and leaving the screen ends them all.
+ */
+export function ScreenThree({ onBack }: Props) {
+  const areaRef = useRef<HTMLDivElement>(null);
+  const zoom = useRef<ReactZoomPanPinchRef>(null);
+  const area = useAreaSize(areaRef);
+  const sideways = useSidewaysPan(zoom);
+
+  return (
+    <div style={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
+      <TitleBar title={TITLE} color={THEME_HALF} onBack={onBack} height={TITLE_BAR_HEIGHT} />
+      <div
+        ref={areaRef}
+        data-testid="all-stations-area"
+        style={{ flex: '1 1 0', minHeight: 0, position: 'relative', overflow: 'hidden', background: '#fff' }}
+      >
+        <TransformWrapper
+          ref={zoom}
+          initialScale={1}
+          initialPositionX={-PAN_MARGIN}
+          initialPositionY={-PAN_MARGIN}
+          minScale={minScaleFor(area.width, area.height)}
+          maxScale={MAX_SCALE}
+          limitToBounds
+          disablePadding
+          centerZoomedOut={false}
+          doubleClick={{ disabled: true }}
+          zoomAnimation={{ disabled: true }}
+          autoAlignment={{ disabled: true, sizeX: 0, sizeY: 0 }}
+          // One finger on a list scrolls it (the browser does that); everywhere else it pans.
+          panning={{ excluded: [SCHEDULE_LIST_CLASS] }}
+          wheel={{ excluded: [SCHEDULE_LIST_CLASS] }}
+        >
+          <TransformComponent
+            wrapperStyle={{ width: '100%', height: '100%' }}
+            // The margin is part of the content, so the library's bounds keep it covering the area.
+            contentStyle={{
+              width: `calc(100% + ${2 * PAN_MARGIN}px)`,
+              height: `calc(100% + ${2 * PAN_MARGIN}px)`,
+              display: 'block',
+              background: '#fff',
+            }}
+          >
+            <Body onPointerDown={sideways} />
+          </TransformComponent>
+        </TransformWrapper>
+      </div>
+    </div>
+  );
+}
+
+/**
+ * A drag that starts on a list belongs to the list when it goes up or down,
+ * as on the phone; sideways it pans the body. A mouse drag pans both ways,
+ * since a mouse cannot scroll a list by dragging.
+ */
+function useSidewaysPan(zoom: React.RefObject<ReactZoomPanPinchRef | null>) {
+  return (down: ReactPointerEvent<HTMLElement>) => {
+    const target = down.target as HTMLElement;
+    if (!target.closest(`.${SCHEDULE_LIST_CLASS}`) || down.button !== 0) return;
+    const mouse = down.pointerType === 'mouse';
+    let lastX = down.clientX;
+    let lastY = down.clientY;
+    const move = (e: PointerEvent) => {
+      if (e.pointerId !== down.pointerId) return;
+      const dx = e.clientX - lastX;
+      const dy = mouse ? e.clientY - lastY : 0;
+      lastX = e.clientX;
+      lastY = e.clientY;
+      if (dx || dy) void zoom.current?.panBy(dx, dy, 0);
+    };
+    const end = (e: PointerEvent) => {
+      if (e.pointerId !== down.pointerId) return;
+      window.removeEventListener('pointermove', move);
+      window.removeEventListener('pointerup', end);
+      window.removeEventListener('pointercancel', end);
+    };
+    window.addEventListener('pointermove', move);
+    window.addEventListener('pointerup', end);
+    window.addEventListener('pointercancel', end);
+  };
+}
+
+function Body({ onPointerDown }: { onPointerDown: (e: ReactPointerEvent<HTMLElement>) => void }) {
+  return (
+    <div
+      data-testid="all-stations-body"
+      onPointerDown={onPointerDown}
+      style={{
+        position: 'absolute',
+        inset: PAN_MARGIN,
+        display: 'flex',
+        flexDirection: 'column',
+        gap: SECTION_GAP,
+        background: '#fff',
+        overflow: 'hidden',
+      }}
+    >
+      {ALL_STATIONS_SECTIONS.map((section, i) => (
+        <Section key={section.heading} section={section} first={i === 0} />
+      ))}
+    </div>
+  );
+}
+
+function Section({ section, first }: { section: AllStationsSection; first: boolean }) {
+  const width = useScreenWidth();
+  const headingId = useId();
+  return (
+    <section
+      aria-labelledby={headingId}
+      style={{
+        flex: '1 1 0',
+        minHeight: 0,
+        display: 'flex',
+        flexDirection: 'column',
+        paddingTop: first ? SECTION_GAP : 0,
+      }}
+    >
+      <h2
+        id={headingId}
+        style={{
+          margin: 0,
+          textAlign: 'center',
+          fontWeight: 700,
+          fontSize: width * 0.025,
+          lineHeight: 1.3,
+          color: section.color,
+        }}
+      >
+        {section.heading}
+      </h2>
+      <div style={{ flex: '1 1 0', minHeight: 0, display: 'flex', padding: '4px 8px 0' }}>
+        {section.cells.map((cell) => (
+          <StationColumn key={cell.collection} cell={cell} color={section.color} fontSize={width * 0.02} />
+        ))}
+      </div>
+    </section>
+  );
+}
+
+function StationColumn({ cell, color, fontSize }: { cell: AllStationsCell; color: string; fontSize: number }) {
+  const labelId = useId();
+  return (
+    <div
+      role="group"
+      aria-labelledby={labelId}
+      style={{ flex: '1 1 0', minWidth: 0, display: 'flex', flexDirection: 'column', alignItems: 'center' }}
+    >
+      <div
+        id={labelId}
+        style={{
+          background: withOpacity(color, 0.5),
+          color: '#fff',
+          fontSize,
+          lineHeight: 1.4,
+          padding: '0 8px',
+          maxWidth: '100%',
+          boxSizing: 'border-box',
+          textAlign: 'center',
+        }}
+      >
+        {cell.label}
+      </div>
+      <div style={{ flex: '1 1 0', minHeight: 0, width: '100%', marginTop: 5 }}>
+        <ScheduleBoxWidget collectionName={cell.collection} />
+      </div>
+    </div>
+  );
+}

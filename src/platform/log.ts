@@ -1,6 +1,5 @@
 type Sink = (line: string) => void;
 
-// eslint-disable-next-line no-console
 let sink: Sink = (line) => console.debug(line);
 
 /** The debug log: one line per failure of a background step. */

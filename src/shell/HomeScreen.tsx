@@ -14,7 +14,7 @@ import { ScreenThree } from '../timetable/ScreenThree';
 import { ScreenTwo } from '../map/ScreenTwo';
 import { CustomToast } from './CustomToast';
 import { HomeDrawer } from './HomeDrawer';
-import { HOME_PATHS, homePageOf, isGuardState, type HomePage } from './screenStack';
+import { HOME_PATHS, homePageOf, isGuardState, isHomePath, type HomePage } from './screenStack';
 
 const GREY_HALF = withOpacity(GREY, 0.5);
 const BAR_HEIGHT = 60;
@@ -40,11 +40,10 @@ export function HomeScreen() {
     lastPressedTime.current = nowMicros();
   }, []);
   // On the guard entry the address is the first page's; keep showing the page the user had.
-  const pageRef = useRef<HomePage>(homePageOf(location.pathname));
-  const page = onGuard ? pageRef.current : homePageOf(location.pathname);
-  useEffect(() => {
-    pageRef.current = page;
-  }, [page]);
+  const [lastPage, setLastPage] = useState<HomePage>(() => homePageOf(location.pathname));
+  const pathPage = homePageOf(location.pathname);
+  if (!onGuard && pathPage !== lastPage) setLastPage(pathPage);
+  const page = onGuard ? lastPage : pathPage;
 
   // The exit guard: the back action reached the entry beneath the app's first page.
   useEffect(() => {
@@ -53,14 +52,14 @@ export function HomeScreen() {
     if (now - lastPressedTime.current <= EXIT_WINDOW_MICROS) {
       exitApp();
       // With no page before the app there is nothing to go back to: arm the guard again.
-      const rearm = setTimeout(() => navigate(HOME_PATHS[pageRef.current]), 500);
+      const rearm = setTimeout(() => navigate(HOME_PATHS[lastPage]), 500);
       return () => clearTimeout(rearm);
     }
     lastPressedTime.current = now;
     setDrawerOpen(false);
     CustomToast.show();
-    navigate(HOME_PATHS[pageRef.current]);
-  }, [onGuard, location.key, navigate]);
+    navigate(HOME_PATHS[lastPage]);
+  }, [onGuard, location.key, lastPage, navigate]);
 
   const choose = (next: HomePage) => {
     if (next === page && !onGuard) return;
@@ -79,7 +78,7 @@ export function HomeScreen() {
         <BottomBar page={page} onChoose={choose} />
       </div>
       <HomeDrawer open={drawerOpen} onOpen={openDrawer} onClose={() => setDrawerOpen(false)} />
-      <SlideOutlet />
+      <SlideOutlet open={!isHomePath(location.pathname)} />
     </DrawerContext.Provider>
   );
 }

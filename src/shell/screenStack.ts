@@ -15,6 +15,10 @@ export function homePageOf(pathname: string): HomePage {
   return 'picker';
 }
 
+export function isHomePath(pathname: string): boolean {
+  return Object.values(HOME_PATHS).includes(pathname);
+}
+
 /** The addresses from the home page up to `pathname`, lowest first. */
 export function screenChain(pathname: string): string[] {
   const path = pathname.replace(/\/+$/, '') || '/';

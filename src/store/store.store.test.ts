@@ -3,22 +3,21 @@
  * rules of this test's own project apply, so a denied collection shows how
  * failures reach callers. Seeding and clearing bypass the rules.
  */
-import {
-  initializeTestEnvironment,
-  type RulesTestEnvironment,
-} from '@firebase/rules-unit-testing';
-import { deleteDoc, doc, setDoc, Timestamp, type Firestore } from 'firebase/firestore';
+import { initializeTestEnvironment, type RulesTestEnvironment } from '@firebase/rules-unit-testing';
+import { deleteDoc, doc, setDoc, setLogLevel, Timestamp, type Firestore } from 'firebase/firestore';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
 import type * as StoreModule from './store';
 
 const PROJECT = 'demo-shohortoli-store';
-const [HOST, PORT] = (process.env.FIRESTORE_EMULATOR_HOST ?? '127.0.0.1:8080').split(':');
+// Vitest backs import.meta.env with the process environment, both ways.
+const ENV = import.meta.env as Record<string, string | undefined>;
+const [HOST, PORT] = (ENV.FIRESTORE_EMULATOR_HOST ?? '127.0.0.1:8080').split(':');
 
 // The store module reads its project and emulator from settings when it is
 // first imported, so these are set before the dynamic import below.
-process.env.VITE_FIREBASE_PROJECT_ID = PROJECT;
-process.env.VITE_FIRESTORE_EMULATOR_HOST = HOST;
-process.env.VITE_FIRESTORE_EMULATOR_PORT = PORT;
+ENV.VITE_FIREBASE_PROJECT_ID = PROJECT;
+ENV.VITE_FIRESTORE_EMULATOR_HOST = HOST;
+ENV.VITE_FIRESTORE_EMULATOR_PORT = PORT;
 
 const RULES = `rules_version = '2';
 service cloud.firestore {
@@ -41,7 +40,9 @@ async function admin(work: (db: Firestore) => Promise<unknown>): Promise<void> {
 
 const seed = (collectionName: string, docs: Record<string, Record<string, unknown>>) =>
   admin((db) =>
-    Promise.all(Object.entries(docs).map(([id, fields]) => setDoc(doc(db, collectionName, id), fields))),
+    Promise.all(
+      Object.entries(docs).map(([id, fields]) => setDoc(doc(db, collectionName, id), fields)),
+    ),
   );
 
 /** The collection of the current case. */
@@ -74,6 +75,8 @@ const byId = (docs: StoreModule.StoredDoc[]) =>
   [...docs].sort((a, b) => a.id.localeCompare(b.id)).map((d) => [d.id, d.data]);
 
 beforeAll(async () => {
+  // Refusals are expected here; the SDK would log each one.
+  setLogLevel('silent');
   env = await initializeTestEnvironment({
     projectId: PROJECT,
     firestore: { host: HOST, port: Number(PORT), rules: RULES },
@@ -173,7 +176,12 @@ describe('listenCollectionOrdered', () => {
 
     await seed(c, { w: { at: 0, text: 'zeroth' } });
     await vi.waitFor(() =>
-      expect(r.calls.at(-1)!.map((d) => d.data.text)).toEqual(['zeroth', 'first', 'second', 'third']),
+      expect(r.calls.at(-1)!.map((d) => d.data.text)).toEqual([
+        'zeroth',
+        'first',
+        'second',
+        'third',
+      ]),
     );
   });
 
@@ -192,7 +200,9 @@ describe('listenDocument', () => {
     expect(r.calls[0]).toEqual({ id: 'location', exists: false, data: undefined });
 
     await seed(c, { location: { correctmap: true } });
-    await vi.waitFor(() => expect(r.calls.at(-1)).toEqual({ id: 'location', exists: true, data: { correctmap: true } }));
+    await vi.waitFor(() =>
+      expect(r.calls.at(-1)).toEqual({ id: 'location', exists: true, data: { correctmap: true } }),
+    );
 
     await seed(c, { location: { correctmap: false } });
     await vi.waitFor(() => expect(r.calls.at(-1)?.data).toEqual({ correctmap: false }));

@@ -1,0 +1,41 @@
+/**
+ * Opening the app at a chosen phone time. Every browser test runs on the
+ * same day, Monday 2026-12-21, in Dhaka (UTC+6, no daylight saving), with the
+ * page's clock installed so timers can be driven from the test.
+ */
+import type { Page } from '@playwright/test';
+
+export const TEST_DATE = '2026-12-21';
+const DHAKA_OFFSET = '+06:00';
+
+/** 'HH:MM' or 'HH:MM:SS', Dhaka local time on the test date, as an instant. */
+export function dhakaTime(time: string): Date {
+  const m = /^(\d{2}):(\d{2})(?::(\d{2}))?$/.exec(time);
+  if (!m || Number(m[1]) > 23 || Number(m[2]) > 59 || Number(m[3] ?? 0) > 59) {
+    throw new Error(`time "${time}" is not HH:MM or HH:MM:SS`);
+  }
+  return new Date(`${TEST_DATE}T${m[1]}:${m[2]}:${m[3] ?? '00'}${DHAKA_OFFSET}`);
+}
+
+/**
+ * Installs the page clock at `time` and opens `path`. The clock then runs on
+ * in real time; use `advance` or `advanceTo` to jump it forward with every
+ * timer that falls due firing in order.
+ */
+export async function openAt(page: Page, path: string, time: string): Promise<void> {
+  await page.clock.install({ time: dhakaTime(time) });
+  await page.goto(path);
+}
+
+/** Moves the page clock forward by `ms`, firing each timer that falls due. */
+export async function advance(page: Page, ms: number): Promise<void> {
+  await page.clock.runFor(ms);
+}
+
+/** Moves the page clock forward to `time` (same day), firing each timer that falls due. */
+export async function advanceTo(page: Page, time: string): Promise<void> {
+  const now = await page.evaluate(() => Date.now());
+  const ms = dhakaTime(time).getTime() - now;
+  if (ms < 0) throw new Error(`the page clock is already past ${time}`);
+  await page.clock.runFor(ms);
+}

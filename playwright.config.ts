@@ -1,0 +1,68 @@
+/**
+ * Browser tests on Debian's Chromium (never a downloaded browser) at a phone's
+ * size, against the production build served by `vite preview`.
+ *
+ * Run them through `npm run test:e2e` (or `npm test`), which starts the
+ * emulators and passes their env. All tests share one emulator database and
+ * the app's project id is fixed at build time, so they run one at a time.
+ */
+import { defineConfig } from '@playwright/test';
+import { existsSync } from 'node:fs';
+import { emulatorEnv } from './tools/emulators.ts';
+
+const env = emulatorEnv();
+const APP_PORT = Number(env.APP_PORT);
+const executablePath =
+  process.env.CHROME_PATH || (existsSync('/usr/bin/chromium') ? '/usr/bin/chromium' : 'chromium');
+
+export const E2E_JSON = 'test-results/e2e.json';
+
+export default defineConfig({
+  testDir: 'e2e',
+  fullyParallel: false,
+  workers: 1,
+  // A retry would hide a flaky test; a failure should be looked at.
+  retries: 0,
+  forbidOnly: !!process.env.CI,
+  timeout: 30_000,
+  expect: { timeout: 5_000 },
+  reporter: [['list'], ['json', { outputFile: E2E_JSON }]],
+  use: {
+    baseURL: `http://localhost:${APP_PORT}`,
+    viewport: { width: 400, height: 800 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    timezoneId: 'Asia/Dhaka',
+    locale: 'en-US',
+    trace: 'retain-on-failure',
+    screenshot: 'only-on-failure',
+    launchOptions: {
+      executablePath,
+      args: [
+        '--disable-gpu',
+        '--disable-quic',
+        '--no-first-run',
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--disable-sync',
+      ],
+    },
+  },
+  projects: [{ name: 'chromium' }],
+  webServer: {
+    // The build takes the emulator settings from the VITE_ variables below.
+    command: `npx vite build && npx vite preview --port ${APP_PORT} --strictPort`,
+    url: `http://localhost:${APP_PORT}`,
+    reuseExistingServer: !process.env.CI,
+    timeout: 180_000,
+    env: { ...env, ...pick(process.env, Object.keys(env)) },
+    stdout: 'ignore',
+    stderr: 'pipe',
+  },
+});
+
+/** Values already set by the caller win over the defaults. */
+function pick(from: NodeJS.ProcessEnv, names: string[]): Record<string, string> {
+  return Object.fromEntries(names.flatMap((n) => (from[n] ? [[n, from[n] as string]] : [])));
+}

@@ -55,7 +55,7 @@ export function ScreenTwo() {
           slotProps={{ indicator: { style: { backgroundColor: '#fff' } } }}
         >
           {TABS.map((t) => (
-            <Tab key={t.id} id={t.id} label={t.label} aria-controls="map-page" />
+            <Tab key={t.id} id={t.id} label={t.label} aria-controls="map-page" sx={{ textTransform: 'none' }} />
           ))}
         </Tabs>
       </TitleBar>

@@ -8,6 +8,7 @@ import { MyApp } from './app/MyApp';
 import { errorText, log } from './platform/log';
 import { setStatusBarStyle } from './platform/statusBar';
 import { prepareHistory } from './shell/screenStack';
+import { prefetchScreens } from './app/screens';
 import { warmStore } from './store/store';
 
 async function main() {
@@ -29,7 +30,10 @@ async function main() {
   );
   // Load the store after the first screen has painted, so the first tap does not wait for it.
   const idle = window.requestIdleCallback ?? ((cb: () => void) => setTimeout(cb, 200));
-  idle(() => warmStore());
+  idle(() => {
+    warmStore();
+    prefetchScreens();
+  });
   if (import.meta.env.PROD && 'serviceWorker' in navigator) {
     void import('virtual:pwa-register').then(({ registerSW }) => registerSW({ immediate: true }));
   }

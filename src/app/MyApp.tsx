@@ -1,13 +1,12 @@
-import { useMemo } from 'react';
+import { Suspense, useMemo } from 'react';
 import { createBrowserRouter, Navigate, RouterProvider, useNavigate } from 'react-router';
 import CssBaseline from '@mui/material/CssBaseline';
 import { createTheme, ThemeProvider } from '@mui/material/styles';
 import { HomeScreen } from '../shell/HomeScreen';
 import { ToastLayer } from '../shell/CustomToast';
-import { ScreenThree } from '../timetable/ScreenThree';
 import { THEME } from './colors';
 import { MyBehavior } from './MyBehavior';
-import { HolidayRoute, WorkingDayRoute } from './stationRoutes';
+import { HolidayRoute, ScreenThree, WorkingDayRoute } from './screens';
 
 const FONT = '"Noto Sans Bengali", "Mulish", system-ui, sans-serif';
 
@@ -22,7 +21,11 @@ export const theme = createTheme({
 
 function AllStationsScreen() {
   const navigate = useNavigate();
-  return <ScreenThree onBack={() => navigate(-1)} />;
+  return (
+    <Suspense fallback={null}>
+      <ScreenThree onBack={() => navigate(-1)} />
+    </Suspense>
+  );
 }
 
 export const routes = [
@@ -34,7 +37,24 @@ export const routes = [
       { path: 'map', element: null },
       { path: 'all', element: null },
       { path: 'stations', element: <AllStationsScreen /> },
-      { path: 'station/:station', element: <WorkingDayRoute />, children: [{ path: 'holiday', element: <HolidayRoute /> }] },
+      {
+        path: 'station/:station',
+        element: (
+          <Suspense fallback={null}>
+            <WorkingDayRoute />
+          </Suspense>
+        ),
+        children: [
+          {
+            path: 'holiday',
+            element: (
+              <Suspense fallback={null}>
+                <HolidayRoute />
+              </Suspense>
+            ),
+          },
+        ],
+      },
       { path: 'HomesScreen', element: <Navigate to="/" replace /> },
       { path: '*', element: <Navigate to="/" replace /> },
     ],

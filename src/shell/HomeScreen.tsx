@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { Suspense, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { useLocation, useNavigate } from 'react-router';
 import Fab from '@mui/material/Fab';
 import HomeIcon from '@mui/icons-material/Home';
@@ -10,8 +10,7 @@ import { SlideOutlet } from '../app/SlideOutlet';
 import { exitApp } from '../platform/backAction';
 import { nowMicros } from '../platform/clock';
 import { ScreenOne } from '../timetable/ScreenOne';
-import { ScreenThree } from '../timetable/ScreenThree';
-import { ScreenTwo } from '../map/ScreenTwo';
+import { ScreenThree, ScreenTwo } from '../app/screens';
 import { CustomToast } from './CustomToast';
 import { HomeDrawer } from './HomeDrawer';
 import { HOME_PATHS, homePageOf, isGuardState, isHomePath, type HomePage } from './screenStack';
@@ -73,7 +72,7 @@ export function HomeScreen() {
     <DrawerContext.Provider value={openDrawer}>
       <div style={{ position: 'fixed', inset: 0, display: 'flex', flexDirection: 'column' }}>
         <main style={{ flex: 1, minHeight: 0, position: 'relative', display: 'flex', flexDirection: 'column' }}>
-          {PAGES[page]()}
+          <Suspense fallback={null}>{PAGES[page]()}</Suspense>
         </main>
         <BottomBar page={page} onChoose={choose} />
       </div>

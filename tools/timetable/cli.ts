@@ -37,7 +37,9 @@ export function parseArgs(argv: readonly string[]): Args | 'help' {
   const positional: string[] = [];
   const args: Omit<Args, 'command' | 'file'> = { dryRun: false, correctmap: true };
   for (let i = 0; i < argv.length; i++) {
-    const [flag, inline] = argv[i].startsWith('--') ? argv[i].split(/=(.*)/s, 2) : [argv[i], undefined];
+    const [flag, inline] = argv[i].startsWith('--')
+      ? argv[i].split(/=(.*)/s, 2)
+      : [argv[i], undefined];
     const value = () => {
       const v = inline ?? argv[++i];
       if (v === undefined || v === '' || (inline === undefined && v.startsWith('--')))
@@ -72,7 +74,8 @@ export function parseArgs(argv: readonly string[]): Args | 'help' {
   }
   const [command, file, ...rest] = positional;
   if (command === undefined || command === 'help') return 'help';
-  if (command !== 'validate' && command !== 'write') throw new UsageError(`unknown command "${command}"`);
+  if (command !== 'validate' && command !== 'write')
+    throw new UsageError(`unknown command "${command}"`);
   if (file === undefined) throw new UsageError(`${command} needs the timetable file`);
   if (rest.length) throw new UsageError(`unexpected argument "${rest[0]}"`);
   if (command === 'validate' && (args.dryRun || args.emulator || args.project || !args.correctmap))
@@ -80,7 +83,8 @@ export function parseArgs(argv: readonly string[]): Args | 'help' {
   return { command, file, ...args };
 }
 
-const hhmm = (t: TimeDoc) => `${String(t.hour).padStart(2, '0')}:${String(t.minute).padStart(2, '0')}`;
+const hhmm = (t: TimeDoc) =>
+  `${String(t.hour).padStart(2, '0')}:${String(t.minute).padStart(2, '0')}`;
 
 function trainCounts(trains: readonly Train[]): string {
   return DAYS_VALUES.map(
@@ -99,13 +103,19 @@ const documents = (plan: WritePlan) => plan.collections.reduce((n, c) => n + c.d
 function printPlan(plan: WritePlan, io: Io) {
   const width = Math.max(...plan.collections.map((c) => c.name.length));
   for (const c of plan.collections) {
-    io.out(`${c.name.padEnd(width)} ${String(c.docs.length).padStart(3)}  ${c.docs.map(hhmm).join(' ')}`.trimEnd());
+    io.out(
+      `${c.name.padEnd(width)} ${String(c.docs.length).padStart(3)}  ${c.docs.map(hhmm).join(' ')}`.trimEnd(),
+    );
   }
   io.out(`developer/location correctmap=${plan.correctmap}`);
 }
 
 /** Runs one command; returns the exit status. Never throws. */
-export async function run(argv: readonly string[], env: NodeJS.ProcessEnv, io: Io): Promise<number> {
+export async function run(
+  argv: readonly string[],
+  env: NodeJS.ProcessEnv,
+  io: Io,
+): Promise<number> {
   let args: Args | 'help';
   try {
     args = parseArgs(argv);
@@ -129,7 +139,9 @@ export async function run(argv: readonly string[], env: NodeJS.ProcessEnv, io: I
   const { trains, errors } = parseTimetable(text, args.file);
   if (errors.length) {
     for (const e of errors) io.err(errorText(e));
-    io.err(`${errors.length} ${errors.length === 1 ? 'fault' : 'faults'} in ${args.file}; nothing was written.`);
+    io.err(
+      `${errors.length} ${errors.length === 1 ? 'fault' : 'faults'} in ${args.file}; nothing was written.`,
+    );
     return 1;
   }
   const plan = derivePlan(trains, args.correctmap);
@@ -138,7 +150,9 @@ export async function run(argv: readonly string[], env: NodeJS.ProcessEnv, io: I
   io.out(`Map rows per segment: ${rowsText(trains)}.`);
 
   if (args.command === 'validate') {
-    io.out(`The file is valid; it makes ${summary} (28 timetable, 384 map runs, developer/location).`);
+    io.out(
+      `The file is valid; it makes ${summary} (28 timetable, 384 map runs, developer/location).`,
+    );
     return 0;
   }
   if (args.dryRun) {
@@ -166,7 +180,9 @@ export async function run(argv: readonly string[], env: NodeJS.ProcessEnv, io: I
     );
     return 0;
   } catch (e) {
-    io.err(e instanceof StoreError ? e.message : `Writing to ${targetText(target)} failed: ${short(e)}`);
+    io.err(
+      e instanceof StoreError ? e.message : `Writing to ${targetText(target)} failed: ${short(e)}`,
+    );
     return 2;
   } finally {
     await store.close().catch(() => undefined);

@@ -22,7 +22,14 @@ export const FLAG_COLLECTION = 'developer';
 export const FLAG_DOCUMENT = 'location';
 
 /** Map segment words, Kamalapur end first; a segment is named after its Kamalapur-side station. */
-export const SEGMENT_WORDS = ['Dhaka', 'Gandaria', 'Boroitola', 'Pagla', 'Fatullah', 'Chashara'] as const;
+export const SEGMENT_WORDS = [
+  'Dhaka',
+  'Gandaria',
+  'Boroitola',
+  'Pagla',
+  'Fatullah',
+  'Chashara',
+] as const;
 
 export const RUN_DIRECTIONS = ['from', 'backFrom'] as const;
 export type RunDirection = (typeof RUN_DIRECTIONS)[number];
@@ -59,14 +66,25 @@ export function timetableCollections(trains: readonly Train[]): CollectionPlan[]
           .sort((a, b) => a - b)
           .map(toDoc);
       return [
-        { name: timetableCollection(station.prefix, DAY_TYPE[days], 'Go'), docs: docsOf(towardsGo) },
-        { name: timetableCollection(station.prefix, DAY_TYPE[days], 'Back'), docs: docsOf(towardsBack) },
+        {
+          name: timetableCollection(station.prefix, DAY_TYPE[days], 'Go'),
+          docs: docsOf(towardsGo),
+        },
+        {
+          name: timetableCollection(station.prefix, DAY_TYPE[days], 'Back'),
+          docs: docsOf(towardsBack),
+        },
       ];
     }),
   );
 }
 
-export function runCollection(direction: RunDirection, segment: number, day: DayType, run: number): string {
+export function runCollection(
+  direction: RunDirection,
+  segment: number,
+  day: DayType,
+  run: number,
+): string {
   return `${direction}${SEGMENT_WORDS[segment]}${day}${run}`;
 }
 
@@ -95,7 +113,8 @@ export const shownAt = (m: number): TimeDoc => ({ hour: Math.floor(m / 60), minu
  */
 export function spread(minutes: readonly number[], rows: number): number[] {
   if (minutes.length === 0) return [];
-  if (rows < minutes.length) throw new Error(`cannot fit ${minutes.length} minutes into ${rows} rows`);
+  if (rows < minutes.length)
+    throw new Error(`cannot fit ${minutes.length} minutes into ${rows} rows`);
   return Array.from({ length: rows }, (_, j) => minutes[Math.floor((j * minutes.length) / rows)]);
 }
 
@@ -104,7 +123,9 @@ export function spread(minutes: readonly number[], rows: number): number[] {
  * type, so every strip of a segment is equally tall and the 32 layers of either tab line up.
  */
 export function segmentRows(trains: readonly Train[]): number[] {
-  return SEGMENT_WORDS.map((_, k) => Math.max(0, ...trains.map((t) => segmentMinutes(t, k).length)));
+  return SEGMENT_WORDS.map((_, k) =>
+    Math.max(0, ...trains.map((t) => segmentMinutes(t, k).length)),
+  );
 }
 
 /** The 384 run collections; runs a day type lacks come out empty. */
@@ -129,4 +150,3 @@ export function runCollections(trains: readonly Train[]): CollectionPlan[] {
 export function derivePlan(trains: readonly Train[], correctmap: boolean): WritePlan {
   return { collections: [...timetableCollections(trains), ...runCollections(trains)], correctmap };
 }
-

@@ -12,7 +12,9 @@ export const DAYS_VALUES: readonly Days[] = ['working', 'holiday'];
 export const MAX_TRAINS_PER_GROUP = 16;
 
 /** Station column names, in line order: the station keys, capitalised. */
-export const STATION_COLUMNS: readonly string[] = STATIONS.map((s) => s.key[0].toUpperCase() + s.key.slice(1));
+export const STATION_COLUMNS: readonly string[] = STATIONS.map(
+  (s) => s.key[0].toUpperCase() + s.key.slice(1),
+);
 
 export interface Train {
   /** Line of the file the train was read from (1-based). */
@@ -110,7 +112,12 @@ interface Header {
   width: number;
 }
 
-function readHeader(fields: string[], file: string, line: number, errors: TimetableError[]): Header | undefined {
+function readHeader(
+  fields: string[],
+  file: string,
+  line: number,
+  errors: TimetableError[],
+): Header | undefined {
   const known = ['train', 'towards', 'days', ...STATION_COLUMNS.map((s) => s.toLowerCase())];
   const at = new Map<string, number>();
   const before = errors.length;
@@ -132,7 +139,8 @@ function readHeader(fields: string[], file: string, line: number, errors: Timeta
     }
   });
   for (const name of ['towards', 'days', ...STATION_COLUMNS]) {
-    if (!at.has(name.toLowerCase())) errors.push({ file, line, field: name, message: 'missing column' });
+    if (!at.has(name.toLowerCase()))
+      errors.push({ file, line, field: name, message: 'missing column' });
   }
   const stations = STATION_COLUMNS.map((s) => at.get(s.toLowerCase()) ?? -1);
   const present = stations.filter((i) => i >= 0);
@@ -144,7 +152,13 @@ function readHeader(fields: string[], file: string, line: number, errors: Timeta
     });
   }
   if (errors.length > before) return undefined;
-  return { train: at.get('train'), towards: at.get('towards')!, days: at.get('days')!, stations, width: fields.length };
+  return {
+    train: at.get('train'),
+    towards: at.get('towards')!,
+    days: at.get('days')!,
+    stations,
+    width: fields.length,
+  };
 }
 
 function readRow(
@@ -155,7 +169,11 @@ function readRow(
   errors: TimetableError[],
 ): Train | undefined {
   if (fields.length !== header.width) {
-    errors.push({ file, line, message: `${fields.length} fields, but the header has ${header.width}` });
+    errors.push({
+      file,
+      line,
+      message: `${fields.length} fields, but the header has ${header.width}`,
+    });
     return undefined;
   }
   const before = errors.length;
@@ -185,6 +203,17 @@ function readRow(
   if (errors.length > before) return undefined;
   const minutes = times as number[];
   const order = towards === 'Narayanganj' ? [0, 1, 2, 3, 4, 5, 6] : [6, 5, 4, 3, 2, 1, 0];
+  const from = STATION_COLUMNS[order[0]];
+  if (order.every((s, k) => k === 0 || minutes[s] < minutes[order[k - 1]])) {
+    // One fault, not six: the row is written for the other direction.
+    errors.push({
+      file,
+      line,
+      field: 'towards',
+      message: `the times fall all the way towards ${towards}; a train towards ${towards} starts at ${from}, so its times rise from the ${from} column on`,
+    });
+    return undefined;
+  }
   for (let k = 1; k < order.length; k++) {
     const prev = order[k - 1];
     const cur = order[k];
@@ -217,7 +246,8 @@ function readRow(
 }
 
 /** Time at the station a train starts from. */
-export const departure = (t: Train): number => (t.towards === 'Narayanganj' ? t.times[0] : t.times[6]);
+export const departure = (t: Train): number =>
+  t.towards === 'Narayanganj' ? t.times[0] : t.times[6];
 
 function checkGroups(trains: Train[], file: string, errors: TimetableError[]) {
   for (const towards of TOWARDS_VALUES) {

@@ -1,4 +1,5 @@
 import { readFileSync } from 'node:fs';
+import { connect } from 'node:net';
 import type { Firestore, WriteBatch } from 'firebase-admin/firestore';
 import { FLAG_COLLECTION, FLAG_DOCUMENT, docId, type TimeDoc, type WritePlan } from './derive.ts';
 
@@ -22,12 +23,18 @@ export const NO_TARGET =
 export function resolveTarget(opts: TargetOptions, env: NodeJS.ProcessEnv): Target | string {
   const host = opts.emulator ?? env.FIRESTORE_EMULATOR_HOST?.trim();
   if (host) {
-    if (!/^[^\s:/]+:\d{1,5}$/.test(host)) return `The emulator address "${host}" is not host:port (e.g. 127.0.0.1:8080).`;
-    return { kind: 'emulator', host, projectId: opts.project ?? (env.GCLOUD_PROJECT?.trim() || DEFAULT_PROJECT) };
+    if (!/^[^\s:/]+:\d{1,5}$/.test(host))
+      return `The emulator address "${host}" is not host:port (e.g. 127.0.0.1:8080).`;
+    return {
+      kind: 'emulator',
+      host,
+      projectId: opts.project ?? (env.GCLOUD_PROJECT?.trim() || DEFAULT_PROJECT),
+    };
   }
   const credentials = env.GOOGLE_APPLICATION_CREDENTIALS?.trim();
   if (credentials) {
-    if (!opts.project) return 'Writing to a real project needs --project <id> (credentials come from GOOGLE_APPLICATION_CREDENTIALS).';
+    if (!opts.project)
+      return 'Writing to a real project needs --project <id> (credentials come from GOOGLE_APPLICATION_CREDENTIALS).';
     if (opts.project.startsWith('demo-'))
       return `"${opts.project}" is a demo project, which exists only on the emulator; set FIRESTORE_EMULATOR_HOST or pass --emulator host:port.`;
     return { kind: 'project', projectId: opts.project, credentials };
@@ -46,7 +53,30 @@ export interface OpenStore {
   close(): Promise<void>;
 }
 
+/** The SDK retries a closed port for a long time; a plain connect tells at once. */
+function probe(host: string, timeoutMs = 3000): Promise<void> {
+  const i = host.lastIndexOf(':');
+  return new Promise((resolve, reject) => {
+    const socket = connect({ host: host.slice(0, i), port: Number(host.slice(i + 1)) });
+    const fail = (why: string) => {
+      socket.destroy();
+      reject(
+        new StoreError(
+          `Cannot reach the Firestore emulator at ${host} (${why}); start it with npm run emulators, or point FIRESTORE_EMULATOR_HOST at a running one.`,
+        ),
+      );
+    };
+    socket.setTimeout(timeoutMs, () => fail('no answer'));
+    socket.once('error', (e: NodeJS.ErrnoException) => fail(e.code ?? e.message));
+    socket.once('connect', () => {
+      socket.end();
+      resolve();
+    });
+  });
+}
+
 export async function openStore(target: Target): Promise<OpenStore> {
+  if (target.kind === 'emulator') await probe(target.host);
   const { initializeApp, cert, deleteApp } = await import('firebase-admin/app');
   const { getFirestore } = await import('firebase-admin/firestore');
   const name = `timetable-${process.pid}-${Math.random().toString(36).slice(2)}`;
@@ -54,25 +84,35 @@ export async function openStore(target: Target): Promise<OpenStore> {
   if (target.kind === 'emulator') {
     // The admin SDK finds the emulator through this variable only.
     process.env.FIRESTORE_EMULATOR_HOST = target.host;
+    // No cloud credentials are needed; keep the auth library from probing for a metadata server.
+    process.env.METADATA_SERVER_DETECTION ??= 'none';
     app = initializeApp({ projectId: target.projectId }, name);
   } else {
     let account: object;
     try {
       account = JSON.parse(readFileSync(target.credentials, 'utf8')) as object;
     } catch (e) {
-      throw new StoreError(`Cannot read the service-account file ${target.credentials}: ${(e as Error).message}`);
+      throw new StoreError(
+        `Cannot read the service-account file ${target.credentials}: ${(e as Error).message}`,
+      );
     }
     try {
       app = initializeApp({ credential: cert(account), projectId: target.projectId }, name);
     } catch (e) {
-      throw new StoreError(`The service-account file ${target.credentials} is not usable: ${(e as Error).message}`);
+      throw new StoreError(
+        `The service-account file ${target.credentials} is not usable: ${(e as Error).message}`,
+      );
     }
   }
   const db = getFirestore(app);
   return { db, close: () => deleteApp(app) };
 }
 
-async function mapLimit<T, R>(items: readonly T[], limit: number, fn: (item: T) => Promise<R>): Promise<R[]> {
+async function mapLimit<T, R>(
+  items: readonly T[],
+  limit: number,
+  fn: (item: T) => Promise<R>,
+): Promise<R[]> {
   const out: R[] = new Array(items.length);
   let next = 0;
   const worker = async () => {
@@ -102,18 +142,31 @@ type Op =
  * document and a delete per existing one the plan does not overwrite. Kept per collection so
  * one collection can go into one batch and its readers see one change, never a half-written list.
  */
-export function replaceOps(plan: WritePlan, existing: ReadonlyMap<string, readonly string[]>): Op[][] {
+export function replaceOps(
+  plan: WritePlan,
+  existing: ReadonlyMap<string, readonly string[]>,
+): Op[][] {
   const groups = plan.collections.map((c) => {
     const ids = c.docs.map((_, i) => docId(i));
     const keep = new Set(ids);
-    const ops: Op[] = c.docs.map((data, i) => ({ kind: 'set', collection: c.name, id: ids[i], data }));
+    const ops: Op[] = c.docs.map((data, i) => ({
+      kind: 'set',
+      collection: c.name,
+      id: ids[i],
+      data,
+    }));
     for (const id of existing.get(c.name) ?? []) {
       if (!keep.has(id)) ops.push({ kind: 'delete', collection: c.name, id });
     }
     return ops;
   });
   groups.push([
-    { kind: 'set', collection: FLAG_COLLECTION, id: FLAG_DOCUMENT, data: { correctmap: plan.correctmap } },
+    {
+      kind: 'set',
+      collection: FLAG_COLLECTION,
+      id: FLAG_DOCUMENT,
+      data: { correctmap: plan.correctmap },
+    },
   ]);
   return groups;
 }
@@ -152,7 +205,11 @@ export interface WriteStats {
  * Replaces every planned collection whole and sets the map flag. Batches are atomic each, not
  * together: a failure part-way leaves some collections new and some old, and says so.
  */
-export async function writePlan(db: Firestore, plan: WritePlan, timeoutMs = 15_000): Promise<WriteStats> {
+export async function writePlan(
+  db: Firestore,
+  plan: WritePlan,
+  timeoutMs = 15_000,
+): Promise<WriteStats> {
   const started = performance.now();
   const names = plan.collections.map((c) => c.name);
   const existing = new Map<string, string[]>();
@@ -167,7 +224,9 @@ export async function writePlan(db: Firestore, plan: WritePlan, timeoutMs = 15_0
     timeoutMs,
     `No answer from Firestore within ${timeoutMs / 1000} s while reading the current collections; nothing was written.`,
   ).catch((e: unknown) => {
-    throw e instanceof StoreError ? e : new StoreError(`Cannot read the current collections: ${short(e)}; nothing was written.`);
+    throw e instanceof StoreError
+      ? e
+      : new StoreError(`Cannot read the current collections: ${short(e)}; nothing was written.`);
   });
 
   const batches = packBatches(replaceOps(plan, existing));
@@ -179,7 +238,11 @@ export async function writePlan(db: Firestore, plan: WritePlan, timeoutMs = 15_0
       if (op.kind === 'set') batch.set(ref, op.data);
       else batch.delete(ref);
     }
-    await withTimeout(batch.commit(), timeoutMs, `No answer from Firestore within ${timeoutMs / 1000} s while writing`);
+    await withTimeout(
+      batch.commit(),
+      timeoutMs,
+      `No answer from Firestore within ${timeoutMs / 1000} s while writing`,
+    );
     committed++;
   }).catch((e: unknown) => {
     throw new StoreError(

@@ -1,0 +1,137 @@
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { parseArgs, run } from './cli.ts';
+import { NO_TARGET } from './write.ts';
+
+const dir = mkdtempSync(join(tmpdir(), 'timetable-cli-'));
+function fileWith(name: string, text: string): string {
+  const path = join(dir, name);
+  writeFileSync(path, text);
+  return path;
+}
+
+const HEADER =
+  'train,towards,days,Kamalapur,Gendaria,Boroitola,Pagla,Fatullah,Chashara,Narayanganj';
+const good = fileWith(
+  'good.csv',
+  `${HEADER}\n1,Narayanganj,working,08:55,09:02,09:09,09:15,09:22,09:29,09:35\n2,Kamalapur,holiday,10:40,10:33,10:26,10:20,10:13,10:06,10:00\n`,
+);
+const bad = fileWith(
+  'bad.csv',
+  `${HEADER}\n1,Narayanganj,workday,08:00,08:07,08:14,08:20,08:27,08:34,08:40\n2,Kamalapur,working,09:40,09:33,09:26,09:20,09:13,9:6,09:00\n`,
+);
+
+async function cli(argv: string[], env: NodeJS.ProcessEnv = {}) {
+  const out: string[] = [];
+  const err: string[] = [];
+  const status = await run(argv, env, { out: (l) => out.push(l), err: (l) => err.push(l) });
+  return { status, out: out.join('\n'), err: err.join('\n') };
+}
+
+describe('timetable command', () => {
+  it('validate: a good file exits 0 and says what it makes', async () => {
+    const r = await cli(['validate', good]);
+    expect(r.status).toBe(0);
+    expect(r.out).toContain(
+      '2 trains (working: 1 towards Narayanganj, 0 towards Kamalapur; holiday: 0 towards Narayanganj, 1 towards Kamalapur)',
+    );
+    expect(r.out).toContain('413 collections');
+    expect(r.err).toBe('');
+  });
+
+  it('validate and write: a bad file exits 1 and lists every fault, with nothing written', async () => {
+    for (const argv of [
+      ['validate', bad],
+      ['write', bad, '--emulator', '127.0.0.1:1'],
+    ]) {
+      const r = await cli(argv);
+      expect(r.status).toBe(1);
+      expect(r.err.split('\n')).toEqual([
+        expect.stringMatching(new RegExp(`^${bad}:2: days: "workday" is not a day type`)),
+        expect.stringMatching(new RegExp(`^${bad}:3: Chashara: "9:6" is not a time`)),
+        `2 faults in ${bad}; nothing was written.`,
+      ]);
+      expect(r.out).toBe('');
+    }
+  });
+
+  it('write --dry-run prints every collection with its count and times, and a summary', async () => {
+    const r = await cli(['write', good, '--dry-run', '--map-not-accurate']);
+    expect(r.status).toBe(0);
+    const lines = r.out.split('\n');
+    expect(lines).toContainEqual(expect.stringMatching(/^dhakaOnDayGo +1 {2}08:55$/));
+    expect(lines).toContainEqual(expect.stringMatching(/^narayanganjOffDayGo +1 {2}10:00$/));
+    expect(lines).toContainEqual(expect.stringMatching(/^dhakaOffDayGo +0$/));
+    expect(lines).toContainEqual(
+      expect.stringMatching(/^fromDhakaOnDay1 +7 {2}08:56 08:57 08:58 08:59 08:60 09:01 09:02$/),
+    );
+    expect(lines).toContainEqual('developer/location correctmap=false');
+    expect(lines.at(-1)).toMatch(
+      /^Dry run: would write 413 collections, \d+ documents; nothing was written\.$/,
+    );
+  });
+
+  it('write with nowhere to write exits 2 and says what to set', async () => {
+    const r = await cli(['write', good]);
+    expect(r.status).toBe(2);
+    expect(r.err).toBe(NO_TARGET);
+  });
+
+  it('write to an emulator that is not running exits 2 with a message, not a stack', async () => {
+    const r = await cli(['write', good, '--emulator', '127.0.0.1:1']);
+    expect(r.status).toBe(2);
+    expect(r.err).toMatch(
+      /^Cannot reach the Firestore emulator at 127\.0\.0\.1:1 \(ECONNREFUSED\)/,
+    );
+    expect(r.err).not.toMatch(/\n\s+at /);
+  });
+
+  it('a missing file exits 2', async () => {
+    const r = await cli(['validate', join(dir, 'none.csv')]);
+    expect(r.status).toBe(2);
+    expect(r.err).toBe(`Cannot read ${join(dir, 'none.csv')}: no such file.`);
+  });
+
+  it.each([
+    [['frob', good], 'unknown command "frob"'],
+    [['validate'], 'validate needs the timetable file'],
+    [['write', good, '--colour'], 'unknown option --colour'],
+    [['write', good, '--project'], '--project needs a value'],
+    [['write', good, '--project', '--dry-run'], '--project needs a value'],
+    [['write', good, '--dry-run=yes'], '--dry-run takes no value'],
+    [['write', good, 'extra'], 'unexpected argument "extra"'],
+    [['validate', good, '--dry-run'], 'validate takes only the file'],
+  ])('usage error %j exits 2', async (argv, message) => {
+    const r = await cli(argv);
+    expect(r.status).toBe(2);
+    expect(r.err.split('\n')[0]).toBe(message);
+    expect(r.err).toContain('Usage:');
+  });
+});
+
+describe('parseArgs', () => {
+  it.each([
+    [['write', 'f.csv'], { command: 'write', file: 'f.csv', dryRun: false, correctmap: true }],
+    [
+      ['write', '--emulator=localhost:8085', 'f.csv', '--project', 'demo-x', '--map-not-accurate'],
+      {
+        command: 'write',
+        file: 'f.csv',
+        dryRun: false,
+        correctmap: false,
+        emulator: 'localhost:8085',
+        project: 'demo-x',
+      },
+    ],
+    [
+      ['validate', 'f.csv'],
+      { command: 'validate', file: 'f.csv', dryRun: false, correctmap: true },
+    ],
+    [[], 'help'],
+    [['write', '--help'], 'help'],
+  ])('%j', (argv, expected) => {
+    expect(parseArgs(argv)).toEqual(expected);
+  });
+});

@@ -1,0 +1,273 @@
+import { describe, expect, it } from 'vitest';
+import { errorText, parseTimetable, splitFields } from './parse.ts';
+
+const HEADER =
+  'train,towards,days,Kamalapur,Gendaria,Boroitola,Pagla,Fatullah,Chashara,Narayanganj';
+const OUT = '1,Narayanganj,working,08:00,08:07,08:14,08:20,08:27,08:34,08:40';
+const BACK = '2,Kamalapur,working,09:40,09:33,09:26,09:20,09:13,09:06,09:00';
+
+/** Header on line 1, so the n-th row is on line n + 1. */
+const file = (...rows: string[]) => [HEADER, ...rows].join('\n');
+const messages = (text: string) => parseTimetable(text, 'tt.csv').errors.map(errorText);
+
+describe('parseTimetable reads a good file', () => {
+  it('keeps both directions, times in line order, skipping comments and blank lines', () => {
+    const text = `# sample\n\n${HEADER}\r\n# working days\r\n${OUT}\r\n\r\n   \n${BACK}\n`;
+    const { trains, errors } = parseTimetable(`\uFEFF${text}`, 'tt.csv');
+    expect(errors).toEqual([]);
+    expect(trains).toEqual([
+      {
+        line: 5,
+        name: '1',
+        towards: 'Narayanganj',
+        days: 'working',
+        times: [480, 487, 494, 500, 507, 514, 520],
+      },
+      {
+        line: 8,
+        name: '2',
+        towards: 'Kamalapur',
+        days: 'working',
+        times: [580, 573, 566, 560, 553, 546, 540],
+      },
+    ]);
+  });
+
+  it('takes the columns in any case, the train column optional and placed anywhere', () => {
+    const text =
+      'DAYS,Towards,kamalapur,gendaria,boroitola,pagla,fatullah,chashara,narayanganj\nholiday,narayanganj,5:05,5:12,5:19,5:25,5:32,5:39,5:45';
+    const { trains, errors } = parseTimetable(text, 'tt.csv');
+    expect(errors).toEqual([]);
+    expect(trains[0]).toMatchObject({
+      name: '',
+      towards: 'Narayanganj',
+      days: 'holiday',
+      times: [305, 312, 319, 325, 332, 339, 345],
+    });
+  });
+
+  it('keeps a quoted train name with a comma in it', () => {
+    const { trains } = parseTimetable(
+      file('"Dhaka Commuter, 3",Narayanganj,working,08:00,08:07,08:14,08:20,08:27,08:34,08:40'),
+      'tt.csv',
+    );
+    expect(trains[0].name).toBe('Dhaka Commuter, 3');
+  });
+
+  it('accepts 16 trains of one direction and day type, and a journey that ends at 23:59', () => {
+    const rows = Array.from({ length: 16 }, (_, i) => {
+      const h = String(5 + i).padStart(2, '0');
+      return `${i},Narayanganj,working,${h}:00,${h}:07,${h}:14,${h}:20,${h}:27,${h}:34,${h}:40`;
+    });
+    expect(messages(file(...rows))).toEqual([]);
+    expect(messages(file('1,Kamalapur,holiday,23:59,23:52,23:45,23:39,23:32,23:25,23:19'))).toEqual(
+      [],
+    );
+  });
+});
+
+describe('parseTimetable names file, line and field of each fault', () => {
+  const cases: Array<[kind: string, row: string, message: string]> = [
+    [
+      'unknown direction',
+      '1,Dhaka,working,08:00,08:07,08:14,08:20,08:27,08:34,08:40',
+      'tt.csv:2: towards: "Dhaka" is not a direction; write Narayanganj or Kamalapur',
+    ],
+    [
+      'empty direction',
+      '1,,working,08:00,08:07,08:14,08:20,08:27,08:34,08:40',
+      'tt.csv:2: towards: "" is not a direction',
+    ],
+    [
+      'unknown day type',
+      '1,Narayanganj,Friday,08:00,08:07,08:14,08:20,08:27,08:34,08:40',
+      'tt.csv:2: days: "Friday" is not a day type; write working',
+    ],
+    [
+      'malformed time',
+      '1,Narayanganj,working,08:00,8.07,08:14,08:20,08:27,08:34,08:40',
+      'tt.csv:2: Gendaria: "8.07" is not a time; write HH:MM',
+    ],
+    [
+      'one-digit minute',
+      '1,Narayanganj,working,08:00,08:07,08:14,08:20,08:27,08:34,08:4',
+      'tt.csv:2: Narayanganj: "08:4" is not a time',
+    ],
+    [
+      'hour out of range',
+      '2,Kamalapur,working,24:10,23:58,23:51,23:45,23:38,23:31,23:25',
+      'tt.csv:2: Kamalapur: "24:10": hour 24 is out of range 00–23',
+    ],
+    [
+      'minute out of range',
+      '1,Narayanganj,working,08:00,08:07,08:14,08:60,08:27,08:34,08:40',
+      'tt.csv:2: Pagla: "08:60": minute 60 is out of range 00–59',
+    ],
+    [
+      'missing time',
+      '1,Narayanganj,working,08:00,08:07,,08:20,08:27,08:34,08:40',
+      'tt.csv:2: Boroitola: no time given',
+    ],
+    [
+      'too few fields',
+      '1,Narayanganj,working,08:00,08:07,08:14,08:20,08:27,08:34',
+      'tt.csv:2: 9 fields, but the header has 10',
+    ],
+    ['too many fields', `${OUT},08:50`, 'tt.csv:2: 11 fields, but the header has 10'],
+    [
+      'unclosed quote',
+      '"1,Narayanganj,working,08:00,08:07,08:14,08:20,08:27,08:34,08:40',
+      'tt.csv:2: a quoted field is not closed',
+    ],
+    [
+      'time falls towards Narayanganj',
+      '1,Narayanganj,working,08:00,08:07,08:14,08:12,08:27,08:34,08:40',
+      'tt.csv:2: Pagla: 08:12 is not later than Boroitola 08:14; times must rise towards Narayanganj',
+    ],
+    [
+      'equal times at neighbours',
+      '1,Narayanganj,working,08:00,08:07,08:07,08:20,08:27,08:34,08:40',
+      'tt.csv:2: Boroitola: 08:07 is not later than Gendaria 08:07',
+    ],
+    [
+      'time falls towards Kamalapur',
+      '2,Kamalapur,working,09:40,09:33,09:26,09:20,09:21,09:06,09:00',
+      'tt.csv:2: Pagla: 09:20 is not later than Fatullah 09:21; times must rise towards Kamalapur',
+    ],
+    [
+      'towards Kamalapur written left to right',
+      '2,Kamalapur,working,09:00,09:06,09:13,09:20,09:26,09:33,09:40',
+      'tt.csv:2: towards: the times fall all the way towards Kamalapur; a train towards Kamalapur starts at Narayanganj, so its times rise from the Narayanganj column on',
+    ],
+    [
+      'direction says Kamalapur on a train towards Narayanganj',
+      OUT.replace('Narayanganj,working', 'Kamalapur,working'),
+      'tt.csv:2: towards: the times fall all the way towards Kamalapur',
+    ],
+    [
+      'journey over midnight',
+      '1,Narayanganj,holiday,23:40,23:47,23:54,00:00,00:07,00:14,00:20',
+      'tt.csv:2: Pagla: the journey crosses midnight (Boroitola 23:54, Pagla 00:00); the map cannot show a run past 23:59',
+    ],
+    [
+      'return journey over midnight',
+      '2,Kamalapur,holiday,00:15,00:08,00:01,23:55,23:48,23:41,23:35',
+      'tt.csv:2: Boroitola: the journey crosses midnight (Pagla 23:55, Boroitola 00:01)',
+    ],
+  ];
+  it.each(cases)('%s', (_kind, row, message) => {
+    const found = messages(file(row));
+    expect(found).toHaveLength(1);
+    expect(found[0]).toContain(message);
+  });
+});
+
+describe('parseTimetable header faults', () => {
+  const cases: Array<[kind: string, header: string, messages: string[]]> = [
+    [
+      'unknown column',
+      `${HEADER},platform`,
+      [
+        'tt.csv:1: platform: unknown column; the columns are train (optional), towards, days, Kamalapur, Gendaria, Boroitola, Pagla, Fatullah, Chashara, Narayanganj',
+      ],
+    ],
+    ['missing station', HEADER.replace(',Fatullah', ''), ['tt.csv:1: Fatullah: missing column']],
+    [
+      'misspelt station',
+      HEADER.replace('Gendaria', 'Gandaria'),
+      ['tt.csv:1: Gandaria: unknown column', 'tt.csv:1: Gendaria: missing column'],
+    ],
+    [
+      'missing direction and days',
+      HEADER.replace(',towards,days', ''),
+      ['tt.csv:1: towards: missing column', 'tt.csv:1: days: missing column'],
+    ],
+    ['column twice', `${HEADER},days`, ['tt.csv:1: days: column appears twice']],
+    ['empty column name', HEADER.replace('train,', ','), ['tt.csv:1: column 1: empty column name']],
+    [
+      'stations out of line order',
+      HEADER.replace('Boroitola,Pagla', 'Pagla,Boroitola'),
+      [
+        'tt.csv:1: station columns must be in line order: Kamalapur, Gendaria, Boroitola, Pagla, Fatullah, Chashara, Narayanganj',
+      ],
+    ],
+    [
+      'stations reversed',
+      'train,towards,days,Narayanganj,Chashara,Fatullah,Pagla,Boroitola,Gendaria,Kamalapur',
+      ['tt.csv:1: station columns must be in line order'],
+    ],
+  ];
+  it.each(cases)('%s', (_kind, header, expected) => {
+    const found = parseTimetable([header, OUT].join('\n'), 'tt.csv').errors.map(errorText);
+    expect(found).toHaveLength(expected.length);
+    expected.forEach((m, i) => expect(found[i]).toContain(m));
+  });
+
+  it('says what the header must be when the file has none', () => {
+    expect(messages('# only a comment\n\n')).toEqual([
+      'tt.csv: no header line; the first line that is not a comment names the columns: train,towards,days,Kamalapur,Gendaria,Boroitola,Pagla,Fatullah,Chashara,Narayanganj',
+    ]);
+  });
+
+  it('refuses a header without trains rather than emptying the timetable', () => {
+    expect(messages(`${HEADER}\n# nothing yet\n`)).toEqual([
+      'tt.csv: no trains: the file has a header but no rows',
+    ]);
+  });
+});
+
+describe('parseTimetable across rows', () => {
+  const outAt = (hour: number, days = 'working', name = String(hour)) => {
+    const h = String(hour).padStart(2, '0');
+    return `${name},Narayanganj,${days},${h}:00,${h}:07,${h}:14,${h}:20,${h}:27,${h}:34,${h}:40`;
+  };
+
+  it('reports every fault of the file in line order and returns no trains', () => {
+    const result = parseTimetable(
+      file(
+        OUT.replace('Narayanganj,working', 'Narayanganj,weekday'),
+        BACK,
+        OUT.replace('08:14', '8:1'),
+        BACK.replace('09:26', '09:36'),
+      ),
+      'tt.csv',
+    );
+    expect(result.trains).toEqual([]);
+    expect(result.errors.map((e) => [e.line, e.field])).toEqual([
+      [2, 'days'],
+      [4, 'Boroitola'],
+      [5, 'Gendaria'],
+    ]);
+  });
+
+  it('refuses a 17th train of one direction and day type, naming its line', () => {
+    const rows = Array.from({ length: 17 }, (_, i) => outAt(5 + i));
+    // the holiday trains and the other direction do not count towards the working-day limit
+    rows.splice(3, 0, outAt(6, 'holiday'), BACK);
+    const found = messages(file(...rows));
+    expect(found).toEqual([
+      'tt.csv:20: towards: 17 working-day trains towards Narayanganj; the map has room for 16 per direction and day type',
+    ]);
+  });
+
+  it('refuses two trains leaving the same end at the same time, but not on different day types', () => {
+    expect(messages(file(outAt(8), outAt(9), outAt(8, 'working', 'again')))).toEqual([
+      'tt.csv:4: Kamalapur: a second working-day train towards Narayanganj leaving at 08:00 (the first is on line 2)',
+    ]);
+    expect(messages(file(outAt(8), outAt(8, 'holiday')))).toEqual([]);
+  });
+});
+
+describe('splitFields', () => {
+  const cases: Array<[string, string[] | string]> = [
+    ['a,b,,c', ['a', 'b', '', 'c']],
+    [' a , b ', ['a', 'b']],
+    ['"x, y",z', ['x, y', 'z']],
+    ['"say ""hi""",z', ['say "hi"', 'z']],
+    ['"x" ,z', ['x', 'z']],
+    ['a,', ['a', '']],
+    ['"x"y,z', 'text after a closing quote'],
+    ['"x,z', 'a quoted field is not closed'],
+  ];
+  it.each(cases)('%s', (text, expected) => expect(splitFields(text)).toEqual(expected));
+});

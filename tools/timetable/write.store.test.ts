@@ -1,0 +1,108 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { run } from './cli.ts';
+import { derivePlan, type WritePlan } from './derive.ts';
+import { parseTimetable, type Train } from './parse.ts';
+import { openStore, writePlan, type OpenStore } from './write.ts';
+
+const host = process.env.FIRESTORE_EMULATOR_HOST ?? '127.0.0.1:8080';
+// A project of its own, so other suites sharing the emulator never see these collections.
+const projectId = 'demo-timetable-write';
+const sample = parseTimetable(
+  readFileSync(join(import.meta.dirname, '../../data/sample-timetable.csv'), 'utf8'),
+  'sample',
+).trains;
+
+let store: OpenStore;
+beforeAll(async () => {
+  store = await openStore({ kind: 'emulator', host, projectId });
+});
+afterAll(async () => {
+  await store?.close();
+});
+beforeEach(async () => {
+  const res = await fetch(
+    `http://${host}/emulator/v1/projects/${projectId}/databases/(default)/documents`,
+    {
+      method: 'DELETE',
+    },
+  );
+  expect(res.ok).toBe(true);
+});
+
+async function contents(name: string) {
+  const snap = await store.db.collection(name).get();
+  return snap.docs.map((d) => ({ id: d.id, ...d.data() })).sort((a, b) => a.id.localeCompare(b.id));
+}
+
+/** Every planned collection holds exactly its planned documents, and nothing else. */
+async function expectStoreHolds(plan: WritePlan) {
+  await Promise.all(
+    plan.collections.map(async (c) => {
+      const found = await contents(c.name);
+      expect(found, c.name).toEqual(
+        c.docs.map((d, i) => ({ id: String(i).padStart(3, '0'), ...d })),
+      );
+    }),
+  );
+  const flag = await store.db.collection('developer').doc('location').get();
+  expect(flag.data()).toEqual({ correctmap: plan.correctmap });
+}
+
+describe('writing the timetable to the emulator', () => {
+  it('replaces each collection whole: stale trains and foreign documents are gone', async () => {
+    const db = store.db;
+    await Promise.all([
+      ...Array.from({ length: 20 }, (_, i) =>
+        db.collection('dhakaOnDayGo').doc(String(i).padStart(3, '0')).set({ hour: 1, minute: i }),
+      ),
+      db.collection('dhakaOnDayGo').doc('added-by-hand').set({ hour: 3, minute: 3, note: 'x' }),
+      db.collection('fromDhakaOffDay16').doc('000').set({ hour: 4, minute: 4 }),
+      db.collection('developer').doc('location').set({ correctmap: false, other: 1 }),
+    ]);
+    const plan = derivePlan(sample, true);
+    const stats = await writePlan(db, plan);
+    expect(stats.collections).toBe(413);
+    expect(stats.deleted).toBe(20 + 1 - 16 + 1);
+    expect(stats.written).toBe(plan.collections.reduce((n, c) => n + c.docs.length, 0) + 1);
+    await expectStoreHolds(plan);
+    expect(await contents('fromDhakaOffDay16')).toEqual([]);
+  });
+
+  it('a rerun with fewer trains leaves none of the earlier ones behind', async () => {
+    await writePlan(store.db, derivePlan(sample, true));
+    const fewer: Train[] = sample.filter((t) => t.days === 'working').slice(0, 3);
+    const plan = derivePlan(fewer, false);
+    await writePlan(store.db, plan);
+    await expectStoreHolds(plan);
+    expect((await contents('fromDhakaOnDay1')).length).toBeGreaterThan(0);
+    expect(await contents('fromDhakaOnDay4')).toEqual([]);
+    expect(await contents('dhakaOffDayGo')).toEqual([]);
+  });
+
+  it('the command writes the sample file and prints its summary', async () => {
+    const out: string[] = [];
+    const err: string[] = [];
+    const status = await run(
+      [
+        'write',
+        join(import.meta.dirname, '../../data/sample-timetable.csv'),
+        '--emulator',
+        host,
+        '--project',
+        projectId,
+      ],
+      {},
+      { out: (l) => out.push(l), err: (l) => err.push(l) },
+    );
+    expect(err).toEqual([]);
+    expect(status).toBe(0);
+    expect(out.at(-1)).toMatch(
+      new RegExp(
+        `^Wrote 413 collections, \\d+ documents \\(0 stale deleted\\) to emulator ${host}, project ${projectId} in \\d+ batches, [\\d.]+ s\\.$`,
+      ),
+    );
+    await expectStoreHolds(derivePlan(sample, true));
+  });
+});

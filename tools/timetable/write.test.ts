@@ -1,0 +1,142 @@
+import { describe, expect, it } from 'vitest';
+import {
+  NO_TARGET,
+  packBatches,
+  replaceOps,
+  resolveTarget,
+  type Target,
+  type TargetOptions,
+} from './write.ts';
+
+describe('resolveTarget', () => {
+  const cases: Array<
+    [what: string, opts: TargetOptions, env: NodeJS.ProcessEnv, expected: Target | RegExp]
+  > = [
+    [
+      'emulator from env, demo project',
+      {},
+      { FIRESTORE_EMULATOR_HOST: '127.0.0.1:8080' },
+      { kind: 'emulator', host: '127.0.0.1:8080', projectId: 'demo-shohortoli' },
+    ],
+    [
+      'project from GCLOUD_PROJECT',
+      {},
+      { FIRESTORE_EMULATOR_HOST: 'localhost:9000', GCLOUD_PROJECT: 'demo-other' },
+      { kind: 'emulator', host: 'localhost:9000', projectId: 'demo-other' },
+    ],
+    [
+      'flags win over env',
+      { emulator: '127.0.0.1:8085', project: 'demo-x' },
+      { FIRESTORE_EMULATOR_HOST: '127.0.0.1:8080', GCLOUD_PROJECT: 'demo-y' },
+      { kind: 'emulator', host: '127.0.0.1:8085', projectId: 'demo-x' },
+    ],
+    [
+      'emulator wins over credentials',
+      {},
+      { FIRESTORE_EMULATOR_HOST: '127.0.0.1:8080', GOOGLE_APPLICATION_CREDENTIALS: '/k.json' },
+      { kind: 'emulator', host: '127.0.0.1:8080', projectId: 'demo-shohortoli' },
+    ],
+    [
+      'real project',
+      { project: 'shohortoli-prod' },
+      { GOOGLE_APPLICATION_CREDENTIALS: '/k.json' },
+      { kind: 'project', projectId: 'shohortoli-prod', credentials: '/k.json' },
+    ],
+    [
+      'real project without --project',
+      {},
+      { GOOGLE_APPLICATION_CREDENTIALS: '/k.json', GCLOUD_PROJECT: 'x' },
+      /needs --project <id>/,
+    ],
+    [
+      'demo project with credentials only',
+      { project: 'demo-shohortoli' },
+      { GOOGLE_APPLICATION_CREDENTIALS: '/k.json' },
+      /exists only on the emulator/,
+    ],
+    [
+      'emulator address without port',
+      { emulator: 'localhost' },
+      {},
+      /"localhost" is not host:port/,
+    ],
+    ['nothing set', {}, {}, new RegExp(`^${NO_TARGET.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}$`)],
+    [
+      'blank env counts as unset',
+      {},
+      { FIRESTORE_EMULATOR_HOST: ' ', GOOGLE_APPLICATION_CREDENTIALS: '' },
+      /^Nothing to write to/,
+    ],
+  ];
+  it.each(cases)('%s', (_what, opts, env, expected) => {
+    const target = resolveTarget(opts, env);
+    if (expected instanceof RegExp) expect(target).toMatch(expected);
+    else expect(target).toEqual(expected);
+  });
+});
+
+describe('replaceOps', () => {
+  const plan = {
+    collections: [
+      {
+        name: 'a',
+        docs: [
+          { hour: 5, minute: 1 },
+          { hour: 6, minute: 2 },
+        ],
+      },
+      { name: 'b', docs: [] },
+    ],
+    correctmap: false,
+  };
+
+  it('sets the new documents, deletes every other existing one, and sets the flag', () => {
+    const ops = replaceOps(
+      plan,
+      new Map([
+        ['a', ['000', '001', '002', 'old']],
+        ['b', ['000']],
+      ]),
+    );
+    expect(ops).toEqual([
+      [
+        { kind: 'set', collection: 'a', id: '000', data: { hour: 5, minute: 1 } },
+        { kind: 'set', collection: 'a', id: '001', data: { hour: 6, minute: 2 } },
+        { kind: 'delete', collection: 'a', id: '002' },
+        { kind: 'delete', collection: 'a', id: 'old' },
+      ],
+      [{ kind: 'delete', collection: 'b', id: '000' }],
+      [{ kind: 'set', collection: 'developer', id: 'location', data: { correctmap: false } }],
+    ]);
+  });
+
+  it('writes an empty collection as nothing when it holds nothing', () => {
+    expect(replaceOps(plan, new Map())[1]).toEqual([]);
+  });
+});
+
+describe('packBatches', () => {
+  const group = (name: string, n: number) => Array.from({ length: n }, (_, i) => `${name}${i}`);
+  const cases: Array<[what: string, sizes: number[], max: number, batchSizes: number[]]> = [
+    ['groups that fit share a batch', [2, 3, 1], 10, [6]],
+    ['a group that does not fit starts the next batch whole', [4, 4, 4], 10, [8, 4]],
+    ['a group larger than a batch is split', [3, 25], 10, [3, 10, 10, 5]],
+    ['empty groups add nothing', [0, 0, 2, 0], 10, [2]],
+    ['exactly full', [5, 5, 5, 5], 10, [10, 10]],
+  ];
+  it.each(cases)('%s', (_what, sizes, max, batchSizes) => {
+    const groups = sizes.map((n, i) => group(String.fromCharCode(97 + i), n));
+    const batches = packBatches(groups, max);
+    expect(batches.map((b) => b.length)).toEqual(batchSizes);
+    expect(batches.flat()).toEqual(groups.flat());
+    expect(batches.every((b) => b.length <= max)).toBe(true);
+  });
+
+  it('keeps a group that fits in one batch, never across two', () => {
+    const groups = [group('a', 7), group('b', 6), group('c', 7)];
+    for (const g of groups) {
+      const holding = packBatches(groups, 10).filter((b) => b.some((op) => g.includes(op)));
+      expect(holding).toHaveLength(1);
+    }
+  });
+});

@@ -12,18 +12,35 @@
  * Emulators this tool started are stopped when the command ends or on Ctrl-C;
  * reused ones are left running.
  */
-import { spawn } from 'node:child_process';
+import { spawn, type ChildProcess } from 'node:child_process';
+import { resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { fail, ROOT, startEmulators, stopOnSignals, type Emulators } from './emulators.ts';
+
+const children = new Set<ChildProcess>();
+// A SIGTERM meant for this tool alone must not leave its command running.
+process.on('exit', () => {
+  for (const child of children) child.kill('SIGTERM');
+});
 
 /** Runs a command with extra env, streaming its output; resolves to its exit code. */
 export function run(command: string, args: string[], env: Record<string, string>): Promise<number> {
   return new Promise((done) => {
-    const child = spawn(command, args, { cwd: ROOT, stdio: 'inherit', env: { ...process.env, ...env } });
+    const child = spawn(command, args, {
+      cwd: ROOT,
+      stdio: 'inherit',
+      env: { ...process.env, ...env },
+    });
+    children.add(child);
     child.once('error', (error) => {
+      children.delete(child);
       console.error(`Could not run ${command}: ${error.message}`);
       done(127);
     });
-    child.once('exit', (code, signal) => done(code ?? (signal === 'SIGINT' ? 130 : 1)));
+    child.once('exit', (code, signal) => {
+      children.delete(child);
+      done(code ?? (signal === 'SIGINT' ? 130 : signal === 'SIGTERM' ? 143 : 1));
+    });
   });
 }
 
@@ -49,4 +66,4 @@ async function main(): Promise<void> {
   process.exit(code);
 }
 
-void main();
+if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) void main();

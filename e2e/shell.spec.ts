@@ -7,7 +7,7 @@ const toast = (page: Page) => page.getByRole('status').filter({ hasText: 'Press 
 /** Opens the home screen with the clock held still, so gaps between back actions are exact. */
 async function openHome(page: Page) {
   await openAt(page, '/', '09:00');
-  await expect(page.getByText('ঢাকা-নারায়ণগঞ্জ রুটের')).toBeVisible();
+  await expect(page.getByText('ঢাকা-নারায়ণগঞ্জ রুটের')).toBeVisible();
   const now = await page.evaluate(() => Date.now());
   await page.clock.pauseAt(now + 50);
 }
@@ -65,7 +65,7 @@ test.describe('exit guard', () => {
       await expect(toast(page)).toHaveCount(1);
       await page.clock.runFor(1500);
       await expect(toast(page)).toHaveCount(0);
-      await expect(page.getByText('ঢাকা-নারায়ণগঞ্জ রুটের')).toBeVisible();
+      await expect(page.getByText('ঢাকা-নারায়ণগঞ্জ রুটের')).toBeVisible();
     });
 
     test('with a timetable open, back closes it and shows no toast', async ({ page }) => {
@@ -95,7 +95,7 @@ test('switching pages opens the chosen page afresh', async ({ page }) => {
   await page.getByRole('button', { name: 'All Station' }).click();
   await expect(page.getByRole('heading', { name: 'সকল স্টেশন' })).toBeVisible();
   await page.getByRole('button', { name: 'Home' }).click();
-  await expect(page.getByText('ঢাকা-নারায়ণগঞ্জ রুটের')).toBeVisible();
+  await expect(page.getByText('ঢাকা-নারায়ণগঞ্জ রুটের')).toBeVisible();
   await expect(page.getByRole('button', { name: 'Home' })).toHaveAttribute('aria-current', 'page');
 });
 

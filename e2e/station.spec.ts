@@ -24,8 +24,8 @@ test('a middle station marks the next train in both directions in green', async 
   await page.getByRole('button', { name: 'পাগলা' }).click();
 
   await expect(page.getByRole('heading', { name: 'পাগলা স্টেশন' })).toBeVisible();
-  await expect(page.getByText('পাগলা স্টেশন থেকে নারায়ণগঞ্জের উদ্দেশ্যে ট্রেন ছেড়ে যাবে')).toBeVisible();
-  await expect(page.getByText('পাগলা স্টেশন থেকে কমলাপুরের উদ্দেশ্যে ট্রেন ছেড়ে যাবে')).toBeVisible();
+  await expect(page.getByText('পাগলা স্টেশন থেকে নারায়ণগঞ্জের উদ্দেশ্যে ট্রেন ছেড়ে যাবে')).toBeVisible();
+  await expect(page.getByText('পাগলা স্টেশন থেকে কমলাপুরের উদ্দেশ্যে ট্রেন ছেড়ে যাবে')).toBeVisible();
 
   // Sorted, twelve-hour text on the left, the locale's short time on the right.
   await expect(column(page, 'paglaOnDayGo').locator('li')).toHaveText(['09:05 AM', '10:15 AM', 'পরবর্তী ট্রেন 10:16 AM', '10:45 AM']);
@@ -46,7 +46,7 @@ test('a terminus marks arrivals in deep orange', async ({ page }) => {
   });
   await openAt(page, '/', '08:00');
   await page.getByRole('button', { name: 'কমলাপুর' }).click();
-  await expect(page.getByText('কমলাপুর স্টেশনে নারায়ণগঞ্জ থেকে ছেড়ে আসা ট্রেন প্রবেশ করবে')).toBeVisible();
+  await expect(page.getByText('কমলাপুর স্টেশনে নারায়ণগঞ্জ থেকে ছেড়ে আসা ট্রেন প্রবেশ করবে')).toBeVisible();
   await expect(markedRow(page, 'dhakaOnDayGo')).toContainText('08:10 AM');
   await expect(timeBox(page, 'dhakaOnDayGo', '08:10 AM')).toHaveCSS('border-top-color', GREEN);
   await expect(markedRow(page, 'dhakaOnDayBack')).toContainText('8:40 AM');
@@ -61,7 +61,7 @@ test('the mark moves when the clock passes a train', async ({ page }) => {
   await expect(markedRow(page, 'narayanganjOnDayGo')).toContainText('10:30 AM');
   await expect(timeBox(page, 'narayanganjOnDayGo', '10:16 AM')).toHaveCSS('color', RED);
   // An empty collection: its heading over an empty column.
-  await expect(page.getByText('নারায়ণগঞ্জ স্টেশনে কমলাপুর থেকে ছেড়ে আসা ট্রেন প্রবেশ করবে')).toBeVisible();
+  await expect(page.getByText('নারায়ণগঞ্জ স্টেশনে কমলাপুর থেকে ছেড়ে আসা ট্রেন প্রবেশ করবে')).toBeVisible();
   await expect(column(page, 'narayanganjOnDayBack').locator('li')).toHaveCount(0);
 });
 
@@ -116,5 +116,5 @@ test('a reload of a timetable address reopens it with the screens beneath', asyn
   await expect(markedRow(page, 'boroitolaOnDayGo')).toContainText('09:30 AM');
   await page.getByRole('button', { name: 'ফিরে যান' }).click();
   await expect(page).toHaveURL(/\/$/);
-  await expect(page.getByText('ঢাকা-নারায়ণগঞ্জ রুটের')).toBeVisible();
+  await expect(page.getByText('ঢাকা-নারায়ণগঞ্জ রুটের')).toBeVisible();
 });

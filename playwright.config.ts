@@ -16,6 +16,7 @@ const executablePath =
   process.env.CHROME_PATH || (existsSync('/usr/bin/chromium') ? '/usr/bin/chromium' : 'chromium');
 
 export const E2E_JSON = 'test-results/e2e.json';
+const OUT_DIR = 'node_modules/.tmp/e2e-dist';
 
 export default defineConfig({
   testDir: 'e2e',
@@ -51,8 +52,12 @@ export default defineConfig({
   },
   projects: [{ name: 'chromium' }],
   webServer: {
-    // The build takes the emulator settings from the VITE_ variables below.
-    command: `npx vite build && npx vite preview --port ${APP_PORT} --strictPort`,
+    // The build takes the emulator settings from the VITE_ variables below. It
+    // goes to a directory of its own, so a build or preview running elsewhere in
+    // this tree is neither overwritten nor in the way (hence no process lock).
+    command:
+      `npx vite build --outDir ${OUT_DIR} --emptyOutDir --bypass-lock && ` +
+      `npx vite preview --outDir ${OUT_DIR} --port ${APP_PORT} --strictPort --bypass-lock`,
     url: `http://localhost:${APP_PORT}`,
     reuseExistingServer: !process.env.CI,
     timeout: 180_000,

@@ -71,6 +71,8 @@ test.describe('exit guard', () => {
     test('with a timetable open, back closes it and shows no toast', async ({ page }) => {
       await seedTimes({ paglaOnDayGo: [[10, 0]] });
       await page.getByRole('button', { name: 'পাগলা' }).click();
+      // The clock stands still: let the screen's opening run its course.
+      await page.clock.runFor(1000);
       await expect(page.getByRole('heading', { name: 'পাগলা স্টেশন' })).toBeVisible();
       await back(page);
       await page.clock.runFor(300);

@@ -15,7 +15,7 @@ export interface TrainTimeList {
   times: readonly TrainTime[];
   /** The rule's result at the last delivery or tick, or -1. */
   index: number;
-  /** The clock at the last delivery or tick; rows re-read it when they draw. */
+  /** The clock at the last delivery or at the last tick that changed the index or the minute; rows re-read it when they draw. */
   drawnAt: Date;
 }
 
@@ -57,7 +57,17 @@ export function useTrainTimeList(collectionName: string, rule: RowRule): TrainTi
       },
     );
     const timer = setInterval(() => {
-      if (open) setState((s) => apply(s.name === collectionName ? s.times : []));
+      if (!open) return;
+      setState((s) => {
+        const next = apply(s.name === collectionName ? s.times : []);
+        // Rows look the same within one minute at the same index: keeping the
+        // state skips the re-draw, which is most ticks of a screen with many lists.
+        const same =
+          next.times === s.times &&
+          next.index === s.index &&
+          Math.floor(next.drawnAt.getTime() / 60_000) === Math.floor(s.drawnAt.getTime() / 60_000);
+        return same ? s : next;
+      });
     }, REFRESH_MS);
     return () => {
       open = false;

@@ -1,4 +1,4 @@
-import { memo } from 'react';
+import { memo, useMemo } from 'react';
 import { GREEN, RED, withOpacity } from '../app/colors';
 import { useScreenWidth } from '../app/useScreenWidth';
 import { now as clockNow } from '../platform/clock';
@@ -34,6 +34,16 @@ export const ScheduleBoxWidget = memo(function ScheduleBoxWidget({ collectionNam
   const fontSize = useScreenWidth() * 0.02;
   // Rows judge "later" and "now" by the clock of this drawing, the mark by the last tick's index.
   const at = clockTime(clockNow());
+  const minute = at.hour * 60 + at.minute;
+  // Most ticks change nothing: same list, same index, same minute. Handing React
+  // the same rows then spares it the whole list.
+  const rows = useMemo(
+    () => {
+      const now = { hour: Math.floor(minute / 60), minute: minute % 60 };
+      return times.map((t, i) => <Row key={i} time={t} state={rowState(t, i, index, now)} />);
+    },
+    [times, index, minute],
+  );
   return (
     <ul
       className={SCHEDULE_LIST_CLASS}
@@ -50,9 +60,7 @@ export const ScheduleBoxWidget = memo(function ScheduleBoxWidget({ collectionNam
         lineHeight: 1.4,
       }}
     >
-      {times.map((t, i) => (
-        <Row key={i} time={t} state={rowState(t, i, index, at)} />
-      ))}
+      {rows}
     </ul>
   );
 });

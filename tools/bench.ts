@@ -1,0 +1,204 @@
+/**
+ * `npm run bench [section]`: performance figures of the production app.
+ *
+ * Builds the app, starts (or reuses) the emulators, loads the sample
+ * timetable, serves the build on loopback and drives headless Chromium at
+ * 400×800 with 4× CPU throttling. Then it runs each section in tools/bench/
+ * (or only the one named) and prints its figures beside their goals.
+ *
+ * A section is a file tools/bench/<name>.ts exporting
+ *
+ *   export const section: BenchSection = {
+ *     name: '<name>',
+ *     async run(ctx) { … return [{ label, value, unit, goal?, note? }]; },
+ *   };
+ *
+ * with the types from tools/bench/lib.ts: `ctx.openPage({ time: 'HH:MM' })`
+ * opens a cold, throttled page (its clock at that Dhaka time), `ctx.baseUrl`
+ * is the served app, `ctx.runs` how often to repeat (env BENCH_RUNS, 5).
+ * A figure with a `goal` is marked "ok" when its value is at most the goal.
+ */
+import { chromium } from '@playwright/test';
+import { spawn, type ChildProcess } from 'node:child_process';
+import { existsSync, readdirSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { fail, ROOT, startEmulators, stopOnSignals, type Emulators } from './emulators.ts';
+import { openPage, type BenchContext, type BenchSection, type Figure } from './bench/lib.ts';
+import { run } from './with-emulators.ts';
+
+const OUT_DIR = 'node_modules/.tmp/bench-dist';
+const SAMPLE = 'data/sample-timetable.csv';
+const CHROME_ARGS = [
+  '--headless',
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+const bin = (name: string) => join(ROOT, 'node_modules', '.bin', name);
+
+function freePort(): Promise<number> {
+  return new Promise((done, reject) => {
+    const server = createServer();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address() as { port: number };
+      server.close(() => done(port));
+    });
+  });
+}
+
+async function waitForHttp(url: string, child: ChildProcess, ms: number): Promise<void> {
+  const until = Date.now() + ms;
+  while (Date.now() < until) {
+    if (child.exitCode !== null) throw new Error('vite preview exited before it served the app');
+    try {
+      if ((await fetch(url)).ok) return;
+    } catch {
+      // Not up yet.
+    }
+    await new Promise((t) => setTimeout(t, 200));
+  }
+  throw new Error(`vite preview did not answer on ${url}`);
+}
+
+async function loadSections(only: string | undefined): Promise<BenchSection[]> {
+  const dir = join(ROOT, 'tools', 'bench');
+  const files = readdirSync(dir).filter(
+    (f) => f.endsWith('.ts') && f !== 'lib.ts' && !f.endsWith('.test.ts'),
+  );
+  const sections: BenchSection[] = [];
+  for (const f of files.sort()) {
+    const mod = (await import(pathToFileURL(join(dir, f)).href)) as { section?: BenchSection };
+    if (mod.section) sections.push(mod.section);
+  }
+  if (!only) return sections;
+  const chosen = sections.filter((s) => s.name === only);
+  if (!chosen.length) {
+    throw new Error(
+      `no bench section "${only}"; there are: ${sections.map((s) => s.name).join(', ')}`,
+    );
+  }
+  return chosen;
+}
+
+function format(f: Figure): string {
+  const value = f.unit === 'KB' ? f.value.toFixed(1) : f.value.toFixed(0);
+  let line = `  ${f.label.padEnd(46)} ${value.padStart(8)} ${f.unit.padEnd(3)}`;
+  if (f.goal !== undefined)
+    line += `  goal < ${f.goal} ${f.unit}  ${f.value < f.goal ? 'ok' : 'MISSED'}`;
+  if (f.note) line += `  (${f.note})`;
+  return line;
+}
+
+async function loadTimetable(env: Record<string, string>): Promise<void> {
+  if (existsSync(join(ROOT, 'tools', 'timetable.ts')) && existsSync(join(ROOT, SAMPLE))) {
+    const code = await run(bin('tsx'), [join(ROOT, 'tools', 'timetable.ts'), 'write', SAMPLE], env);
+    if (code === 0) return;
+    console.error(`Loading ${SAMPLE} failed (exit code ${code}); seeding a stand-in timetable.`);
+  } else {
+    console.error(`${SAMPLE} or tools/timetable.ts is missing; seeding a stand-in timetable.`);
+  }
+  Object.assign(process.env, env);
+  const { seedTimes } = await import('../e2e/support/store.ts');
+  const { TIMETABLE_COLLECTIONS } = await import('../src/timetable/stations.ts');
+  // 16 trains a day, one every 70 minutes from 06:00, as the line runs them.
+  const times: Array<[number, number]> = Array.from({ length: 16 }, (_, i) => {
+    const m = 6 * 60 + i * 70;
+    return [Math.floor(m / 60), m % 60];
+  });
+  await seedTimes(Object.fromEntries(TIMETABLE_COLLECTIONS.map((c) => [c, times])));
+}
+
+async function main(): Promise<void> {
+  const only = process.argv[2];
+  const sections = await loadSections(only);
+  const runs = Math.max(1, Number(process.env.BENCH_RUNS ?? 5) || 5);
+
+  let emulators: Emulators;
+  try {
+    emulators = await startEmulators({ reuse: true });
+  } catch (error) {
+    fail(error);
+  }
+  let preview: ChildProcess | undefined;
+  const stopAll = async () => {
+    preview?.kill('SIGTERM');
+    await emulators.stop();
+  };
+  stopOnSignals(stopAll);
+  const { env } = emulators;
+
+  try {
+    console.log('Building the app…');
+    const built = await run(
+      bin('vite'),
+      ['build', '--outDir', OUT_DIR, '--emptyOutDir', '--bypass-lock', '--logLevel', 'warn'],
+      env,
+    );
+    if (built !== 0) throw new Error(`vite build failed (exit code ${built})`);
+    await loadTimetable(env);
+
+    const port = await freePort();
+    preview = spawn(
+      bin('vite'),
+      [
+        'preview',
+        '--outDir',
+        OUT_DIR,
+        '--port',
+        String(port),
+        '--strictPort',
+        '--bypass-lock',
+        '--host',
+        '127.0.0.1',
+      ],
+      { cwd: ROOT, env: { ...process.env, ...env }, stdio: 'ignore' },
+    );
+    const baseUrl = `http://127.0.0.1:${port}`;
+    await waitForHttp(baseUrl, preview, 30_000);
+
+    const executablePath =
+      process.env.CHROME_PATH ||
+      (existsSync('/usr/bin/chromium') ? '/usr/bin/chromium' : 'chromium');
+    const browser = await chromium.launch({ executablePath, args: CHROME_ARGS });
+    const ctx: BenchContext = {
+      baseUrl,
+      browser,
+      runs,
+      env,
+      openPage: (o) => openPage(browser, o),
+    };
+    console.log(
+      `\nChromium ${browser.version()}, 400×800, CPU throttled 4×, cold cache per run, ${runs} run(s).`,
+    );
+    let failed = false;
+    try {
+      for (const s of sections) {
+        console.log(`\n${s.name}`);
+        try {
+          for (const f of await s.run(ctx)) console.log(format(f));
+        } catch (error) {
+          failed = true;
+          console.error(
+            `  section failed: ${error instanceof Error ? error.message : String(error)}`,
+          );
+        }
+      }
+    } finally {
+      await browser.close();
+    }
+    await stopAll();
+    process.exit(failed ? 1 : 0);
+  } catch (error) {
+    console.error(error instanceof Error ? error.message : error);
+    await stopAll();
+    process.exit(1);
+  }
+}
+
+void main();

@@ -1,0 +1,218 @@
+/**
+ * What benchmark sections share: the section interface and helpers for
+ * opening throttled pages and reading paint times from them.
+ *
+ * A section is a file in tools/bench/ that exports
+ *
+ *   export const section: BenchSection = { name: 'picker', run: async (ctx) => [...figures] };
+ *
+ * `run` gets a BenchContext and returns the figures to print. Sections open
+ * their pages with `ctx.openPage()`, which gives a new browser context (so a
+ * cold cache), 400×800 at 4× CPU throttling, service workers blocked, and the
+ * page's clock set to `time` (Dhaka, running on in real time) without
+ * touching `performance`, timers or animation frames.
+ */
+import type { Browser, BrowserContext, CDPSession, Page } from '@playwright/test';
+
+export interface Figure {
+  label: string;
+  value: number;
+  unit: 'ms' | 'KB' | string;
+  /** The figure is good when at most this. */
+  goal?: number;
+  note?: string;
+}
+
+export interface BenchContext {
+  /** The production build, served on loopback, e.g. http://localhost:4173 */
+  baseUrl: string;
+  browser: Browser;
+  /** How many times a section should repeat a measurement (env BENCH_RUNS, default 5). */
+  runs: number;
+  /** Extra env the tools use: FIRESTORE_EMULATOR_HOST, GCLOUD_PROJECT, … */
+  env: Record<string, string>;
+  openPage(options?: PageOptions): Promise<BenchPage>;
+}
+
+export interface BenchSection {
+  name: string;
+  run(ctx: BenchContext): Promise<Figure[]>;
+}
+
+export interface PageOptions {
+  /** Dhaka local time 'HH:MM' the page's clock starts at (default: the real time). */
+  time?: string;
+  /** CPU slow-down factor (default 4). */
+  cpuThrottling?: number;
+}
+
+export interface BenchPage {
+  page: Page;
+  context: BrowserContext;
+  cdp: CDPSession;
+  close(): Promise<void>;
+}
+
+export const VIEWPORT = { width: 400, height: 800 };
+
+/**
+ * Shifts Date only: the app reads the phone's time from Date, while
+ * performance.now(), marks, paint entries and timers stay native.
+ */
+function clockShift(targetMs: number): void {
+  const RealDate = Date;
+  const offset = targetMs - RealDate.now();
+  class ShiftedDate extends RealDate {
+    constructor(...args: unknown[]) {
+      if (args.length === 0) super(RealDate.now() + offset);
+      else super(...(args as [string]));
+    }
+    static now(): number {
+      return RealDate.now() + offset;
+    }
+  }
+  (globalThis as { Date: DateConstructor }).Date = ShiftedDate as DateConstructor;
+}
+
+/**
+ * A function's source as a page script. tsx compiles with esbuild's keepNames,
+ * which calls a `__name` helper the page does not have.
+ */
+function pageScript(fn: (arg: never) => void, arg?: unknown): string {
+  return `var __name = (f) => f; (${fn.toString()})(${JSON.stringify(arg ?? null)});`;
+}
+
+export async function openPage(browser: Browser, options: PageOptions = {}): Promise<BenchPage> {
+  const context = await browser.newContext({
+    viewport: VIEWPORT,
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    timezoneId: 'Asia/Dhaka',
+    locale: 'en-US',
+    // The worker's precache would compete with the first load and warm the cache for the next.
+    serviceWorkers: 'block',
+  });
+  if (options.time) {
+    const [h, m] = options.time.split(':').map(Number);
+    const today = new Date(Date.now() + 6 * 3600_000).toISOString().slice(0, 10);
+    const target = Date.parse(
+      `${today}T${String(h).padStart(2, '0')}:${String(m).padStart(2, '0')}:00+06:00`,
+    );
+    await context.addInitScript({ content: pageScript(clockShift, target) });
+  }
+  await context.addInitScript({ content: pageScript(paintProbe) });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: options.cpuThrottling ?? 4 });
+  return { page, context, cdp, close: () => context.close() };
+}
+
+/** Times of one watched condition, in ms since navigation start. */
+export interface Seen {
+  /** When the DOM first met the condition. */
+  seen: number;
+  /** After the frame that drew it: the next task after its animation frame. */
+  painted: number;
+}
+
+interface Probe {
+  watch(name: string, test: string): void;
+  seen: Record<string, Seen>;
+  tapAt?: number;
+}
+
+/**
+ * Runs in the page before its scripts. `__bench.watch(name, test)` records
+ * when the function body `test` (evaluated after each DOM change) first holds.
+ */
+function paintProbe(): void {
+  const seen: Record<string, Seen> = {};
+  const watching = new Map<string, () => boolean>();
+  const check = () => {
+    for (const [name, test] of watching) {
+      let ok: boolean;
+      try {
+        ok = test();
+      } catch {
+        ok = false;
+      }
+      if (!ok) continue;
+      watching.delete(name);
+      const at = performance.now();
+      requestAnimationFrame(() => {
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => {
+          seen[name] = { seen: at, painted: performance.now() };
+        };
+        channel.port2.postMessage(null);
+      });
+    }
+  };
+  const probe: Probe = {
+    seen,
+    watch(name, test) {
+      watching.set(name, new Function(test) as () => boolean);
+      check();
+    },
+  };
+  (window as unknown as { __bench: Probe }).__bench = probe;
+  new MutationObserver(check).observe(document, {
+    childList: true,
+    subtree: true,
+    characterData: true,
+    attributes: true,
+  });
+  addEventListener(
+    'pointerdown',
+    () => {
+      probe.tapAt ??= performance.now();
+    },
+    { capture: true },
+  );
+}
+
+/** Starts watching for a condition, given as the body of a function returning a boolean. */
+export async function watch(page: Page, name: string, test: string): Promise<void> {
+  await page.evaluate(
+    ([n, t]) => (window as unknown as { __bench: Probe }).__bench.watch(n, t),
+    [name, test],
+  );
+}
+
+/** Waits until the watched condition has been painted and returns its times. */
+export async function painted(page: Page, name: string, timeoutMs = 30_000): Promise<Seen> {
+  const handle = await page.waitForFunction(
+    (n) => (window as unknown as { __bench: Probe }).__bench.seen[n],
+    name,
+    { timeout: timeoutMs },
+  );
+  return (await handle.jsonValue()) as Seen;
+}
+
+/** The page time of the first pointerdown since the probe was installed. */
+export async function tapTime(page: Page): Promise<number | undefined> {
+  return page.evaluate(() => (window as unknown as { __bench: Probe }).__bench.tapAt);
+}
+
+export function median(values: number[]): number {
+  const s = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(s.length / 2);
+  return s.length % 2 ? s[mid] : (s[mid - 1] + s[mid]) / 2;
+}
+
+/** Median of the runs, with the spread as a note. */
+export function summary(label: string, values: number[], unit: string, goal?: number): Figure {
+  const s = [...values].sort((a, b) => a - b);
+  const round = (v: number) => (unit === 'KB' ? v.toFixed(1) : v.toFixed(0));
+  return {
+    label,
+    value: median(values),
+    unit,
+    goal,
+    note:
+      values.length > 1
+        ? `median of ${values.length}, ${round(s[0])}–${round(s[s.length - 1])}`
+        : undefined,
+  };
+}

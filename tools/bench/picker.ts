@@ -1,0 +1,178 @@
+/**
+ * The station picker: how soon it is painted on a cold start, how much
+ * JavaScript that costs, and, after a tap on "পাগলা", how soon the store's
+ * first snapshot arrives and how much the marked rows' painting adds to it.
+ */
+import { gzipSync } from 'node:zlib';
+import { STATIONS } from '../../src/timetable/stations.ts';
+import { painted, summary, tapTime, watch, type BenchSection, type Figure } from './lib.ts';
+
+const QUESTION = 'ঢাকা-নারায়ণগঞ্জ রুটের';
+const PAGLA = STATIONS.find((s) => s.prefix === 'pagla')!;
+const GO = `${PAGLA.prefix}OnDayGo`;
+const BACK = `${PAGLA.prefix}OnDayBack`;
+/** A morning with trains still to come in both directions of the sample timetable. */
+const CLOCK = '08:00';
+
+interface ScriptEntry {
+  name: string;
+  transferSize: number;
+  responseEnd: number;
+}
+
+interface Run {
+  fcp?: number;
+  question: number;
+  interactiveAt: number;
+  scripts: ScriptEntry[];
+  snapshots: number[];
+  /** When the first, and then both, columns had rows in the DOM. */
+  firstRow: number;
+  bothRows: number;
+  marked: number;
+}
+
+const gzipCache = new Map<string, number>();
+async function gzipSize(url: string): Promise<number> {
+  let size = gzipCache.get(url);
+  if (size === undefined) {
+    size = gzipSync(Buffer.from(await (await fetch(url)).arrayBuffer())).length;
+    gzipCache.set(url, size);
+  }
+  return size;
+}
+
+export const section: BenchSection = {
+  name: 'picker',
+  async run(ctx) {
+    const runs: Run[] = [];
+    for (let i = 0; i < ctx.runs; i++) {
+      const { page, close } = await ctx.openPage({ time: CLOCK });
+      try {
+        await page.goto(ctx.baseUrl + '/', { waitUntil: 'commit' });
+        await watch(
+          page,
+          'question',
+          `return document.body?.textContent.includes(${JSON.stringify(QUESTION)})`,
+        );
+        const question = await painted(page, 'question');
+        await page.waitForLoadState('load');
+        const loadEnd = await page.evaluate(() => {
+          const nav = performance.getEntriesByType('navigation')[0] as
+            PerformanceNavigationTiming | undefined;
+          return nav?.loadEventEnd ?? 0;
+        });
+        const interactiveAt = Math.max(question.painted, loadEnd);
+        const { fcp, scripts } = await page.evaluate(() => ({
+          fcp: performance.getEntriesByName('first-contentful-paint')[0]?.startTime,
+          scripts: (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+            .filter((e) => /\.m?js(\?|$)/.test(e.name))
+            .map((e) => ({
+              name: e.name,
+              transferSize: e.transferSize,
+              responseEnd: e.responseEnd,
+            })),
+        }));
+
+        // Let the picker settle as a passenger would before tapping.
+        await page.waitForTimeout(1000);
+        const rows = (name: string) => `document.querySelector('ol[data-collection="${name}"] li')`;
+        await watch(page, 'firstRow', `return !!(${rows(GO)} || ${rows(BACK)})`);
+        await watch(page, 'bothRows', `return !!(${rows(GO)} && ${rows(BACK)})`);
+        await watch(
+          page,
+          'marked',
+          `return document.querySelectorAll('[aria-current="time"]').length >= 2`,
+        );
+        await page.getByRole('button', { name: PAGLA.displayName }).click();
+        const tap = (await tapTime(page)) ?? 0;
+        const marked = await painted(page, 'marked');
+        const firstRow = await painted(page, 'firstRow');
+        const bothRows = await painted(page, 'bothRows');
+        const snapshots = await page.evaluate(
+          (names) =>
+            names
+              .map((n) => performance.getEntriesByName(`snapshot:${n}`)[0]?.startTime)
+              .filter((t): t is number => t !== undefined),
+          [GO, BACK],
+        );
+        runs.push({
+          fcp,
+          question: question.painted,
+          interactiveAt,
+          scripts,
+          snapshots: snapshots.map((t) => t - tap),
+          firstRow: firstRow.seen - tap,
+          bothRows: bothRows.seen - tap,
+          marked: marked.painted - tap,
+        });
+      } finally {
+        await close();
+      }
+    }
+
+    const figures: Figure[] = [];
+    const fcps = runs.flatMap((r) => (r.fcp === undefined ? [] : [r.fcp]));
+    if (fcps.length) figures.push(summary('first contentful paint', fcps, 'ms'));
+    figures.push(
+      summary(
+        '(a) question text painted after navigation',
+        runs.map((r) => r.question),
+        'ms',
+        1000,
+      ),
+    );
+
+    const transferred: number[] = [];
+    const gzipped: number[] = [];
+    for (const r of runs) {
+      const early = r.scripts.filter((s) => s.responseEnd <= r.interactiveAt);
+      transferred.push(early.reduce((sum, s) => sum + s.transferSize, 0) / 1024);
+      let gz = 0;
+      for (const s of early) gz += await gzipSize(s.name);
+      gzipped.push(gz / 1024);
+    }
+    figures.push(summary('(b) JavaScript before interactive, gzip', gzipped, 'KB', 170));
+    figures.push(summary('    as transferred by the preview server', transferred, 'KB'));
+
+    const withMarks = runs.every((r) => r.snapshots.length === 2);
+    // Both marked rows need both snapshots, so painting is counted from the later one.
+    const arrival = runs.map((r) => (withMarks ? Math.max(...r.snapshots) : r.bothRows));
+    if (withMarks) {
+      figures.push(
+        summary(
+          '(c) tap → first store snapshot',
+          runs.map((r) => Math.min(...r.snapshots)),
+          'ms',
+        ),
+      );
+      figures.push(summary('    tap → second store snapshot', arrival, 'ms'));
+    } else {
+      figures.push({
+        ...summary(
+          '(c) tap → first column rows in the DOM',
+          runs.map((r) => r.firstRow),
+          'ms',
+        ),
+        note: 'the app sets no snapshot marks; measured from the DOM',
+      });
+      figures.push(summary('    tap → both columns rows in the DOM', arrival, 'ms'));
+    }
+    figures.push(
+      summary(
+        '    tap → both marked rows painted',
+        runs.map((r) => r.marked),
+        'ms',
+      ),
+    );
+    figures.push(
+      summary(
+        '    painting adds to the snapshot',
+        runs.map((r, i) => r.marked - arrival[i]),
+        'ms',
+        50,
+      ),
+    );
+    return figures;
+  },
+};

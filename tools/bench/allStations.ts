@@ -1,0 +1,153 @@
+/**
+ * The all-stations timetable under load: 28 columns, each with its own
+ * listener and 10-second timer. Expects the store to hold a timetable (the
+ * sample one) and the app to be served at ctx.baseUrl.
+ *
+ * Figures:
+ * - open ms: from choosing "All Station" on the home screen until every one
+ *   of the 28 columns shows its times;
+ * - tick window ms: main-thread task time over one 10-second window with all
+ *   columns live (every timer ticks once in it), at 1× and at 4× CPU slowdown;
+ *   the goal is under 4 ms at 4×;
+ * - heap MB: JS heap in use with the screen open, after a garbage collection.
+ */
+import type { CDPSession, Page } from '@playwright/test';
+
+export interface BenchContext {
+  page: Page;
+  baseUrl: string;
+}
+
+export interface BenchSection {
+  name: string;
+  run(ctx: BenchContext): Promise<Record<string, string | number>>;
+}
+
+const COLUMNS = 28;
+const WINDOW_MS = 10_000;
+const SLOWDOWN = 4;
+
+const round = (n: number, digits = 1) => Number(n.toFixed(digits));
+
+async function metric(cdp: CDPSession, name: string): Promise<number> {
+  const { metrics } = await cdp.send('Performance.getMetrics');
+  const found = metrics.find((m) => m.name === name);
+  if (!found) throw new Error(`Chromium reports no "${name}" metric`);
+  return found.value;
+}
+
+interface Window {
+  /** All main-thread tasks, ms. */
+  task: number;
+  /** The part of it spent running script, ms. */
+  script: number;
+}
+
+/** Main-thread time, in ms, spent while the page idles for one window. */
+async function idleWindow(page: Page, cdp: CDPSession): Promise<Window> {
+  const before = {
+    task: await metric(cdp, 'TaskDuration'),
+    script: await metric(cdp, 'ScriptDuration'),
+  };
+  await page.waitForTimeout(WINDOW_MS);
+  return {
+    task: ((await metric(cdp, 'TaskDuration')) - before.task) * 1000,
+    script: ((await metric(cdp, 'ScriptDuration')) - before.script) * 1000,
+  };
+}
+
+/**
+ * Script time of one window split by where it ran, from a sampling profile:
+ * the Firestore SDK's chunk (its own timers, cache and tab heartbeats) versus
+ * everything else that is script (React and the app, the columns' ticks).
+ */
+async function scriptSplit(page: Page, cdp: CDPSession): Promise<{ firestore: number; app: number }> {
+  await cdp.send('Profiler.enable');
+  await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
+  await cdp.send('Profiler.start');
+  await page.waitForTimeout(WINDOW_MS);
+  const { profile } = await cdp.send('Profiler.stop');
+  await cdp.send('Profiler.disable');
+  const self = new Map<number, number>();
+  profile.samples?.forEach((id, i) => self.set(id, (self.get(id) ?? 0) + (profile.timeDeltas?.[i] ?? 0)));
+  let firestore = 0;
+  let app = 0;
+  for (const node of profile.nodes) {
+    const ms = (self.get(node.id) ?? 0) / 1000;
+    const { url, functionName } = node.callFrame;
+    if (!ms || !url) continue; // idle, program, garbage collector
+    if (/firestore|index\.esm/i.test(url) && !/\/src\//.test(url)) firestore += ms;
+    else if (functionName !== '(idle)') app += ms;
+  }
+  return { firestore, app };
+}
+
+async function throttled<T>(cdp: CDPSession, rate: number, work: () => Promise<T>): Promise<T> {
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+  try {
+    return await work();
+  } finally {
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  }
+}
+
+async function openAllStations(page: Page, baseUrl: string): Promise<number> {
+  await page.goto(new URL('/', baseUrl).href);
+  const allStation = page.getByRole('button', { name: 'All Station' });
+  await allStation.waitFor();
+  // Let the home page settle so the figure is the screen's own.
+  await page.waitForTimeout(1000);
+  await page.evaluate(() => {
+    (window as unknown as { benchStart: number }).benchStart = performance.now();
+  });
+  await allStation.click();
+  const handle = await page.waitForFunction(
+    (columns) => {
+      const lists = document.querySelectorAll('ul[data-collection]');
+      if (lists.length !== columns) return false;
+      for (const list of lists) if (list.children.length === 0) return false;
+      return performance.now() - (window as unknown as { benchStart: number }).benchStart;
+    },
+    COLUMNS,
+    { polling: 'raf', timeout: 30_000 },
+  );
+  return (await handle.jsonValue()) as number;
+}
+
+/** Lets the first deliveries, cache writes and fonts finish before a window is measured. */
+const SETTLE_MS = 3_000;
+
+export const allStations: BenchSection = {
+  name: 'all-stations timetable',
+  async run({ page, baseUrl }) {
+    const openMs = await openAllStations(page, baseUrl);
+    const cdp = await page.context().newCDPSession(page);
+    try {
+      await cdp.send('Performance.enable');
+      await page.waitForTimeout(SETTLE_MS);
+      const live1x = await idleWindow(page, cdp);
+      const live4x = await throttled(cdp, SLOWDOWN, () => idleWindow(page, cdp));
+      await cdp.send('HeapProfiler.collectGarbage');
+      const heap = await metric(cdp, 'JSHeapUsedSize');
+
+      const split4x = await throttled(cdp, SLOWDOWN, () => scriptSplit(page, cdp));
+
+      await page.goto('about:blank');
+      await page.waitForTimeout(SETTLE_MS);
+      const blank4x = await throttled(cdp, SLOWDOWN, () => idleWindow(page, cdp));
+
+      return {
+        'open ms (All Station → 28 columns with times)': round(openMs),
+        'tick window ms, 1× CPU: all tasks / script': `${round(live1x.task, 2)} / ${round(live1x.script, 2)}`,
+        [`tick window ms, ${SLOWDOWN}× CPU: all tasks / script`]: `${round(live4x.task, 2)} / ${round(live4x.script, 2)}`,
+        [`tick window script ms, ${SLOWDOWN}× CPU: app and React (goal < 4) / Firestore SDK`]: `${round(split4x.app, 2)} / ${round(split4x.firestore, 2)}`,
+        [`blank page window ms, ${SLOWDOWN}× CPU: all tasks (the browser's own floor)`]: round(blank4x.task, 2),
+        'JS heap MB with the screen open': round(heap / 2 ** 20, 2),
+      };
+    } finally {
+      await cdp.detach();
+    }
+  },
+};
+
+export default allStations;

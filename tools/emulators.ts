@@ -32,14 +32,19 @@ function port(name: string, fallback: number): number {
   if (!raw) return fallback;
   const n = Number(raw);
   if (!Number.isInteger(n) || n < 1 || n > 65535) {
-    throw new EmulatorError(`${name}="${raw}" is not a port number; set it to a number from 1 to 65535.`);
+    throw new EmulatorError(
+      `${name}="${raw}" is not a port number; set it to a number from 1 to 65535.`,
+    );
   }
   return n;
 }
 
 export function emulatorConfig(): EmulatorConfig {
   return {
-    projectId: process.env.FIREBASE_PROJECT_ID?.trim() || process.env.GCLOUD_PROJECT?.trim() || 'demo-shohortoli',
+    projectId:
+      process.env.FIREBASE_PROJECT_ID?.trim() ||
+      process.env.GCLOUD_PROJECT?.trim() ||
+      'demo-shohortoli',
     firestorePort: port('FIRESTORE_PORT', 8080),
     authPort: port('AUTH_PORT', 9099),
     appPort: port('APP_PORT', 5173),
@@ -88,7 +93,11 @@ const FIRESTORE_MAIN = 'com.google.cloud.datastore.emulator.firestore.CloudFires
 const GCLOUD_DIR = '/usr/lib/google-cloud-sdk/platform/cloud-firestore-emulator';
 
 function findJava(): string {
-  const candidates = [process.env.JAVA, process.env.JAVA_HOME && join(process.env.JAVA_HOME, 'bin', 'java'), 'java'];
+  const candidates = [
+    process.env.JAVA,
+    process.env.JAVA_HOME && join(process.env.JAVA_HOME, 'bin', 'java'),
+    'java',
+  ];
   for (const java of candidates) {
     if (!java) continue;
     const r = spawnSync(java, ['-version'], { encoding: 'utf8' });
@@ -106,7 +115,9 @@ export function findFirestoreJar(): string {
   const fromEnv = process.env.FIRESTORE_EMULATOR_JAR?.trim();
   if (fromEnv) {
     if (existsSync(fromEnv)) return fromEnv;
-    throw new EmulatorError(`FIRESTORE_EMULATOR_JAR points to ${fromEnv}, which does not exist; fix or unset it.`);
+    throw new EmulatorError(
+      `FIRESTORE_EMULATOR_JAR points to ${fromEnv}, which does not exist; fix or unset it.`,
+    );
   }
   const gcloud = join(GCLOUD_DIR, 'cloud-firestore-emulator.jar');
   if (existsSync(gcloud)) return gcloud;
@@ -134,26 +145,39 @@ function portTaken(port: number): Promise<boolean> {
 }
 
 async function answers(url: string, check: (body: string) => boolean): Promise<boolean> {
+  // AbortSignal.timeout's timer does not keep the process alive; a port that
+  // accepts but never answers would let it exit silently mid-await.
+  const abort = new AbortController();
+  const timer = setTimeout(() => abort.abort(), 1000);
   try {
-    const r = await fetch(url, { signal: AbortSignal.timeout(1000) });
+    const r = await fetch(url, { signal: abort.signal });
     return r.ok && check(await r.text());
   } catch {
     return false;
+  } finally {
+    clearTimeout(timer);
   }
 }
 
 const firestoreAnswers = (p: number) => answers(`http://${HOST}:${p}/`, (b) => b.trim() === 'Ok');
-const authAnswers = (p: number) => answers(`http://${HOST}:${p}/`, (b) => b.includes('authEmulator'));
+const authAnswers = (p: number) =>
+  answers(`http://${HOST}:${p}/`, (b) => b.includes('authEmulator'));
 
 /** Loads the project's rules into a running emulator, for when it was started by someone else. */
 export async function loadRules(c: EmulatorConfig = emulatorConfig()): Promise<void> {
   const rules = readFileSync(join(ROOT, 'firestore.rules'), 'utf8');
-  const r = await fetch(`http://${HOST}:${c.firestorePort}/emulator/v1/projects/${c.projectId}:securityRules`, {
-    method: 'PUT',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ rules: { files: [{ name: 'firestore.rules', content: rules }] } }),
-  });
-  if (!r.ok) throw new EmulatorError(`The Firestore emulator refused firestore.rules: ${(await r.text()).trim()}`);
+  const r = await fetch(
+    `http://${HOST}:${c.firestorePort}/emulator/v1/projects/${c.projectId}:securityRules`,
+    {
+      method: 'PUT',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ rules: { files: [{ name: 'firestore.rules', content: rules }] } }),
+    },
+  );
+  if (!r.ok)
+    throw new EmulatorError(
+      `The Firestore emulator refused firestore.rules: ${(await r.text()).trim()}`,
+    );
 }
 
 interface Running {
@@ -168,7 +192,12 @@ function launch(name: string, command: string, args: string[], quiet: boolean): 
     cwd: ROOT,
     detached: true,
     stdio: ['ignore', 'pipe', 'pipe'],
-    env: { ...process.env, NO_UPDATE_NOTIFIER: '1', FIREBASE_CLI_EXPERIMENTS: '', CI: process.env.CI ?? '' },
+    env: {
+      ...process.env,
+      NO_UPDATE_NOTIFIER: '1',
+      FIREBASE_CLI_EXPERIMENTS: '',
+      CI: process.env.CI ?? '',
+    },
   });
   const output: string[] = [];
   const keep = (chunk: Buffer) => {
@@ -213,7 +242,9 @@ async function waitUntil(r: Running, ready: () => Promise<boolean>, ms: number):
     if (await ready()) return;
     await new Promise((t) => setTimeout(t, 200));
   }
-  throw new EmulatorError(`The ${r.name} emulator did not answer within ${ms / 1000} s; see its output above.`);
+  throw new EmulatorError(
+    `The ${r.name} emulator did not answer within ${ms / 1000} s; see its output above.`,
+  );
 }
 
 const live = new Set<Running>();
@@ -231,7 +262,9 @@ function installExitHook(): void {
 /** firebase-tools takes the Auth port from its config file, so another port needs a config of its own. */
 function authConfig(authPort: number): string {
   const file = join(ROOT, 'firebase.json');
-  const config = JSON.parse(readFileSync(file, 'utf8')) as { emulators: { auth: { port: number } } };
+  const config = JSON.parse(readFileSync(file, 'utf8')) as {
+    emulators: { auth: { port: number } };
+  };
   if (config.emulators.auth.port === authPort) return file;
   config.emulators.auth.port = authPort;
   const dir = mkdtempSync(join(tmpdir(), 'shohortoli-auth-'));
@@ -300,11 +333,20 @@ export async function startEmulators(options: StartOptions = {}): Promise<Emulat
       throw busy('Auth', c.authPort, 'AUTH_PORT', false);
     } else {
       const firebase = join(ROOT, 'node_modules', '.bin', 'firebase');
-      if (!existsSync(firebase)) throw new EmulatorError('firebase-tools is not installed; run npm ci first.');
+      if (!existsSync(firebase))
+        throw new EmulatorError('firebase-tools is not installed; run npm ci first.');
       const r = launch(
         'Auth',
         firebase,
-        ['emulators:start', '--only', 'auth', '--project', c.projectId, '--config', authConfig(c.authPort)],
+        [
+          'emulators:start',
+          '--only',
+          'auth',
+          '--project',
+          c.projectId,
+          '--config',
+          authConfig(c.authPort),
+        ],
         quiet,
       );
       started.push(r);

@@ -4,25 +4,19 @@
  * sample one) and the app to be served at ctx.baseUrl.
  *
  * Figures:
- * - open ms: from choosing "All Station" on the home screen until every one
- *   of the 28 columns shows its times;
- * - tick window ms: main-thread task time over one 10-second window with all
- *   columns live (every timer ticks once in it), at 1× and at 4× CPU slowdown;
- *   the goal is under 4 ms at 4×;
- * - heap MB: JS heap in use with the screen open, after a garbage collection.
+ * - from choosing "All Station" on the home screen until every one of the 28
+ *   columns shows its times (cold page, 4× CPU slowdown);
+ * - main-thread time over one 10-second window with all columns live, so
+ *   every timer ticks once in it: the app's and React's script at 4× (goal
+ *   under 4 ms), beside the Firestore SDK's own script, all tasks at 4× and
+ *   1×, and a blank page's tasks as the browser's floor;
+ * - JS heap in use with the screen open, after a garbage collection.
  */
 import type { CDPSession, Page } from '@playwright/test';
+import { median, type BenchSection, type Figure } from './lib.ts';
 
-export interface BenchContext {
-  page: Page;
-  baseUrl: string;
-}
-
-export interface BenchSection {
-  name: string;
-  run(ctx: BenchContext): Promise<Record<string, string | number>>;
-}
-
+/** A morning of the sample timetable, with trains still to come in every column. */
+const CLOCK = '08:00';
 const COLUMNS = 28;
 const WINDOW_MS = 10_000;
 const SLOWDOWN = 4;
@@ -117,37 +111,65 @@ async function openAllStations(page: Page, baseUrl: string): Promise<number> {
 /** Lets the first deliveries, cache writes and fonts finish before a window is measured. */
 const SETTLE_MS = 3_000;
 
-export const allStations: BenchSection = {
-  name: 'all-stations timetable',
-  async run({ page, baseUrl }) {
-    const openMs = await openAllStations(page, baseUrl);
-    const cdp = await page.context().newCDPSession(page);
+export const section: BenchSection = {
+  name: 'all-stations',
+  async run(ctx) {
+    const opens: number[] = [];
+    for (let i = 0; i < ctx.runs; i++) {
+      const { page, close } = await ctx.openPage({ time: CLOCK });
+      try {
+        opens.push(await openAllStations(page, ctx.baseUrl));
+      } finally {
+        await close();
+      }
+    }
+
+    const { page, cdp, close } = await ctx.openPage({ time: CLOCK, cpuThrottling: 1 });
     try {
+      await openAllStations(page, ctx.baseUrl);
       await cdp.send('Performance.enable');
       await page.waitForTimeout(SETTLE_MS);
       const live1x = await idleWindow(page, cdp);
       const live4x = await throttled(cdp, SLOWDOWN, () => idleWindow(page, cdp));
+      const split4x = await throttled(cdp, SLOWDOWN, () => scriptSplit(page, cdp));
       await cdp.send('HeapProfiler.collectGarbage');
       const heap = await metric(cdp, 'JSHeapUsedSize');
-
-      const split4x = await throttled(cdp, SLOWDOWN, () => scriptSplit(page, cdp));
 
       await page.goto('about:blank');
       await page.waitForTimeout(SETTLE_MS);
       const blank4x = await throttled(cdp, SLOWDOWN, () => idleWindow(page, cdp));
 
-      return {
-        'open ms (All Station → 28 columns with times)': round(openMs),
-        'tick window ms, 1× CPU: all tasks / script': `${round(live1x.task, 2)} / ${round(live1x.script, 2)}`,
-        [`tick window ms, ${SLOWDOWN}× CPU: all tasks / script`]: `${round(live4x.task, 2)} / ${round(live4x.script, 2)}`,
-        [`tick window script ms, ${SLOWDOWN}× CPU: app and React (goal < 4) / Firestore SDK`]: `${round(split4x.app, 2)} / ${round(split4x.firestore, 2)}`,
-        [`blank page window ms, ${SLOWDOWN}× CPU: all tasks (the browser's own floor)`]: round(blank4x.task, 2),
-        'JS heap MB with the screen open': round(heap / 2 ** 20, 2),
-      };
+      const figures: Figure[] = [
+        {
+          label: 'All Station → 28 columns with times',
+          value: median(opens),
+          unit: 'ms',
+          note: `median of ${opens.length}, ${SLOWDOWN}× CPU`,
+        },
+        {
+          label: `tick window, app and React script, ${SLOWDOWN}× CPU`,
+          value: round(split4x.app, 2),
+          unit: 'ms',
+          goal: 4,
+          note: `${round(split4x.app, 2)} ms in 10 s with 28 columns live; Firestore SDK script ${round(split4x.firestore, 1)} ms`,
+        },
+        {
+          label: `tick window, all main-thread tasks, ${SLOWDOWN}× CPU`,
+          value: round(live4x.task, 1),
+          unit: 'ms',
+          note: `script ${round(live4x.script, 1)} ms; blank page ${round(blank4x.task, 1)} ms`,
+        },
+        {
+          label: 'tick window, all main-thread tasks, 1× CPU',
+          value: round(live1x.task, 1),
+          unit: 'ms',
+          note: `script ${round(live1x.script, 1)} ms`,
+        },
+        { label: 'JS heap with the screen open', value: round(heap / 1024, 0), unit: 'KB' },
+      ];
+      return figures;
     } finally {
-      await cdp.detach();
+      await close();
     }
   },
 };
-
-export default allStations;

@@ -41,17 +41,29 @@ test.beforeEach(async () => {
   await setDoc('developer', 'location', { correctmap: true });
 });
 
-test('trains due one minute ahead show on their segments; outbound right of the dot, return left', async ({ page }) => {
+test('trains due one minute ahead show on their segments; outbound right of the dot, return left', async ({
+  page,
+}) => {
   await seedTimes({
-    fromDhakaOnDay3: [[8, 16], [8, 13], [8, 15]],
-    backFromDhakaOnDay5: [[8, 15], [8, 16]],
+    fromDhakaOnDay3: [
+      [8, 16],
+      [8, 13],
+      [8, 15],
+    ],
+    backFromDhakaOnDay5: [
+      [8, 15],
+      [8, 16],
+    ],
     fromPaglaOnDay2: [[8, 20]],
     fromPaglaOnDay9: [[8, 30]],
     // Holiday run 9: three segments of two rows above its Pagla strip.
     fromDhakaOffDay9: times(2, 7),
     fromGandariaOffDay9: times(2, 7, 10),
     fromBoroitolaOffDay9: times(2, 7, 20),
-    fromPaglaOffDay9: [[8, 15], [8, 16]],
+    fromPaglaOffDay9: [
+      [8, 15],
+      [8, 16],
+    ],
   });
   await openAt(page, '/map', '08:14');
   await expect(tab(page, 'On Day')).toHaveAttribute('aria-selected', 'true');
@@ -100,7 +112,9 @@ test('trains due one minute ahead show on their segments; outbound right of the 
   expect(pagla.row.y - pagla.strip.y).toBeCloseTo(30, 0);
 });
 
-test('a run with one time more on a segment pushes its lower labels down a row', async ({ page }) => {
+test('a run with one time more on a segment pushes its lower labels down a row', async ({
+  page,
+}) => {
   await seedTimes({
     fromDhakaOnDay1: times(5, 6),
     fromGandariaOnDay1: times(3, 6, 10),
@@ -108,11 +122,15 @@ test('a run with one time more on a segment pushes its lower labels down a row',
     fromGandariaOnDay4: times(3, 9, 10),
   });
   await openAt(page, '/map', '12:00');
-  const label = (run: number, text: string) => strip(page, `from${text}OnDay${run}`).getByText(text === 'Dhaka' ? 'Komolapur' : text);
+  const label = (run: number, text: string) =>
+    strip(page, `from${text}OnDay${run}`).getByText(text === 'Dhaka' ? 'Komolapur' : text);
   await expect(label(4, 'Gandaria')).toBeVisible(FILL);
   await expect(label(1, 'Gandaria')).toBeVisible(FILL);
   expect((await box(label(1, 'Dhaka'))).y).toBeCloseTo((await box(label(4, 'Dhaka'))).y, 0);
-  expect((await box(label(4, 'Gandaria'))).y - (await box(label(1, 'Gandaria'))).y).toBeCloseTo(30, 0);
+  expect((await box(label(4, 'Gandaria'))).y - (await box(label(1, 'Gandaria'))).y).toBeCloseTo(
+    30,
+    0,
+  );
   // Empty strips draw nothing, not even their labels.
   await expect(strip(page, 'fromBoroitolaOnDay1')).toBeEmpty();
   await expect(page.getByText('Boroitola')).toHaveCount(0);
@@ -144,7 +162,9 @@ test('the accuracy badge follows the flag document', async ({ page }) => {
   // It floats: scrolling the map leaves it in place.
   await expect(strip(page, 'fromDhakaOnDay1')).toHaveCSS('height', '1200px', FILL);
   await page.locator('[data-map-scroll]').evaluate((el) => el.scrollBy(0, 500));
-  await expect.poll(() => page.locator('[data-map-scroll]').evaluate((el) => el.scrollTop)).toBe(500);
+  await expect
+    .poll(() => page.locator('[data-map-scroll]').evaluate((el) => el.scrollTop))
+    .toBe(500);
   expect((await box(notAccurate)).y).toBeCloseTo(bar.y, 0);
 
   await setDoc('developer', 'location', { correctmap: true });
@@ -162,8 +182,16 @@ test('the accuracy badge follows the flag document', async ({ page }) => {
   await expect(notAccurate).toHaveCount(0);
 });
 
-test('turning away closes a page; coming back builds it afresh from the store', async ({ page }) => {
-  await seedTimes({ fromFatullahOnDay7: [[8, 15]], backFromChasharaOffDay12: [[8, 15], [8, 40]] });
+test('turning away closes a page; coming back builds it afresh from the store', async ({
+  page,
+}) => {
+  await seedTimes({
+    fromFatullahOnDay7: [[8, 15]],
+    backFromChasharaOffDay12: [
+      [8, 15],
+      [8, 40],
+    ],
+  });
   await openAt(page, '/map', '08:14');
   await expect(shown(page, 'fromFatullahOnDay7')).toHaveCount(1, FILL);
   const before = await strip(page, 'fromFatullahOnDay7').elementHandle();
@@ -172,7 +200,13 @@ test('turning away closes a page; coming back builds it afresh from the store', 
   await expect(page.locator('[data-collection$="OnDay7"]')).toHaveCount(0);
   await expect(shown(page, 'backFromChasharaOffDay12')).toHaveCount(1, FILL);
   // Changed while its page was away.
-  await seedTimes({ fromFatullahOnDay7: [[8, 10], [8, 12], [8, 15]] });
+  await seedTimes({
+    fromFatullahOnDay7: [
+      [8, 10],
+      [8, 12],
+      [8, 15],
+    ],
+  });
 
   await tab(page, 'On Day').click();
   await expect(strip(page, 'backFromChasharaOffDay12')).toHaveCount(0);

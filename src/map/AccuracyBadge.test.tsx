@@ -21,7 +21,11 @@ vi.mock('../store/store', () => ({
   }),
 }));
 
-const doc = (data: Fields | undefined): DocSnapshot => ({ id: 'location', exists: data !== undefined, data });
+const doc = (data: Fields | undefined): DocSnapshot => ({
+  id: 'location',
+  exists: data !== undefined,
+  data,
+});
 const answer = (snap: DocSnapshot) => act(() => store.calls[0].onDoc(snap));
 
 beforeEach(() => {

@@ -20,15 +20,34 @@ const INSET = 15;
 
 type Direction = 'from' | 'backFrom';
 
-export function runCollection(direction: Direction, segmentWord: string, day: MapDay, run: number): string {
+export function runCollection(
+  direction: Direction,
+  segmentWord: string,
+  day: MapDay,
+  run: number,
+): string {
   return `${direction}${segmentWord}${day}${run}`;
 }
 
 const pageStyle: CSSProperties = { position: 'relative', height: '100%' };
-const scrollStyle: CSSProperties = { position: 'absolute', inset: 0, overflowY: 'auto', overflowX: 'hidden' };
+const scrollStyle: CSSProperties = {
+  position: 'absolute',
+  inset: 0,
+  overflowY: 'auto',
+  overflowX: 'hidden',
+};
 // Every layer in the one grid cell: they overlap, and the cell is as tall as the tallest.
-const layersStyle: CSSProperties = { display: 'grid', gridTemplateColumns: 'minmax(0, 1fr)', padding: INSET };
-const layerStyle: CSSProperties = { gridArea: '1 / 1', display: 'flex', flexDirection: 'column', minWidth: 0 };
+const layersStyle: CSSProperties = {
+  display: 'grid',
+  gridTemplateColumns: 'minmax(0, 1fr)',
+  padding: INSET,
+};
+const layerStyle: CSSProperties = {
+  gridArea: '1 / 1',
+  display: 'flex',
+  flexDirection: 'column',
+  minWidth: 0,
+};
 const badgeStyle: CSSProperties = {
   position: 'absolute',
   right: 0,

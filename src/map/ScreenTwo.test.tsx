@@ -10,7 +10,10 @@ interface Listener {
   stop: ReturnType<typeof vi.fn>;
 }
 
-const store = vi.hoisted(() => ({ collections: [] as Listener[], documents: [] as Array<{ path: string; stop: () => void }> }));
+const store = vi.hoisted(() => ({
+  collections: [] as Listener[],
+  documents: [] as Array<{ path: string; stop: () => void }>,
+}));
 
 vi.mock('../store/store', () => ({
   listenCollection: vi.fn((name: string, onDocs: (docs: StoredDoc[]) => void) => {
@@ -43,7 +46,13 @@ describe('ScreenTwo', () => {
     const names = liveNames();
     expect(names).toHaveLength(192);
     expect(new Set(names).size).toBe(192);
-    expect(names.every((n) => /^(from|backFrom)(Dhaka|Gandaria|Boroitola|Pagla|Fatullah|Chashara)OnDay([1-9]|1[0-6])$/.test(n))).toBe(true);
+    expect(
+      names.every((n) =>
+        /^(from|backFrom)(Dhaka|Gandaria|Boroitola|Pagla|Fatullah|Chashara)OnDay([1-9]|1[0-6])$/.test(
+          n,
+        ),
+      ),
+    ).toBe(true);
     expect(store.documents.map((d) => d.path)).toEqual(['developer/location']);
   });
 
@@ -54,7 +63,10 @@ describe('ScreenTwo', () => {
       ...Array.from({ length: 16 }, (_, n) => `fromOnDay${n + 1}`),
       ...Array.from({ length: 16 }, (_, n) => `backFromOnDay${n + 1}`),
     ]);
-    const strips = (layer: Element) => [...layer.querySelectorAll('[data-collection]')].map((s) => s.getAttribute('data-collection'));
+    const strips = (layer: Element) =>
+      [...layer.querySelectorAll('[data-collection]')].map((s) =>
+        s.getAttribute('data-collection'),
+      );
     expect(strips(layers[6])).toEqual([
       'fromDhakaOnDay7',
       'fromGandariaOnDay7',
@@ -74,7 +86,11 @@ describe('ScreenTwo', () => {
   ])('labels the $segment strip "$stationLabel"', ({ segment, stationLabel, endLabel }) => {
     const { container } = render(<ScreenTwo />);
     const name = `backFrom${segment}OnDay2`;
-    act(() => store.collections.find((l) => l.name === name)!.onDocs([{ id: 'a', data: { hour: 1, minute: 1 } }]));
+    act(() =>
+      store.collections
+        .find((l) => l.name === name)!
+        .onDocs([{ id: 'a', data: { hour: 1, minute: 1 } }]),
+    );
     const strip = container.querySelector(`[data-collection="${name}"]`)!;
     expect(strip.textContent).toBe(stationLabel + (endLabel ?? ''));
   });
@@ -83,8 +99,14 @@ describe('ScreenTwo', () => {
     const user = userEvent.setup();
     const { container } = render(<ScreenTwo />);
     const onDay = live();
-    act(() => onDay.find((l) => l.name === 'fromPaglaOnDay9')!.onDocs([{ id: 'a', data: { hour: 8, minute: 5 } }]));
-    expect(container.querySelector('[data-collection="fromPaglaOnDay9"]')!.childElementCount).toBeGreaterThan(0);
+    act(() =>
+      onDay
+        .find((l) => l.name === 'fromPaglaOnDay9')!
+        .onDocs([{ id: 'a', data: { hour: 8, minute: 5 } }]),
+    );
+    expect(
+      container.querySelector('[data-collection="fromPaglaOnDay9"]')!.childElementCount,
+    ).toBeGreaterThan(0);
 
     await user.click(screen.getByRole('tab', { name: 'Off Day' }));
     expect(onDay.every((l) => l.stop.mock.calls.length === 1)).toBe(true);
@@ -101,7 +123,13 @@ describe('ScreenTwo', () => {
 
   it.each([
     { what: 'a leftward swipe turns to "Off Day"', from: 0, dx: -120, dy: 10, selected: 'Off Day' },
-    { what: 'a rightward swipe turns back to "On Day"', from: 1, dx: 120, dy: -10, selected: 'On Day' },
+    {
+      what: 'a rightward swipe turns back to "On Day"',
+      from: 1,
+      dx: 120,
+      dy: -10,
+      selected: 'On Day',
+    },
     { what: 'a rightward swipe on "On Day" stays', from: 0, dx: 120, dy: 0, selected: 'On Day' },
     { what: 'a leftward swipe on "Off Day" stays', from: 1, dx: -120, dy: 0, selected: 'Off Day' },
     { what: 'a short move is not a swipe', from: 0, dx: -30, dy: 0, selected: 'On Day' },
@@ -112,7 +140,12 @@ describe('ScreenTwo', () => {
     if (from === 1) await user.click(screen.getByRole('tab', { name: 'Off Day' }));
     const page = screen.getByRole('tabpanel');
     fireEvent.pointerDown(page, { pointerId: 1, isPrimary: true, clientX: 200, clientY: 300 });
-    fireEvent.pointerUp(page, { pointerId: 1, isPrimary: true, clientX: 200 + dx, clientY: 300 + dy });
+    fireEvent.pointerUp(page, {
+      pointerId: 1,
+      isPrimary: true,
+      clientX: 200 + dx,
+      clientY: 300 + dy,
+    });
     expect(screen.getByRole('tab', { name: selected, selected: true })).toBeInTheDocument();
   });
 

@@ -41,7 +41,9 @@ function useSideSwipe(onSwipe: (step: 1 | -1) => void) {
  */
 export function ScreenTwo() {
   const [tab, setTab] = useState(0);
-  const swipe = useSideSwipe((step) => setTab((t) => Math.min(TABS.length - 1, Math.max(0, t + step))));
+  const swipe = useSideSwipe((step) =>
+    setTab((t) => Math.min(TABS.length - 1, Math.max(0, t + step))),
+  );
   const { Page, id } = TABS[tab];
 
   return (
@@ -55,7 +57,13 @@ export function ScreenTwo() {
           slotProps={{ indicator: { style: { backgroundColor: '#fff' } } }}
         >
           {TABS.map((t) => (
-            <Tab key={t.id} id={t.id} label={t.label} aria-controls="map-page" sx={{ textTransform: 'none' }} />
+            <Tab
+              key={t.id}
+              id={t.id}
+              label={t.label}
+              aria-controls="map-page"
+              sx={{ textTransform: 'none' }}
+            />
           ))}
         </Tabs>
       </TitleBar>

@@ -48,7 +48,12 @@ const out = (props?: Partial<{ stationLabel: string; endLabel: string }>) => (
   <MapWidgets collectionName="fromDhakaOnDay3" stationLabel="Komolapur" endLabel="" {...props} />
 );
 const back = (props?: Partial<{ stationLabel: string; endLabel: string }>) => (
-  <ReturnMapWidgets collectionName="backFromDhakaOnDay3" stationLabel="Komolapur" endLabel="" {...props} />
+  <ReturnMapWidgets
+    collectionName="backFromDhakaOnDay3"
+    stationLabel="Komolapur"
+    endLabel=""
+    {...props}
+  />
 );
 
 describe('map strip rows', () => {
@@ -83,8 +88,18 @@ describe('map strip rows', () => {
   });
 
   it.each([
-    { what: 'outbound shows the upper of two equal times', view: out, name: 'fromDhakaOnDay3', shown: [true, false, false] },
-    { what: 'return shows the lower of two equal times', view: back, name: 'backFromDhakaOnDay3', shown: [false, false, true] },
+    {
+      what: 'outbound shows the upper of two equal times',
+      view: out,
+      name: 'fromDhakaOnDay3',
+      shown: [true, false, false],
+    },
+    {
+      what: 'return shows the lower of two equal times',
+      view: back,
+      name: 'backFromDhakaOnDay3',
+      shown: [false, false, true],
+    },
   ])('$what', ({ view, name, shown }) => {
     // Sorted 08:15, 08:15, 08:20; \`shown\` lists the rows top to bottom.
     vi.setSystemTime(at(8, 14, 0));
@@ -125,7 +140,8 @@ describe('map strip drawing', () => {
   it('has no height and no labels before the first delivery and when empty', () => {
     vi.setSystemTime(at(8, 14));
     const { container } = render(out({ endLabel: 'Narayanganj' }));
-    const strip = () => container.querySelector<HTMLElement>('[data-collection="fromDhakaOnDay3"]')!;
+    const strip = () =>
+      container.querySelector<HTMLElement>('[data-collection="fromDhakaOnDay3"]')!;
     expect(strip().style.height).toBe('0px');
     expect(strip()).toBeEmptyDOMElement();
 
@@ -137,15 +153,29 @@ describe('map strip drawing', () => {
 
   it('is 30 high per time with the labels in the top-left and bottom-left corners', () => {
     vi.setSystemTime(at(8, 14));
-    const { container, getByText } = render(out({ stationLabel: 'Chashara', endLabel: 'Narayanganj' }));
+    const { container, getByText } = render(
+      out({ stationLabel: 'Chashara', endLabel: 'Narayanganj' }),
+    );
     deliver('fromDhakaOnDay3', [8, 1], [8, 2], [8, 3], [8, 4]);
     const strip = container.querySelector<HTMLElement>('[data-collection]')!;
     expect(strip.style.height).toBe('120px');
 
     const top = getByText('Chashara');
     const bottom = getByText('Narayanganj');
-    expect(top).toHaveStyle({ position: 'absolute', left: '0px', top: '0px', width: '100px', height: '20px' });
-    expect(bottom).toHaveStyle({ position: 'absolute', left: '0px', bottom: '0px', width: '100px', height: '20px' });
+    expect(top).toHaveStyle({
+      position: 'absolute',
+      left: '0px',
+      top: '0px',
+      width: '100px',
+      height: '20px',
+    });
+    expect(bottom).toHaveStyle({
+      position: 'absolute',
+      left: '0px',
+      bottom: '0px',
+      width: '100px',
+      height: '20px',
+    });
     // Painted over the track and the rows.
     expect(strip.lastElementChild).toBe(bottom);
   });
@@ -163,7 +193,13 @@ describe('map strip drawing', () => {
     const { container } = render(out());
     deliver('fromDhakaOnDay3', [8, 1], [8, 2]);
     const track = () => container.querySelector<HTMLElement>('[data-track]')!;
-    expect(track()).toHaveStyle({ position: 'absolute', top: '0px', bottom: '0px', width: '2px', right: '184px' });
+    expect(track()).toHaveStyle({
+      position: 'absolute',
+      top: '0px',
+      bottom: '0px',
+      width: '2px',
+      right: '184px',
+    });
 
     act(() => {
       setWidth(500);
@@ -173,13 +209,27 @@ describe('map strip drawing', () => {
   });
 
   it.each([
-    { what: 'outbound: dot then train, inset on the left', view: out, name: 'fromDhakaOnDay3', first: 'SPAN', inset: 'paddingLeft' },
-    { what: 'return: train then dot, inset on the right', view: back, name: 'backFromDhakaOnDay3', first: 'svg', inset: 'paddingRight' },
+    {
+      what: 'outbound: dot then train, inset on the left',
+      view: out,
+      name: 'fromDhakaOnDay3',
+      first: 'SPAN',
+      inset: 'paddingLeft',
+    },
+    {
+      what: 'return: train then dot, inset on the right',
+      view: back,
+      name: 'backFromDhakaOnDay3',
+      first: 'svg',
+      inset: 'paddingRight',
+    },
   ] as const)('$what', ({ view, name, first, inset }) => {
     vi.setSystemTime(at(8, 14));
     const { container } = render(view());
     deliver(name, [8, 15], [8, 30]);
-    const rows = [...container.querySelectorAll<HTMLElement>('[data-collection] > div')].filter((r) => r.children.length === 2);
+    const rows = [...container.querySelectorAll<HTMLElement>('[data-collection] > div')].filter(
+      (r) => r.children.length === 2,
+    );
     for (const row of rows) {
       expect(row.firstElementChild!.tagName).toBe(first);
       expect(row.style[inset]).toBe('30px');
@@ -188,7 +238,12 @@ describe('map strip drawing', () => {
     const shown = container.querySelector<HTMLElement>('[data-train="shown"]')!;
     const dot = shown.querySelector('span')!;
     const glyph = shown.querySelector('svg')!;
-    expect(dot).toHaveStyle({ width: '15px', height: '15px', borderRadius: '50%', background: '#4CAF50' });
+    expect(dot).toHaveStyle({
+      width: '15px',
+      height: '15px',
+      borderRadius: '50%',
+      background: '#4CAF50',
+    });
     expect(glyph).toHaveStyle({ fontSize: '30px', color: '#4CAF50' });
 
     const hidden = rows.find((r) => r !== shown)!;
@@ -200,7 +255,10 @@ describe('map strip drawing', () => {
     vi.setSystemTime(at(8, 14));
     const { getByRole, container } = render(out());
     deliver('fromDhakaOnDay3', [8, 15], [8, 30]);
-    expect(getByRole('img', { name: 'Train 3 towards Narayanganj at Komolapur' })).toHaveAttribute('data-train', 'shown');
+    expect(getByRole('img', { name: 'Train 3 towards Narayanganj at Komolapur' })).toHaveAttribute(
+      'data-train',
+      'shown',
+    );
     expect(container.querySelectorAll('[aria-hidden="true"]').length).toBeGreaterThan(0);
   });
 });

@@ -2,7 +2,7 @@ import { memo, type CSSProperties, type ReactNode } from 'react';
 import TrainIcon from '@mui/icons-material/Train';
 import { GREEN } from '../app/colors';
 import { now as clockNow } from '../platform/clock';
-import { clockTime } from '../timetable/trainTime';
+import { clockTime, type TrainTime } from '../timetable/trainTime';
 import { useTrainTimeList } from '../timetable/useTrainTimeList';
 import { useScreenWidth } from './screenWidth';
 import { showsTrain, trainRow } from './trainRow';
@@ -22,7 +22,13 @@ const INSET = 30;
 const TRACK_OFFSET = 0.46;
 
 const stripStyle: CSSProperties = { position: 'relative', overflow: 'hidden' };
-const trackBase: CSSProperties = { position: 'absolute', top: 0, bottom: 0, width: 2, background: '#000' };
+const trackBase: CSSProperties = {
+  position: 'absolute',
+  top: 0,
+  bottom: 0,
+  width: 2,
+  background: '#000',
+};
 const rowBase: CSSProperties = {
   position: 'relative',
   height: ROW_HEIGHT,
@@ -44,7 +50,13 @@ const dotBase: CSSProperties = {
   borderWidth: 1,
   borderStyle: 'solid',
 };
-const glyphBase: CSSProperties = { flex: 'none', display: 'block', width: 30, height: 30, fontSize: 30 };
+const glyphBase: CSSProperties = {
+  flex: 'none',
+  display: 'block',
+  width: 30,
+  height: 30,
+  fontSize: 30,
+};
 const labelBase: CSSProperties = {
   position: 'absolute',
   left: 0,
@@ -58,7 +70,10 @@ const labelBase: CSSProperties = {
 const topLabel: CSSProperties = { ...labelBase, top: 0 };
 const bottomLabel: CSSProperties = { ...labelBase, bottom: 0 };
 
-const shownColour = { dot: { ...dotBase, background: GREEN, borderColor: GREEN }, glyph: { ...glyphBase, color: GREEN } };
+const shownColour = {
+  dot: { ...dotBase, background: GREEN, borderColor: GREEN },
+  glyph: { ...glyphBase, color: GREEN },
+};
 const hiddenColour = {
   dot: { ...dotBase, background: 'transparent', borderColor: 'transparent' },
   glyph: { ...glyphBase, color: 'transparent' },
@@ -90,40 +105,70 @@ const Row = memo(function Row({ direction, shown, label }: RowProps) {
   );
 });
 
-function trainLabel(direction: Direction, { collectionName, stationLabel, endLabel }: StripProps): string {
+function trainLabel(
+  direction: Direction,
+  { collectionName, stationLabel, endLabel }: StripProps,
+): string {
   const run = /(\d+)$/.exec(collectionName)?.[1] ?? '';
   const towards = direction === 'out' ? 'towards Narayanganj' : 'towards Komolapur';
   return `Train ${run} ${towards} at ${stationLabel}${endLabel ? ` – ${endLabel}` : ''}`;
 }
 
-/**
- * One run on one segment: a stretch of track with a row per stored time and
- * the train shown on the row one minute ahead of the clock.
- */
-function SegmentStripView({ direction, ...props }: StripProps & { direction: Direction }) {
-  const { times, index } = useTrainTimeList(props.collectionName, trainRow);
-  const screenWidth = useScreenWidth();
+interface DrawingProps extends StripProps {
+  direction: Direction;
+  times: readonly TrainTime[];
+  /** The one row that shows the train, or -1. */
+  shownIndex: number;
+  screenWidth: number;
+}
 
+// Drawn again only when what it shows changes; most ticks change nothing.
+const StripDrawing = memo(function StripDrawing({
+  direction,
+  times,
+  shownIndex,
+  screenWidth,
+  ...props
+}: DrawingProps) {
   if (times.length === 0) {
     return <div data-collection={props.collectionName} style={{ height: 0 }} />;
   }
-
-  const now = clockTime(clockNow());
   const label = trainLabel(direction, props);
   const rows: ReactNode[] = [];
   // Outbound runs downwards, return upwards: the last time is drawn at the top.
   for (let k = 0; k < times.length; k++) {
     const i = direction === 'out' ? k : times.length - 1 - k;
-    rows.push(<Row key={i} direction={direction} shown={showsTrain(times[i], i, index, now)} label={label} />);
+    rows.push(<Row key={i} direction={direction} shown={i === shownIndex} label={label} />);
   }
-
   return (
-    <div data-collection={props.collectionName} style={{ ...stripStyle, height: ROW_HEIGHT * times.length }}>
+    <div
+      data-collection={props.collectionName}
+      style={{ ...stripStyle, height: ROW_HEIGHT * times.length }}
+    >
       <div data-track style={{ ...trackBase, right: TRACK_OFFSET * screenWidth }} />
       {rows}
       <div style={topLabel}>{props.stationLabel}</div>
       {props.endLabel && <div style={bottomLabel}>{props.endLabel}</div>}
     </div>
+  );
+});
+
+/**
+ * One run on one segment: a stretch of track with a row per stored time and
+ * the train shown on the row one minute ahead of the clock.
+ */
+function SegmentStripView(props: StripProps & { direction: Direction }) {
+  const { times, index } = useTrainTimeList(props.collectionName, trainRow);
+  const screenWidth = useScreenWidth();
+  // Only the train row can show the train, and only while it is still ahead of the clock now.
+  const shownIndex =
+    index >= 0 &&
+    index < times.length &&
+    showsTrain(times[index], index, index, clockTime(clockNow()))
+      ? index
+      : -1;
+  return (
+    <StripDrawing {...props} times={times} shownIndex={shownIndex} screenWidth={screenWidth} />
   );
 }
 

@@ -6,6 +6,7 @@ import '@fontsource/mulish/400.css';
 import { initCloud } from './app/cloud';
 import { MyApp } from './app/MyApp';
 import { errorText, log } from './platform/log';
+import { afterFirstPaint } from './platform/idle';
 import { setStatusBarStyle } from './platform/statusBar';
 import { prepareHistory } from './shell/screenStack';
 import { prefetchScreens } from './app/screens';
@@ -29,8 +30,7 @@ async function main() {
     </StrictMode>,
   );
   // Load the store after the first screen has painted, so the first tap does not wait for it.
-  const idle = window.requestIdleCallback ?? ((cb: () => void) => setTimeout(cb, 200));
-  idle(() => {
+  afterFirstPaint(() => {
     warmStore();
     prefetchScreens();
   });

@@ -27,12 +27,13 @@ const ENTRIES = [
 
 interface Props {
   open: boolean;
+  swipeToOpen: boolean;
   onOpen: () => void;
   onClose: () => void;
 }
 
 /** The home screen's side drawer: opened from the left edge or the picker's menu button. */
-export function HomeDrawer({ open, onOpen, onClose }: Props) {
+export function HomeDrawer({ open, swipeToOpen, onOpen, onClose }: Props) {
   return (
     <SwipeableDrawer
       anchor="left"
@@ -40,6 +41,7 @@ export function HomeDrawer({ open, onOpen, onClose }: Props) {
       onOpen={onOpen}
       onClose={onClose}
       swipeAreaWidth={20}
+      disableSwipeToOpen={!swipeToOpen}
       slotProps={{ paper: { sx: { width: '81%', overflowY: 'auto' } } }}
     >
       <Box sx={{ height: 215, background: THEME_HALF, pl: '12px', pt: '40px', boxSizing: 'border-box' }}>

@@ -1,4 +1,4 @@
-import { Suspense, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { lazy, Suspense, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { useLocation, useNavigate } from 'react-router';
 import Fab from '@mui/material/Fab';
 import HomeIcon from '@mui/icons-material/Home';
@@ -9,11 +9,14 @@ import { DrawerContext } from '../app/drawerContext';
 import { SlideOutlet } from '../app/SlideOutlet';
 import { exitApp } from '../platform/backAction';
 import { nowMicros } from '../platform/clock';
+import { afterFirstPaint } from '../platform/idle';
 import { ScreenOne } from '../timetable/ScreenOne';
 import { ScreenThree, ScreenTwo } from '../app/screens';
 import { CustomToast } from './CustomToast';
-import { HomeDrawer } from './HomeDrawer';
 import { HOME_PATHS, homePageOf, isGuardState, isHomePath, type HomePage } from './screenStack';
+
+// The drawer is not needed for the first paint, and mounting it costs a layout pass.
+const HomeDrawer = lazy(() => import('./HomeDrawer').then((m) => ({ default: m.HomeDrawer })));
 
 const GREY_HALF = withOpacity(GREY, 0.5);
 const BAR_HEIGHT = 60;
@@ -67,6 +70,8 @@ export function HomeScreen() {
   };
 
   const openDrawer = useCallback(() => setDrawerOpen(true), []);
+  const [drawerReady, setDrawerReady] = useState(false);
+  useEffect(() => afterFirstPaint(() => setDrawerReady(true)), []);
 
   return (
     <DrawerContext.Provider value={openDrawer}>
@@ -76,7 +81,17 @@ export function HomeScreen() {
         </main>
         <BottomBar page={page} onChoose={choose} />
       </div>
-      <HomeDrawer open={drawerOpen} onOpen={openDrawer} onClose={() => setDrawerOpen(false)} />
+      {(drawerReady || drawerOpen) && (
+        <Suspense fallback={null}>
+          <HomeDrawer
+            open={drawerOpen}
+            onOpen={openDrawer}
+            onClose={() => setDrawerOpen(false)}
+            // A screen opened over the home screen owns the whole width.
+            swipeToOpen={isHomePath(location.pathname)}
+          />
+        </Suspense>
+      )}
       <SlideOutlet open={!isHomePath(location.pathname)} />
     </DrawerContext.Provider>
   );

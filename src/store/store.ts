@@ -42,6 +42,8 @@ function open(): Promise<Store> {
         : sdk.persistentLocalCache({ tabManager: sdk.persistentMultipleTabManager() });
     const db = sdk.initializeFirestore(cloudApp(), { localCache });
     if (useEmulators) sdk.connectFirestoreEmulator(db, emulators.firestoreHost, emulators.firestorePort);
+    // Starts the client (its local cache) now, in idle time, instead of on the first listen.
+    sdk.waitForPendingWrites(db).catch(() => undefined);
     return { sdk, db };
   });
   store.catch(() => {

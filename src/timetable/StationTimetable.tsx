@@ -1,10 +1,10 @@
 import { memo, type ReactNode } from 'react';
-import TrainIcon from '@mui/icons-material/Train';
 import { DEEP_ORANGE, GREEN, RED, THEME_HALF, withOpacity } from '../app/colors';
 import { TitleBar } from '../app/TitleBar';
 import { now } from '../platform/clock';
 import { prefers24Hour } from '../platform/hourCycle';
 import { isTerminus } from './stations';
+import { TrainGlyph } from './TrainGlyph';
 import {
   clockTime,
   localeTimeText,
@@ -41,12 +41,7 @@ export function TrainTimeRow({ t, i, upcoming, current, side, marker }: RowProps
   const marked = state === 'marked';
   const go = side === 'go';
   const text = go ? twelveHourText(t) : localeTimeText(t, prefers24Hour());
-  const icon = (
-    <TrainIcon
-      aria-hidden
-      sx={{ fontSize: 35, color: marker, visibility: marked ? 'visible' : 'hidden', flex: 'none' }}
-    />
-  );
+  const icon = <TrainGlyph size={35} color={marker} visible={marked} />;
   const box = (
     <div
       style={{

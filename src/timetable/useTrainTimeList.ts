@@ -50,6 +50,8 @@ export function useTrainTimeList(collectionName: string, rule: RowRule): TrainTi
           log(FETCH_ERROR + errorText(error));
           return;
         }
+        // Lets the benchmark see when the first data arrived.
+        performance.mark(`snapshot:${collectionName}`);
         setState(apply(times));
       },
       (error) => {

@@ -4,7 +4,7 @@ import { GREEN } from '../app/colors';
 import { now as clockNow } from '../platform/clock';
 import { clockTime, type TrainTime } from '../timetable/trainTime';
 import { useTrainTimeList } from '../timetable/useTrainTimeList';
-import { useScreenWidth } from './screenWidth';
+import { useScreenWidth } from '../app/useScreenWidth';
 import { showsTrain, trainRow } from './trainRow';
 
 export interface StripProps {

@@ -1,136 +1,167 @@
 /**
- * Location map figures: how long the "On Day" tab takes to fill after the
- * centre button, the main-thread time of one 10-second tick window with the
- * tab shown (at 4× CPU slowdown), and the JS heap with the tab open.
+ * The location map under load: 192 strips, each with its own listener and
+ * 10-second timer, plus the accuracy badge's listener. Expects the sample
+ * timetable in the store and the app served at ctx.baseUrl.
  *
- * Expects the sample timetable in the store. As a section of `npm run bench`
- * it gets a page and the app's address; run on its own,
- * `tsx tools/bench/map.ts [appUrl]` opens Chromium itself (default
- * http://localhost:5173).
+ * Figures:
+ * - from the home screen's centre button until all 192 strips of "On Day"
+ *   have their times (cold page), at 1× and at 4× CPU;
+ * - main-thread time of one 10-second window with the tab shown, so every
+ *   strip ticks once in it, at 4× CPU: all tasks (goal under 8 ms), the
+ *   app's and React's script beside the Firestore SDK's, and a blank page's
+ *   tasks as the browser's floor;
+ * - JS heap in use and DOM nodes with the tab open, after a garbage collection.
  */
-import { chromium, type CDPSession, type Page } from '@playwright/test';
-import { existsSync } from 'node:fs';
-import { resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import type { CDPSession, Page } from '@playwright/test';
+import { median, summary, type BenchSection, type Figure } from './lib.ts';
 
-export interface BenchContext {
-  page: Page;
-  baseUrl: string;
-}
-
-export interface BenchSection {
-  name: string;
-  run(ctx: BenchContext): Promise<Record<string, string | number>>;
-}
-
+/** A working-day minute of the sample timetable with trains on the line. */
+const CLOCK = '08:20';
 const STRIPS = 192;
-/** A working-day minute with several trains on the line in the sample timetable. */
-const BUSY = new Date('2026-12-21T08:20:00+06:00');
-const TICK_WINDOW_MS = 10_000;
-const WINDOWS = 5;
-/** Lets the one-off clean-up after loading (a memory-reducing GC) pass before measuring. */
-const SETTLE_MS = 20_000;
+const WINDOW_MS = 10_000;
 const SLOWDOWN = 4;
+/** Lets the last deliveries, cache writes and the clean-up after loading pass first. */
+const SETTLE_MS = 10_000;
+const FILL_TIMEOUT_MS = 120_000;
 
-const ms = (seconds: number) => Math.round(seconds * 10_000) / 10;
-const mb = (bytes: number) => Math.round(bytes / 1e5) / 10;
+const round = (n: number, digits = 1) => Number(n.toFixed(digits));
 
 async function metrics(cdp: CDPSession): Promise<Record<string, number>> {
-  const { metrics: list } = (await cdp.send('Performance.getMetrics')) as {
-    metrics: Array<{ name: string; value: number }>;
-  };
+  const { metrics: list } = await cdp.send('Performance.getMetrics');
   return Object.fromEntries(list.map((m) => [m.name, m.value]));
 }
 
-const filled = (page: Page) =>
-  page.evaluate(() => document.querySelectorAll('[data-collection]:not(:empty)').length);
+interface Window {
+  task: number;
+  script: number;
+}
 
-export const mapBench: BenchSection = {
-  name: 'location map',
-  async run({ page, baseUrl }) {
-    const out: Record<string, string | number> = {};
-    // Fixed date, real timers: the ticks run as on a phone, at a busy minute.
-    await page.clock.setFixedTime(BUSY);
-    await page.goto(new URL('/', baseUrl).href);
-    const button = page.getByRole('button', { name: 'Virtual Train Location Map' });
-    await button.waitFor();
+async function idleWindow(page: Page, cdp: CDPSession): Promise<Window> {
+  const a = await metrics(cdp);
+  await page.waitForTimeout(WINDOW_MS);
+  const b = await metrics(cdp);
+  return {
+    task: (b.TaskDuration - a.TaskDuration) * 1000,
+    script: (b.ScriptDuration - a.ScriptDuration) * 1000,
+  };
+}
 
-    // Polled at every frame in the page, so the figure is not rounded to a test poll.
-    const started = await page.evaluate(() => performance.now());
-    await button.click();
-    const firstAt = page.waitForFunction(
-      () => document.querySelector('[data-collection]:not(:empty)') && performance.now(),
-      null,
-      { polling: 'raf', timeout: 60_000 },
-    );
-    const allAt = page
-      .waitForFunction(
-        (n) =>
-          document.querySelectorAll('[data-collection]:not(:empty)').length >= n &&
-          performance.now(),
-        STRIPS,
-        { polling: 'raf', timeout: 60_000 },
-      )
-      .catch(() => null);
-    out['first strip filled (ms)'] = Math.round(
-      ((await (await firstAt).jsonValue()) as number) - started,
-    );
-    const all = await allAt;
-    if (all)
-      out['all 192 strips filled (ms)'] = Math.round(((await all.jsonValue()) as number) - started);
-    else out['all 192 strips filled (ms)'] = `not within 60 s (${await filled(page)} filled)`;
-    out['trains shown at 08:20'] = await page.locator('[data-train="shown"]').count();
+/** Script time of one window from a sampling profile: the Firestore SDK's chunk versus the rest. */
+async function scriptSplit(
+  page: Page,
+  cdp: CDPSession,
+): Promise<{ firestore: number; app: number }> {
+  await cdp.send('Profiler.enable');
+  await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
+  await cdp.send('Profiler.start');
+  await page.waitForTimeout(WINDOW_MS);
+  const { profile } = await cdp.send('Profiler.stop');
+  await cdp.send('Profiler.disable');
+  const self = new Map<number, number>();
+  profile.samples?.forEach((id, i) =>
+    self.set(id, (self.get(id) ?? 0) + (profile.timeDeltas?.[i] ?? 0)),
+  );
+  let firestore = 0;
+  let app = 0;
+  for (const node of profile.nodes) {
+    const ms = (self.get(node.id) ?? 0) / 1000;
+    const { url } = node.callFrame;
+    if (!ms || !url) continue; // idle, program, garbage collector
+    if (/firestore|index\.esm/i.test(url)) firestore += ms;
+    else app += ms;
+  }
+  return { firestore, app };
+}
 
-    const cdp = await page.context().newCDPSession(page);
-    await cdp.send('Performance.enable');
-    await page.waitForTimeout(SETTLE_MS);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOWDOWN });
-    try {
-      const task: number[] = [];
-      const script: number[] = [];
-      for (let w = 0; w < WINDOWS; w++) {
-        const a = await metrics(cdp);
-        await page.waitForTimeout(TICK_WINDOW_MS);
-        const b = await metrics(cdp);
-        task.push(ms(b.TaskDuration - a.TaskDuration));
-        script.push(ms(b.ScriptDuration - a.ScriptDuration));
-      }
-      const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
-      out[`main thread per 10 s window at ${SLOWDOWN}× slowdown (ms)`] = task.join(' / ');
-      out[`script per 10 s window at ${SLOWDOWN}× slowdown (ms)`] = script.join(' / ');
-      out[`median window at ${SLOWDOWN}× slowdown (ms)`] = median(task);
-      out[`worst window at ${SLOWDOWN}× slowdown (ms)`] = Math.max(...task);
-    } finally {
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-    }
-
-    await cdp.send('HeapProfiler.collectGarbage');
-    const m = await metrics(cdp);
-    out['JS heap used with the tab open (MB)'] = mb(m.JSHeapUsedSize);
-    out['DOM nodes'] = m.Nodes;
-    await cdp.detach();
-    return out;
-  },
-};
-
-export default mapBench;
-
-async function main() {
-  const baseUrl = process.argv[2] ?? `http://localhost:${process.env.APP_PORT ?? 5173}`;
-  const executablePath =
-    process.env.CHROME_PATH || (existsSync('/usr/bin/chromium') ? '/usr/bin/chromium' : 'chromium');
-  const browser = await chromium.launch({ executablePath });
+async function throttled<T>(cdp: CDPSession, rate: number, work: () => Promise<T>): Promise<T> {
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
   try {
-    const context = await browser.newContext({
-      viewport: { width: 400, height: 800 },
-      timezoneId: 'Asia/Dhaka',
-    });
-    const figures = await mapBench.run({ page: await context.newPage(), baseUrl });
-    console.log(mapBench.name);
-    for (const [k, v] of Object.entries(figures)) console.log(`  ${k}: ${v}`);
+    return await work();
   } finally {
-    await browser.close();
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   }
 }
 
-if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) await main();
+/** Centre button to a filled tab, in ms; polled at every frame in the page. */
+async function openMap(page: Page, baseUrl: string): Promise<number> {
+  await page.goto(new URL('/', baseUrl).href);
+  const button = page.getByRole('button', { name: 'Virtual Train Location Map' });
+  await button.waitFor();
+  // Let the home page settle so the figure is the map's own.
+  await page.waitForTimeout(1000);
+  await page.evaluate(() => {
+    (window as unknown as { benchStart: number }).benchStart = performance.now();
+  });
+  await button.click();
+  const handle = await page.waitForFunction(
+    (n) =>
+      document.querySelectorAll('[data-collection]:not(:empty)').length >= n &&
+      performance.now() - (window as unknown as { benchStart: number }).benchStart,
+    STRIPS,
+    { polling: 'raf', timeout: FILL_TIMEOUT_MS },
+  );
+  return (await handle.jsonValue()) as number;
+}
+
+export const section: BenchSection = {
+  name: 'map',
+  async run(ctx) {
+    const fills1x: number[] = [];
+    for (let i = 0; i < ctx.runs; i++) {
+      const { page, close } = await ctx.openPage({ time: CLOCK, cpuThrottling: 1 });
+      try {
+        fills1x.push(await openMap(page, ctx.baseUrl));
+      } finally {
+        await close();
+      }
+    }
+
+    const { page, cdp, close } = await ctx.openPage({ time: CLOCK });
+    try {
+      const fill4x = await openMap(page, ctx.baseUrl);
+      const shown = await page.locator('[data-train="shown"]').count();
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+      await cdp.send('Performance.enable');
+      await page.waitForTimeout(SETTLE_MS);
+      const windows: Window[] = [];
+      for (let i = 0; i < ctx.runs; i++)
+        windows.push(await throttled(cdp, SLOWDOWN, () => idleWindow(page, cdp)));
+      const split = await throttled(cdp, SLOWDOWN, () => scriptSplit(page, cdp));
+      await cdp.send('HeapProfiler.collectGarbage');
+      const m = await metrics(cdp);
+
+      await page.goto('about:blank');
+      await page.waitForTimeout(3000);
+      const blank = await throttled(cdp, SLOWDOWN, () => idleWindow(page, cdp));
+
+      const tasks = windows.map((w) => w.task);
+      const figures: Figure[] = [
+        summary('centre button → 192 strips with times, 1× CPU', fills1x, 'ms', 2000),
+        {
+          label: `centre button → 192 strips with times, ${SLOWDOWN}× CPU`,
+          value: round(fill4x, 0),
+          unit: 'ms',
+        },
+        {
+          ...summary(`tick window, all main-thread tasks, ${SLOWDOWN}× CPU`, tasks, 'ms', 8),
+          note: `median of ${tasks.length} windows ${tasks.map((t) => round(t, 0)).join(' / ')}; script ${round(median(windows.map((w) => w.script)))} ms; blank page ${round(blank.task)} ms; ${shown} trains shown`,
+        },
+        {
+          label: `tick window, app and React script, ${SLOWDOWN}× CPU`,
+          value: round(split.app, 2),
+          unit: 'ms',
+          note: `Firestore SDK script ${round(split.firestore, 1)} ms`,
+        },
+        {
+          label: 'JS heap with the tab open',
+          value: round(m.JSHeapUsedSize / 1024, 0),
+          unit: 'KB',
+        },
+        { label: 'DOM nodes with the tab open', value: m.Nodes, unit: '' },
+      ];
+      return figures;
+    } finally {
+      await close();
+    }
+  },
+};

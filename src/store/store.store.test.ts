@@ -150,6 +150,20 @@ describe('listenCollection', () => {
     expect(r.calls).toEqual([]);
   });
 
+  test('a live listen (kept in memory only) delivers and follows changes like any other', async () => {
+    await seed(c, { a: { hour: 8, minute: 5 } });
+    const r = recorder<StoreModule.StoredDoc[]>();
+    r.keep(store.listenCollection(c, r.onData, r.onError, 'live'));
+    await vi.waitFor(() => expect(r.calls).toHaveLength(1));
+    expect(byId(r.calls[0])).toEqual([['a', { hour: 8, minute: 5 }]]);
+    await seed(c, { b: { hour: 9, minute: 0 } });
+    await vi.waitFor(() => expect(r.calls.at(-1)).toHaveLength(2));
+
+    const refused = recorder<StoreModule.StoredDoc[]>();
+    refused.keep(store.listenCollection('denied', refused.onData, refused.onError, 'live'));
+    await vi.waitFor(() => expect(refused.errors).toHaveLength(1));
+  });
+
   test('after unsubscribing, changes are no longer delivered', async () => {
     await seed(c, { a: { hour: 8, minute: 5 } });
     const r = recorder<StoreModule.StoredDoc[]>();

@@ -4,7 +4,7 @@
  * on first use so the first screen paints without it.
  */
 import type { DocumentData, Firestore, Timestamp } from 'firebase/firestore';
-import { cloudApp } from '../app/cloud';
+import { cloudApp, liveCloudApp } from '../app/cloud';
 import { emulators, useEmulators } from '../app/settings';
 
 export type Unsubscribe = () => void;
@@ -31,16 +31,25 @@ interface Store {
   db: Firestore;
 }
 
-let store: Promise<Store> | undefined;
+/**
+ * Where a listen keeps what it reads. "offline" keeps it on the phone, so it
+ * opens without signal; "live" keeps it in memory only. Keeping a read on the
+ * phone costs a local-database write per listen, which for the map's hundreds
+ * of listens takes many seconds on a slow phone.
+ */
+export type Keep = 'offline' | 'live';
 
-function open(): Promise<Store> {
-  store ??= import('firebase/firestore').then((sdk) => {
-    // Passengers lose signal between stations: keep what was read on the phone.
-    const localCache =
-      typeof indexedDB === 'undefined'
-        ? sdk.memoryLocalCache()
-        : sdk.persistentLocalCache({ tabManager: sdk.persistentMultipleTabManager() });
-    const db = sdk.initializeFirestore(cloudApp(), { localCache });
+const stores: Partial<Record<Keep, Promise<Store>>> = {};
+
+function open(keep: Keep = 'offline'): Promise<Store> {
+  let store = stores[keep];
+  if (store) return store;
+  store = import('firebase/firestore').then((sdk) => {
+    const onPhone = keep === 'offline' && typeof indexedDB !== 'undefined';
+    const localCache = onPhone
+      ? sdk.persistentLocalCache({ tabManager: sdk.persistentMultipleTabManager() })
+      : sdk.memoryLocalCache();
+    const db = sdk.initializeFirestore(keep === 'offline' ? cloudApp() : liveCloudApp(), { localCache });
     if (useEmulators) sdk.connectFirestoreEmulator(db, emulators.firestoreHost, emulators.firestorePort);
     // Starts the client (its local cache) now, in idle time, instead of on the first listen.
     sdk.waitForPendingWrites(db).catch(() => undefined);
@@ -48,8 +57,9 @@ function open(): Promise<Store> {
   });
   store.catch(() => {
     // A failed load (no network for the chunk) may succeed on a later try.
-    store = undefined;
+    delete stores[keep];
   });
+  stores[keep] = store;
   return store;
 }
 
@@ -85,10 +95,11 @@ const READ_OPTIONS = { serverTimestamps: 'none' } as const;
 function listen(
   start: (s: Store) => Unsubscribe,
   onError: (error: unknown) => void,
+  keep: Keep = 'offline',
 ): Unsubscribe {
   let cancelled = false;
   let stop: Unsubscribe | undefined;
-  open().then(
+  open(keep).then(
     (s) => {
       if (cancelled) return;
       try {
@@ -112,6 +123,7 @@ export function listenCollection(
   name: string,
   onDocs: (docs: StoredDoc[]) => void,
   onError: (error: unknown) => void,
+  keep: Keep = 'offline',
 ): Unsubscribe {
   return listen(
     ({ sdk, db }) =>
@@ -121,6 +133,7 @@ export function listenCollection(
         onError,
       ),
     onError,
+    keep,
   );
 }
 

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { now as clockNow } from '../platform/clock';
 import { errorText, log } from '../platform/log';
-import { listenCollection } from '../store/store';
+import { listenCollection, type Keep } from '../store/store';
 import { clockTime, parseTrainTimes, type TrainTime } from './trainTime';
 
 /** How a view picks its one highlighted row from the sorted list and the clock. */
@@ -30,7 +30,11 @@ const initial = (name: string): State => ({ name, times: [], index: -1, drawnAt:
  * delivery, and re-applies `rule` on every delivery and every 10-second tick.
  * Closing the view ends the listening and the timer.
  */
-export function useTrainTimeList(collectionName: string, rule: RowRule): TrainTimeList {
+export function useTrainTimeList(
+  collectionName: string,
+  rule: RowRule,
+  keep: Keep = 'offline',
+): TrainTimeList {
   const [state, setState] = useState<State>(() => initial(collectionName));
 
   useEffect(() => {
@@ -57,6 +61,7 @@ export function useTrainTimeList(collectionName: string, rule: RowRule): TrainTi
       (error) => {
         if (open) log(FETCH_ERROR + errorText(error));
       },
+      keep,
     );
     const timer = setInterval(() => {
       if (!open) return;
@@ -76,7 +81,7 @@ export function useTrainTimeList(collectionName: string, rule: RowRule): TrainTi
       clearInterval(timer);
       stop();
     };
-  }, [collectionName, rule]);
+  }, [collectionName, rule, keep]);
 
   // A changed collection name must not show the old collection's rows for a frame.
   return state.name === collectionName ? state : initial(collectionName);

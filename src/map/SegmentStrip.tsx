@@ -4,7 +4,7 @@ import { GREEN } from '../app/colors';
 import { now as clockNow } from '../platform/clock';
 import { clockTime, type TrainTime } from '../timetable/trainTime';
 import { useTrainTimeList } from '../timetable/useTrainTimeList';
-import { useScreenWidth } from '../app/useScreenWidth';
+import { useScreenWidth } from '../app/screenSize';
 import { showsTrain, trainRow } from './trainRow';
 
 export interface StripProps {

@@ -1,6 +1,6 @@
 import { memo, useMemo } from 'react';
 import { GREEN, RED, withOpacity } from '../app/colors';
-import { useScreenWidth } from '../app/useScreenWidth';
+import { useScreenWidth } from '../app/screenSize';
 import { now as clockNow } from '../platform/clock';
 import { clockTime, rowState, twelveHourText, upcomingIndex, type RowState, type TrainTime } from './trainTime';
 import { useTrainTimeList } from './useTrainTimeList';

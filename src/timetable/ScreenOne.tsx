@@ -5,7 +5,7 @@ import MenuIcon from '@mui/icons-material/Menu';
 import SendIcon from '@mui/icons-material/Send';
 import { THEME, TILE_BORDER } from '../app/colors';
 import { useOpenDrawer } from '../app/drawerContext';
-import { useScreenHeight } from '../app/useScreenHeight';
+import { useScreenHeight } from '../app/screenSize';
 import { STATIONS } from './stations';
 
 export const QUESTION_FIRST = 'ঢাকা-নারায়ণগঞ্জ রুটের';

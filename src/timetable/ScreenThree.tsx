@@ -2,7 +2,7 @@ import { useEffect, useId, useRef, useState, type PointerEvent as ReactPointerEv
 import { TransformComponent, TransformWrapper, type ReactZoomPanPinchRef } from 'react-zoom-pan-pinch';
 import { THEME_HALF, withOpacity } from '../app/colors';
 import { TitleBar } from '../app/TitleBar';
-import { useScreenWidth } from '../app/useScreenWidth';
+import { useScreenWidth } from '../app/screenSize';
 import { ALL_STATIONS_SECTIONS, type AllStationsCell, type AllStationsSection } from './allStations';
 import { SCHEDULE_LIST_CLASS, ScheduleBoxWidget } from './ScheduleBoxWidget';
 

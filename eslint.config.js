@@ -30,6 +30,8 @@ export default tseslint.config(
   },
   {
     files: ['src/accounts/**'],
-    rules: { 'no-restricted-imports': ['error', { patterns: [{ group: ['firebase/firestore'] }] }] },
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [{ group: ['firebase/firestore'] }] }],
+    },
   },
 );

@@ -71,7 +71,10 @@ async function touchDrag(page: Page, from: { x: number; y: number }, to: { x: nu
   const steps = 10;
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] });
   for (let i = 1; i <= steps; i++) {
-    const point = { x: from.x + ((to.x - from.x) * i) / steps, y: from.y + ((to.y - from.y) * i) / steps };
+    const point = {
+      x: from.x + ((to.x - from.x) * i) / steps,
+      y: from.y + ((to.y - from.y) * i) / steps,
+    };
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [point] });
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
@@ -88,7 +91,9 @@ test.beforeEach(async () => {
   await clearStore();
 });
 
-test('from the picker: every column shows its own collection, marked by the clock, and back closes it', async ({ page }) => {
+test('from the picker: every column shows its own collection, marked by the clock, and back closes it', async ({
+  page,
+}) => {
   await seedAll();
   await openAt(page, '/', '10:15:20');
   await page.getByRole('button', { name: TITLE }).click();
@@ -125,7 +130,9 @@ test('from the picker: every column shows its own collection, marked by the cloc
   await expect(page.getByRole('heading', { level: 1, name: TITLE })).toHaveCount(0);
 });
 
-test('from the bottom bar: no back arrow, and an emptied collection leaves only its column empty', async ({ page }) => {
+test('from the bottom bar: no back arrow, and an emptied collection leaves only its column empty', async ({
+  page,
+}) => {
   await seedAll({ paglaOffDayBack: [] });
   await openAt(page, '/', '10:15:20');
   await page.getByRole('button', { name: 'All Station' }).click();
@@ -143,7 +150,9 @@ test('from the bottom bar: no back arrow, and an emptied collection leaves only 
   await expect(rows(column(page, 2, 3))).toHaveText(ownTexts('paglaOffDayGo'));
 });
 
-test('zooming stops at 4 and just below natural size, panning 20 past each edge', async ({ page }) => {
+test('zooming stops at 4 and just below natural size, panning 20 past each edge', async ({
+  page,
+}) => {
   await seedAll();
   await openAt(page, '/stations', '10:15:20');
   await expectAllColumns(page);
@@ -160,7 +169,11 @@ test('zooming stops at 4 and just below natural size, panning 20 past each edge'
   await expect.poll(async () => (await transform(page)).scale).toBe(4);
 
   await wheelOver(page, area.locator('h2').first(), 300, 60);
-  const minScale = Math.max(0.5, (a.right - a.left) / (a.right - a.left + 40), (a.bottom - a.top) / (a.bottom - a.top + 40));
+  const minScale = Math.max(
+    0.5,
+    (a.right - a.left) / (a.right - a.left + 40),
+    (a.bottom - a.top) / (a.bottom - a.top + 40),
+  );
   await expect.poll(async () => (await transform(page)).scale).toBeCloseTo(minScale, 2);
   expect(minScale).toBeLessThan(1);
 
@@ -190,8 +203,13 @@ test('zooming stops at 4 and just below natural size, panning 20 past each edge'
   expect(a.bottom - (await rect(body)).bottom).toBeCloseTo(20, 0);
 });
 
-test('leaving and coming back starts afresh: new data, natural size, lists at the top', async ({ page }) => {
-  const many: Array<[number, number]> = Array.from({ length: 40 }, (_, i) => [5 + Math.floor(i / 4), (i % 4) * 15]);
+test('leaving and coming back starts afresh: new data, natural size, lists at the top', async ({
+  page,
+}) => {
+  const many: Array<[number, number]> = Array.from({ length: 40 }, (_, i) => [
+    5 + Math.floor(i / 4),
+    (i % 4) * 15,
+  ]);
   await seedAll({ dhakaOnDayGo: many });
   await openAt(page, '/', '10:15:20');
   await page.getByRole('button', { name: 'All Station' }).click();
@@ -216,7 +234,10 @@ test('leaving and coming back starts afresh: new data, natural size, lists at th
 });
 
 test('a finger on a list scrolls it up and down, and pans the body sideways', async ({ page }) => {
-  const many: Array<[number, number]> = Array.from({ length: 40 }, (_, i) => [5 + Math.floor(i / 4), (i % 4) * 15]);
+  const many: Array<[number, number]> = Array.from({ length: 40 }, (_, i) => [
+    5 + Math.floor(i / 4),
+    (i % 4) * 15,
+  ]);
   await seedAll({ paglaOnDayGo: many });
   await openAt(page, '/stations', '10:15:20');
   const list = column(page, 0, 3).getByRole('list');

@@ -25,7 +25,9 @@ test.beforeEach(async ({ page }) => {
 });
 
 test.describe('exit guard', () => {
-  test('a back action within a second of opening leaves the app without a toast', async ({ page }) => {
+  test('a back action within a second of opening leaves the app without a toast', async ({
+    page,
+  }) => {
     await openHome(page);
     await back(page);
     await expect(page).toHaveURL('about:blank');
@@ -87,7 +89,10 @@ test.describe('exit guard', () => {
       await back(page);
       await expect(toast(page)).toBeVisible();
       await expect(page).toHaveURL(/\/all$/);
-      await expect(page.getByRole('button', { name: 'All Station' })).toHaveAttribute('aria-current', 'page');
+      await expect(page.getByRole('button', { name: 'All Station' })).toHaveAttribute(
+        'aria-current',
+        'page',
+      );
     });
   });
 });

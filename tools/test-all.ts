@@ -74,6 +74,7 @@ const vitest = (project: string): Stage => {
 
 const STAGES: Stage[] = [
   { name: 'lint', command: bin('eslint'), args: ['.'] },
+  { name: 'format', command: bin('prettier'), args: ['--check', '.', '--log-level', 'warn'] },
   { name: 'type check', command: bin('tsc'), args: ['-b'] },
   vitest('unit'),
   vitest('store'),

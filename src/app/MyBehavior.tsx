@@ -22,9 +22,18 @@ export function MyBehavior() {
           flexDirection: 'column',
         },
         '.screen-opening': { animation: `screen-in ${SLIDE_MS}ms linear` },
-        '.screen-closing': { animation: `screen-out ${SLIDE_MS}ms linear forwards`, pointerEvents: 'none' },
-        '@keyframes screen-in': { from: { transform: 'translateX(100%)' }, to: { transform: 'none' } },
-        '@keyframes screen-out': { from: { transform: 'none' }, to: { transform: 'translateX(100%)' } },
+        '.screen-closing': {
+          animation: `screen-out ${SLIDE_MS}ms linear forwards`,
+          pointerEvents: 'none',
+        },
+        '@keyframes screen-in': {
+          from: { transform: 'translateX(100%)' },
+          to: { transform: 'none' },
+        },
+        '@keyframes screen-out': {
+          from: { transform: 'none' },
+          to: { transform: 'translateX(100%)' },
+        },
       }}
     />
   );

@@ -19,13 +19,21 @@ interface Props {
 export function TitleBar({ title, color, onBack, height = 40, children }: Props) {
   return (
     <AppBar position="static" elevation={0} sx={{ background: color, color: '#fff' }}>
-      <Toolbar disableGutters variant="dense" sx={{ minHeight: `${height}px !important`, height, px: 0.5 }}>
+      <Toolbar
+        disableGutters
+        variant="dense"
+        sx={{ minHeight: `${height}px !important`, height, px: 0.5 }}
+      >
         {onBack && (
           <IconButton aria-label="ফিরে যান" onClick={onBack} sx={{ color: '#fff' }} size="small">
             <ArrowBackIcon />
           </IconButton>
         )}
-        <Typography component="h1" sx={{ fontSize: 18, fontWeight: 500, ml: onBack ? 1 : 2 }} noWrap>
+        <Typography
+          component="h1"
+          sx={{ fontSize: 18, fontWeight: 500, ml: onBack ? 1 : 2 }}
+          noWrap
+        >
           {title}
         </Typography>
       </Toolbar>

@@ -8,7 +8,9 @@ const loadStation = () => import('./stationRoutes');
 
 export const ScreenTwo = lazy(() => loadMap().then((m) => ({ default: m.ScreenTwo })));
 export const ScreenThree = lazy(() => loadAllStations().then((m) => ({ default: m.ScreenThree })));
-export const WorkingDayRoute = lazy(() => loadStation().then((m) => ({ default: m.WorkingDayRoute })));
+export const WorkingDayRoute = lazy(() =>
+  loadStation().then((m) => ({ default: m.WorkingDayRoute })),
+);
 export const HolidayRoute = lazy(() => loadStation().then((m) => ({ default: m.HolidayRoute })));
 
 export function prefetchScreens(): void {

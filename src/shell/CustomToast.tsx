@@ -52,7 +52,8 @@ export function ToastLayer() {
             padding: '6px 8px',
             borderRadius: 30,
             // Two 40% white layers, one over the other.
-            background: 'linear-gradient(rgba(255,255,255,0.4), rgba(255,255,255,0.4)), rgba(255,255,255,0.4)',
+            background:
+              'linear-gradient(rgba(255,255,255,0.4), rgba(255,255,255,0.4)), rgba(255,255,255,0.4)',
             boxShadow:
               '0px 5px 5px -3px rgba(0,0,0,0.2), 0px 8px 10px 1px rgba(0,0,0,0.14), 0px 3px 14px 2px rgba(0,0,0,0.12)',
             color: '#000',

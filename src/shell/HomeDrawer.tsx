@@ -44,8 +44,18 @@ export function HomeDrawer({ open, swipeToOpen, onOpen, onClose }: Props) {
       disableSwipeToOpen={!swipeToOpen}
       slotProps={{ paper: { sx: { width: '81%', overflowY: 'auto' } } }}
     >
-      <Box sx={{ height: 215, background: THEME_HALF, pl: '12px', pt: '40px', boxSizing: 'border-box' }}>
-        <AccountCircleIcon sx={{ fontSize: 45, color: '#fff', filter: 'drop-shadow(0 1px 2px rgba(0,0,0,0.35))' }} />
+      <Box
+        sx={{
+          height: 215,
+          background: THEME_HALF,
+          pl: '12px',
+          pt: '40px',
+          boxSizing: 'border-box',
+        }}
+      >
+        <AccountCircleIcon
+          sx={{ fontSize: 45, color: '#fff', filter: 'drop-shadow(0 1px 2px rgba(0,0,0,0.35))' }}
+        />
       </Box>
       <List disablePadding aria-label="মেনু">
         {ENTRIES.map(({ title, Icon }) => (
@@ -53,11 +63,16 @@ export function HomeDrawer({ open, swipeToOpen, onOpen, onClose }: Props) {
             <ListItemIcon sx={{ color: THEME }}>
               <Icon />
             </ListItemIcon>
-            <ListItemText primary={title} slotProps={{ primary: { sx: { fontWeight: 700, color: '#000' } } }} />
+            <ListItemText
+              primary={title}
+              slotProps={{ primary: { sx: { fontWeight: 700, color: '#000' } } }}
+            />
           </ListItemButton>
         ))}
       </List>
-      <Typography sx={{ mt: '55vw', mb: 2, textAlign: 'center', color: GREY, fontSize: 8 }}>Version 1.0.1</Typography>
+      <Typography sx={{ mt: '55vw', mb: 2, textAlign: 'center', color: GREY, fontSize: 8 }}>
+        Version 1.0.1
+      </Typography>
     </SwipeableDrawer>
   );
 }

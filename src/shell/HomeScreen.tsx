@@ -76,7 +76,15 @@ export function HomeScreen() {
   return (
     <DrawerContext.Provider value={openDrawer}>
       <div style={{ position: 'fixed', inset: 0, display: 'flex', flexDirection: 'column' }}>
-        <main style={{ flex: 1, minHeight: 0, position: 'relative', display: 'flex', flexDirection: 'column' }}>
+        <main
+          style={{
+            flex: 1,
+            minHeight: 0,
+            position: 'relative',
+            display: 'flex',
+            flexDirection: 'column',
+          }}
+        >
           <Suspense fallback={null}>{PAGES[page]()}</Suspense>
         </main>
         <BottomBar page={page} onChoose={choose} />
@@ -97,7 +105,12 @@ export function HomeScreen() {
   );
 }
 
-function BarItem(props: { label: string; icon: ReactNode; selected: boolean; onClick: () => void }) {
+function BarItem(props: {
+  label: string;
+  icon: ReactNode;
+  selected: boolean;
+  onClick: () => void;
+}) {
   const color = props.selected ? THEME_HALF : GREY_HALF;
   return (
     <button
@@ -128,7 +141,14 @@ function BarItem(props: { label: string; icon: ReactNode; selected: boolean; onC
 function BottomBar({ page, onChoose }: { page: HomePage; onChoose: (p: HomePage) => void }) {
   const notch = `radial-gradient(circle ${NOTCH_RADIUS}px at 50% 0, transparent ${NOTCH_RADIUS - 0.5}px, #000 ${NOTCH_RADIUS}px)`;
   return (
-    <nav style={{ position: 'relative', height: BAR_HEIGHT, flex: 'none', filter: 'drop-shadow(0 -1px 3px rgba(0,0,0,0.18))' }}>
+    <nav
+      style={{
+        position: 'relative',
+        height: BAR_HEIGHT,
+        flex: 'none',
+        filter: 'drop-shadow(0 -1px 3px rgba(0,0,0,0.18))',
+      }}
+    >
       <div
         style={{
           position: 'absolute',
@@ -142,7 +162,12 @@ function BottomBar({ page, onChoose }: { page: HomePage; onChoose: (p: HomePage)
           padding: '0 30px',
         }}
       >
-        <BarItem label="Home" icon={<HomeIcon />} selected={page === 'picker'} onClick={() => onChoose('picker')} />
+        <BarItem
+          label="Home"
+          icon={<HomeIcon />}
+          selected={page === 'picker'}
+          onClick={() => onChoose('picker')}
+        />
         <BarItem
           label="All Station"
           icon={<TrainIcon sx={{ fontSize: 25 }} />}

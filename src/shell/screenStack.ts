@@ -57,6 +57,10 @@ export function prepareHistory(win: Window = window): void {
   // The router keeps its own bookkeeping (usr, key, idx) in history.state.
   win.history.replaceState({ usr: guard, key: 'guard', idx: 0 }, '', chain[0]);
   chain.forEach((path, i) =>
-    win.history.pushState({ usr: null, key: randomKey(), idx: i + 1 }, '', path + (i === chain.length - 1 ? search : '')),
+    win.history.pushState(
+      { usr: null, key: randomKey(), idx: i + 1 },
+      '',
+      path + (i === chain.length - 1 ? search : ''),
+    ),
   );
 }

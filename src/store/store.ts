@@ -49,8 +49,11 @@ function open(keep: Keep = 'offline'): Promise<Store> {
     const localCache = onPhone
       ? sdk.persistentLocalCache({ tabManager: sdk.persistentMultipleTabManager() })
       : sdk.memoryLocalCache();
-    const db = sdk.initializeFirestore(keep === 'offline' ? cloudApp() : liveCloudApp(), { localCache });
-    if (useEmulators) sdk.connectFirestoreEmulator(db, emulators.firestoreHost, emulators.firestorePort);
+    const db = sdk.initializeFirestore(keep === 'offline' ? cloudApp() : liveCloudApp(), {
+      localCache,
+    });
+    if (useEmulators)
+      sdk.connectFirestoreEmulator(db, emulators.firestoreHost, emulators.firestorePort);
     // Starts the client (its local cache) now, in idle time, instead of on the first listen.
     sdk.waitForPendingWrites(db).catch(() => undefined);
     return { sdk, db };
@@ -69,8 +72,12 @@ export function warmStore(): void {
 }
 
 function isTimestamp(v: unknown): v is Timestamp {
-  return typeof v === 'object' && v !== null && typeof (v as Timestamp).toDate === 'function' &&
-    typeof (v as Timestamp).toMillis === 'function';
+  return (
+    typeof v === 'object' &&
+    v !== null &&
+    typeof (v as Timestamp).toDate === 'function' &&
+    typeof (v as Timestamp).toMillis === 'function'
+  );
 }
 
 function toPlain(data: DocumentData): Fields {
@@ -81,7 +88,8 @@ function toPlain(data: DocumentData): Fields {
 
 function toStored(sdk: Sdk, fields: Fields): DocumentData {
   const out: DocumentData = {};
-  for (const [k, v] of Object.entries(fields)) out[k] = v === SERVER_TIME ? sdk.serverTimestamp() : v;
+  for (const [k, v] of Object.entries(fields))
+    out[k] = v === SERVER_TIME ? sdk.serverTimestamp() : v;
   return out;
 }
 
@@ -155,7 +163,11 @@ export function listenCollectionOrdered(
   );
 }
 
-function toSnapshot(d: { id: string; exists(): boolean; data(o: typeof READ_OPTIONS): DocumentData | undefined }): DocSnapshot {
+function toSnapshot(d: {
+  id: string;
+  exists(): boolean;
+  data(o: typeof READ_OPTIONS): DocumentData | undefined;
+}): DocSnapshot {
   const data = d.data(READ_OPTIONS);
   return { id: d.id, exists: d.exists(), data: data ? toPlain(data) : undefined };
 }
@@ -167,7 +179,8 @@ export function listenDocument(
   onError: (error: unknown) => void,
 ): Unsubscribe {
   return listen(
-    ({ sdk, db }) => sdk.onSnapshot(sdk.doc(db, collectionName, id), (d) => onDoc(toSnapshot(d)), onError),
+    ({ sdk, db }) =>
+      sdk.onSnapshot(sdk.doc(db, collectionName, id), (d) => onDoc(toSnapshot(d)), onError),
     onError,
   );
 }
@@ -179,7 +192,11 @@ export async function readDocument(collectionName: string, id: string): Promise<
 }
 
 /** Creates the document or replaces all of its fields. */
-export async function writeDocument(collectionName: string, id: string, fields: Fields): Promise<void> {
+export async function writeDocument(
+  collectionName: string,
+  id: string,
+  fields: Fields,
+): Promise<void> {
   const { sdk, db } = await open();
   await sdk.setDoc(sdk.doc(db, collectionName, id), toStored(sdk, fields));
 }

@@ -84,7 +84,9 @@ describe('ScheduleBoxWidget', () => {
       expect(plain).toHaveStyle({ fontWeight: '400', color: 'rgb(0, 0, 0)' });
       expect(plain.style.background).toBe('');
     }
-    expect(screen.getAllByRole('listitem').filter((li) => li.hasAttribute('aria-current'))).toHaveLength(1);
+    expect(
+      screen.getAllByRole('listitem').filter((li) => li.hasAttribute('aria-current')),
+    ).toHaveLength(1);
   });
 
   it('moves the mark on the next 10-second tick, not before', () => {
@@ -111,7 +113,9 @@ describe('ScheduleBoxWidget', () => {
     render(<ScheduleBoxWidget collectionName="dhakaOnDayGo" />);
     deliver('dhakaOnDayGo', docs([6, 0], [23, 30]));
     expect(rowTexts()).toEqual(['06:00 AM', '11:30 PM']);
-    expect(screen.getAllByRole('listitem').some((li) => li.hasAttribute('aria-current'))).toBe(false);
+    expect(screen.getAllByRole('listitem').some((li) => li.hasAttribute('aria-current'))).toBe(
+      false,
+    );
   });
 
   it.each([

@@ -2,7 +2,14 @@ import { memo, useMemo } from 'react';
 import { GREEN, RED, withOpacity } from '../app/colors';
 import { useScreenWidth } from '../app/screenSize';
 import { now as clockNow } from '../platform/clock';
-import { clockTime, rowState, twelveHourText, upcomingIndex, type RowState, type TrainTime } from './trainTime';
+import {
+  clockTime,
+  rowState,
+  twelveHourText,
+  upcomingIndex,
+  type RowState,
+  type TrainTime,
+} from './trainTime';
 import { useTrainTimeList } from './useTrainTimeList';
 
 interface Props {
@@ -13,7 +20,12 @@ interface Props {
 const MARK_BACKGROUND = withOpacity(GREEN, 0.4);
 
 const BOX_STYLE: Record<RowState, React.CSSProperties> = {
-  marked: { background: MARK_BACKGROUND, border: `1px solid ${GREEN}`, fontWeight: 700, color: '#000' },
+  marked: {
+    background: MARK_BACKGROUND,
+    border: `1px solid ${GREEN}`,
+    fontWeight: 700,
+    color: '#000',
+  },
   now: { fontWeight: 700, color: RED },
   other: { fontWeight: 400, color: '#000' },
 };
@@ -37,13 +49,10 @@ export const ScheduleBoxWidget = memo(function ScheduleBoxWidget({ collectionNam
   const minute = at.hour * 60 + at.minute;
   // Most ticks change nothing: same list, same index, same minute. Handing React
   // the same rows then spares it the whole list.
-  const rows = useMemo(
-    () => {
-      const now = { hour: Math.floor(minute / 60), minute: minute % 60 };
-      return times.map((t, i) => <Row key={i} time={t} state={rowState(t, i, index, now)} />);
-    },
-    [times, index, minute],
-  );
+  const rows = useMemo(() => {
+    const now = { hour: Math.floor(minute / 60), minute: minute % 60 };
+    return times.map((t, i) => <Row key={i} time={t} state={rowState(t, i, index, now)} />);
+  }, [times, index, minute]);
   return (
     <ul
       className={SCHEDULE_LIST_CLASS}
@@ -67,7 +76,10 @@ export const ScheduleBoxWidget = memo(function ScheduleBoxWidget({ collectionNam
 
 function Row({ time, state }: { time: TrainTime; state: RowState }) {
   return (
-    <li style={{ display: 'flex', justifyContent: 'center' }} aria-current={state === 'marked' ? 'time' : undefined}>
+    <li
+      style={{ display: 'flex', justifyContent: 'center' }}
+      aria-current={state === 'marked' ? 'time' : undefined}
+    >
       <span data-row={state} style={BOX_STYLE[state]}>
         {twelveHourText(time)}
       </span>

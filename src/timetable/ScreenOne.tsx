@@ -37,7 +37,11 @@ function Tile({ label, picture, h, onClick }: TileProps) {
         overflow: 'hidden',
       }}
     >
-      <img src={`/${picture}`} alt="" style={{ height: 0.08 * h, maxWidth: '100%', objectFit: 'contain' }} />
+      <img
+        src={`/${picture}`}
+        alt=""
+        style={{ height: 0.08 * h, maxWidth: '100%', objectFit: 'contain' }}
+      />
       <span style={{ fontSize: 0.024 * h, color: '#000', lineHeight: 1.3 }}>{label}</span>
     </ButtonBase>
   );
@@ -60,7 +64,12 @@ export function ScreenOne() {
   const navigate = useNavigate();
   const openDrawer = useOpenDrawer();
   const tiles = [
-    ...STATIONS.map((s) => ({ key: s.key, label: s.displayName, picture: s.picture, to: `/station/${s.key}` })),
+    ...STATIONS.map((s) => ({
+      key: s.key,
+      label: s.displayName,
+      picture: s.picture,
+      to: `/station/${s.key}`,
+    })),
     { key: 'all', label: ALL_STATIONS_LABEL, picture: 'assets/allstation.png', to: '/stations' },
   ];
   const gap = 0.01 * h;
@@ -69,7 +78,11 @@ export function ScreenOne() {
     <div style={{ position: 'relative', flex: 1, minHeight: 0, background: '#fff' }}>
       <div style={{ height: '100%', overflowY: 'auto', textAlign: 'center' }}>
         <div style={{ height: 0.025 * h }} />
-        <img src="/assets/bdtrain.gif" alt="" style={{ height: 0.2 * h, display: 'block', margin: '0 auto' }} />
+        <img
+          src="/assets/bdtrain.gif"
+          alt=""
+          style={{ height: 0.2 * h, display: 'block', margin: '0 auto' }}
+        />
         <p style={{ fontSize: 0.018 * h, margin: 0, lineHeight: 1.5 }}>
           {QUESTION_FIRST}
           <br />
@@ -86,7 +99,13 @@ export function ScreenOne() {
           }}
         >
           {tiles.map((t) => (
-            <Tile key={t.key} label={t.label} picture={t.picture} h={h} onClick={() => navigate(t.to)} />
+            <Tile
+              key={t.key}
+              label={t.label}
+              picture={t.picture}
+              h={h}
+              onClick={() => navigate(t.to)}
+            />
           ))}
         </div>
       </div>

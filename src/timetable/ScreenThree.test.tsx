@@ -43,13 +43,48 @@ const ownText = (name: string) => `05:${String(ownTime(name).minute).padStart(2,
 
 /** Position by position, left to right: [label, collection] in sections 1 to 4. */
 const TABLE: Array<Array<[string, string]>> = [
-  [['কমলাপুর', 'dhakaOnDayGo'], ['নারায়ণগঞ্জ', 'narayanganjOnDayGo'], ['কমলাপুর', 'dhakaOffDayGo'], ['নারায়ণগঞ্জ', 'narayanganjOffDayGo']],
-  [['গেন্ডারিয়া', 'gandariaOnDayGo'], ['চাষাড়া', 'chasharaOnDayBack'], ['গেন্ডারিয়া', 'gandariaOffDayGo'], ['চাষাড়া', 'chasharaOffDayBack']],
-  [['বড়ইতলা', 'boroitolaOnDayGo'], ['ফতুল্লা', 'fatullaOnDayBack'], ['বড়ইতলা', 'boroitolaOffDayGo'], ['ফতুল্লা', 'fatullaOffDayBack']],
-  [['পাগলা', 'paglaOnDayGo'], ['পাগলা', 'paglaOnDayBack'], ['পাগলা', 'paglaOffDayGo'], ['পাগলা', 'paglaOffDayBack']],
-  [['ফতুল্লা', 'fatullaOnDayGo'], ['বড়ইতলা', 'boroitolaOnDayBack'], ['ফতুল্লা', 'fatullaOffDayGo'], ['বড়ইতলা', 'boroitolaOffDayBack']],
-  [['চাষাড়া', 'chasharaOnDayGo'], ['গেন্ডারিয়া', 'gandariaOnDayBack'], ['চাষাড়া', 'chasharaOffDayGo'], ['গেন্ডারিয়া', 'gandariaOffDayBack']],
-  [['নারায়ণগঞ্জ', 'narayanganjOnDayBack'], ['কমলাপুর', 'dhakaOnDayBack'], ['নারায়ণগঞ্জ', 'narayanganjOffDayBack'], ['কমলাপুর', 'dhakaOffDayBack']],
+  [
+    ['কমলাপুর', 'dhakaOnDayGo'],
+    ['নারায়ণগঞ্জ', 'narayanganjOnDayGo'],
+    ['কমলাপুর', 'dhakaOffDayGo'],
+    ['নারায়ণগঞ্জ', 'narayanganjOffDayGo'],
+  ],
+  [
+    ['গেন্ডারিয়া', 'gandariaOnDayGo'],
+    ['চাষাড়া', 'chasharaOnDayBack'],
+    ['গেন্ডারিয়া', 'gandariaOffDayGo'],
+    ['চাষাড়া', 'chasharaOffDayBack'],
+  ],
+  [
+    ['বড়ইতলা', 'boroitolaOnDayGo'],
+    ['ফতুল্লা', 'fatullaOnDayBack'],
+    ['বড়ইতলা', 'boroitolaOffDayGo'],
+    ['ফতুল্লা', 'fatullaOffDayBack'],
+  ],
+  [
+    ['পাগলা', 'paglaOnDayGo'],
+    ['পাগলা', 'paglaOnDayBack'],
+    ['পাগলা', 'paglaOffDayGo'],
+    ['পাগলা', 'paglaOffDayBack'],
+  ],
+  [
+    ['ফতুল্লা', 'fatullaOnDayGo'],
+    ['বড়ইতলা', 'boroitolaOnDayBack'],
+    ['ফতুল্লা', 'fatullaOffDayGo'],
+    ['বড়ইতলা', 'boroitolaOffDayBack'],
+  ],
+  [
+    ['চাষাড়া', 'chasharaOnDayGo'],
+    ['গেন্ডারিয়া', 'gandariaOnDayBack'],
+    ['চাষাড়া', 'chasharaOffDayGo'],
+    ['গেন্ডারিয়া', 'gandariaOffDayBack'],
+  ],
+  [
+    ['নারায়ণগঞ্জ', 'narayanganjOnDayBack'],
+    ['কমলাপুর', 'dhakaOnDayBack'],
+    ['নারায়ণগঞ্জ', 'narayanganjOffDayBack'],
+    ['কমলাপুর', 'dhakaOffDayBack'],
+  ],
 ];
 
 const HEADINGS: Array<[string, string]> = [
@@ -64,7 +99,9 @@ const columnsOf = (section: HTMLElement) => within(section).getAllByRole('group'
 /** A column's label and the times it shows. */
 function readColumn(column: HTMLElement): [string, string[]] {
   const label = column.getAttribute('aria-labelledby')!;
-  const times = within(column).queryAllByRole('listitem').map((li) => li.textContent ?? '');
+  const times = within(column)
+    .queryAllByRole('listitem')
+    .map((li) => li.textContent ?? '');
   return [document.getElementById(label)!.textContent ?? '', times];
 }
 
@@ -109,7 +146,11 @@ describe('ScreenThree', () => {
       render(<ScreenThree />);
       const section = sections()[index - 1];
       expect(within(section).getByRole('heading')).toHaveTextContent(heading);
-      expect(within(section).getByRole('heading')).toHaveStyle({ color, fontWeight: '700', fontSize: '10px' });
+      expect(within(section).getByRole('heading')).toHaveStyle({
+        color,
+        fontWeight: '700',
+        fontSize: '10px',
+      });
     },
   );
 
@@ -122,7 +163,11 @@ describe('ScreenThree', () => {
     ] as const) {
       const column = columnsOf(section)[0];
       const label = document.getElementById(column.getAttribute('aria-labelledby')!)!;
-      expect(label).toHaveStyle({ color: 'rgb(255, 255, 255)', fontSize: '8px', backgroundColor: box });
+      expect(label).toHaveStyle({
+        color: 'rgb(255, 255, 255)',
+        fontSize: '8px',
+        backgroundColor: box,
+      });
       expect(within(column).getByRole('list')).toHaveStyle({ fontSize: '8px' });
     }
   });
@@ -132,7 +177,9 @@ describe('ScreenThree', () => {
     store.content.set('dhakaOffDayGo', []);
     render(<ScreenThree />);
     const emptyAt = sections().flatMap((section, s) =>
-      columnsOf(section).flatMap((column, p) => (readColumn(column)[1].length === 0 ? [[s + 1, p + 1]] : [])),
+      columnsOf(section).flatMap((column, p) =>
+        readColumn(column)[1].length === 0 ? [[s + 1, p + 1]] : [],
+      ),
     );
     // Section 2, position 4 is paglaOnDayBack; section 3, position 1 is dhakaOffDayGo.
     expect(emptyAt).toEqual([

@@ -1,9 +1,17 @@
 import { useEffect, useId, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
-import { TransformComponent, TransformWrapper, type ReactZoomPanPinchRef } from 'react-zoom-pan-pinch';
+import {
+  TransformComponent,
+  TransformWrapper,
+  type ReactZoomPanPinchRef,
+} from 'react-zoom-pan-pinch';
 import { THEME_HALF, withOpacity } from '../app/colors';
 import { TitleBar } from '../app/TitleBar';
 import { useScreenWidth } from '../app/screenSize';
-import { ALL_STATIONS_SECTIONS, type AllStationsCell, type AllStationsSection } from './allStations';
+import {
+  ALL_STATIONS_SECTIONS,
+  type AllStationsCell,
+  type AllStationsSection,
+} from './allStations';
 import { SCHEDULE_LIST_CLASS, ScheduleBoxWidget } from './ScheduleBoxWidget';
 
 interface Props {
@@ -62,7 +70,13 @@ export function ScreenThree({ onBack }: Props) {
       <div
         ref={areaRef}
         data-testid="all-stations-area"
-        style={{ flex: '1 1 0', minHeight: 0, position: 'relative', overflow: 'hidden', background: '#fff' }}
+        style={{
+          flex: '1 1 0',
+          minHeight: 0,
+          position: 'relative',
+          overflow: 'hidden',
+          background: '#fff',
+        }}
       >
         <TransformWrapper
           ref={zoom}
@@ -182,20 +196,39 @@ function Section({ section, first }: { section: AllStationsSection; first: boole
       </h2>
       <div style={{ flex: '1 1 0', minHeight: 0, display: 'flex', padding: '4px 8px 0' }}>
         {section.cells.map((cell) => (
-          <StationColumn key={cell.collection} cell={cell} color={section.color} fontSize={width * 0.02} />
+          <StationColumn
+            key={cell.collection}
+            cell={cell}
+            color={section.color}
+            fontSize={width * 0.02}
+          />
         ))}
       </div>
     </section>
   );
 }
 
-function StationColumn({ cell, color, fontSize }: { cell: AllStationsCell; color: string; fontSize: number }) {
+function StationColumn({
+  cell,
+  color,
+  fontSize,
+}: {
+  cell: AllStationsCell;
+  color: string;
+  fontSize: number;
+}) {
   const labelId = useId();
   return (
     <div
       role="group"
       aria-labelledby={labelId}
-      style={{ flex: '1 1 0', minWidth: 0, display: 'flex', flexDirection: 'column', alignItems: 'center' }}
+      style={{
+        flex: '1 1 0',
+        minWidth: 0,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+      }}
     >
       <div
         id={labelId}

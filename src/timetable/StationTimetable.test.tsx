@@ -5,7 +5,11 @@ import { setLogSink } from '../platform/log';
 import { StationTimetable } from './StationTimetable';
 import { STATIONS } from './stations';
 
-type Listener = { onDocs: (docs: StoredDoc[]) => void; onError: (e: unknown) => void; closed: boolean };
+type Listener = {
+  onDocs: (docs: StoredDoc[]) => void;
+  onError: (e: unknown) => void;
+  closed: boolean;
+};
 const listeners = new Map<string, Listener>();
 
 vi.mock('../store/store', () => ({
@@ -19,7 +23,11 @@ vi.mock('../store/store', () => ({
 }));
 
 const deliver = (name: string, times: Array<[number, number]>) =>
-  act(() => listeners.get(name)!.onDocs(times.map(([hour, minute], i) => ({ id: `d${i}`, data: { hour, minute } }))));
+  act(() =>
+    listeners
+      .get(name)!
+      .onDocs(times.map(([hour, minute], i) => ({ id: `d${i}`, data: { hour, minute } }))),
+  );
 
 const station = (key: string) => STATIONS.find((s) => s.key === key)!;
 
@@ -50,7 +58,9 @@ let logged: string[] = [];
 let restoreLog: () => void;
 
 beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'setTimeout', 'clearTimeout', 'Date'] });
+  vi.useFakeTimers({
+    toFake: ['setInterval', 'clearInterval', 'setTimeout', 'clearTimeout', 'Date'],
+  });
   vi.setSystemTime(new Date(2026, 11, 21, 10, 15, 30));
   listeners.clear();
   logged = [];
@@ -66,8 +76,15 @@ describe('StationTimetable', () => {
   it('marks the next train in each column, with deep orange for arrivals at a terminus', () => {
     const s = station('kamalapur');
     renderStation('kamalapur');
-    deliver('dhakaOnDayGo', [[10, 16], [10, 15], [9, 0]]);
-    deliver('dhakaOnDayBack', [[11, 0], [10, 40]]);
+    deliver('dhakaOnDayGo', [
+      [10, 16],
+      [10, 15],
+      [9, 0],
+    ]);
+    deliver('dhakaOnDayBack', [
+      [11, 0],
+      [10, 40],
+    ]);
 
     const [go] = marked(s.goHeading);
     expect(go).toHaveTextContent('10:16 AM');
@@ -76,20 +93,28 @@ describe('StationTimetable', () => {
     expect(back).toHaveTextContent('10:40 AM');
     expect(within(back).getByText(/10:40 AM/)).toHaveStyle({ border: '1px solid #FF5722' });
     // The train of the current minute is red and bold, not marked.
-    expect(within(column(s.goHeading)).getByText('10:15 AM')).toHaveStyle({ color: '#F44336', fontWeight: '700' });
+    expect(within(column(s.goHeading)).getByText('10:15 AM')).toHaveStyle({
+      color: '#F44336',
+      fontWeight: '700',
+    });
   });
 
   it('uses green in both columns at a middle station', () => {
     const s = station('pagla');
     renderStation('pagla');
     deliver('paglaOnDayBack', [[10, 20]]);
-    expect(within(marked(s.backHeading)[0]).getByText(/10:20 AM/)).toHaveStyle({ border: '1px solid #4CAF50' });
+    expect(within(marked(s.backHeading)[0]).getByText(/10:20 AM/)).toHaveStyle({
+      border: '1px solid #4CAF50',
+    });
   });
 
   it('moves the mark on the 10-second tick when the clock passes a train', () => {
     const s = station('pagla');
     renderStation('pagla');
-    deliver('paglaOnDayGo', [[10, 16], [10, 30]]);
+    deliver('paglaOnDayGo', [
+      [10, 16],
+      [10, 30],
+    ]);
     expect(marked(s.goHeading)[0]).toHaveTextContent('10:16 AM');
     act(() => vi.advanceTimersByTime(40_000)); // 10:16:10
     expect(marked(s.goHeading)[0]).toHaveTextContent('10:30 AM');
@@ -99,7 +124,10 @@ describe('StationTimetable', () => {
   it('drops a delivery with a bad document, keeps the list and logs it', () => {
     const s = station('pagla');
     renderStation('pagla');
-    deliver('paglaOnDayGo', [[10, 16], [10, 30]]);
+    deliver('paglaOnDayGo', [
+      [10, 16],
+      [10, 30],
+    ]);
     act(() => listeners.get('paglaOnDayGo')!.onDocs([{ id: 'x', data: { hour: 11 } }]));
     expect(within(column(s.goHeading)).getAllByRole('listitem')).toHaveLength(2);
     expect(logged).toEqual(['Error fetching train times: document x has no field "minute"']);

@@ -86,12 +86,21 @@ interface ColumnProps {
 }
 
 /** One direction of a station: its heading and its self-refreshing list. */
-const TimetableColumn = memo(function TimetableColumn({ collectionName, heading, accent, side, marker }: ColumnProps) {
+const TimetableColumn = memo(function TimetableColumn({
+  collectionName,
+  heading,
+  accent,
+  side,
+  marker,
+}: ColumnProps) {
   const { times, index } = useTrainTimeList(collectionName, upcomingIndex);
   // Rows are marked against the clock as it is at drawing time.
   const current = clockTime(now());
   return (
-    <section style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column' }} aria-label={heading}>
+    <section
+      style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column' }}
+      aria-label={heading}
+    >
       <div
         style={{
           alignSelf: 'center',
@@ -109,10 +118,25 @@ const TimetableColumn = memo(function TimetableColumn({ collectionName, heading,
       <div style={{ height: 5, flex: 'none' }} />
       <ol
         data-collection={collectionName}
-        style={{ flex: 1, minHeight: 0, overflowY: 'auto', listStyle: 'none', margin: 0, padding: '0 0 60px' }}
+        style={{
+          flex: 1,
+          minHeight: 0,
+          overflowY: 'auto',
+          listStyle: 'none',
+          margin: 0,
+          padding: '0 0 60px',
+        }}
       >
         {times.map((t, i) => (
-          <TrainTimeRow key={i} t={t} i={i} upcoming={index} current={current} side={side} marker={marker} />
+          <TrainTimeRow
+            key={i}
+            t={t}
+            i={i}
+            upcoming={index}
+            current={current}
+            side={side}
+            marker={marker}
+          />
         ))}
       </ol>
     </section>
@@ -139,7 +163,9 @@ export function StationTimetable(p: StationTimetableProps) {
   return (
     <>
       <TitleBar title={`${p.currentStation} স্টেশন`} color={p.accent} onBack={p.onBack} />
-      <div style={{ position: 'relative', flex: 1, minHeight: 0, display: 'flex', background: '#fff' }}>
+      <div
+        style={{ position: 'relative', flex: 1, minHeight: 0, display: 'flex', background: '#fff' }}
+      >
         <TimetableColumn
           collectionName={p.goCollection}
           heading={p.stationGo}

@@ -24,12 +24,17 @@ describe('ALL_STATIONS_SECTIONS', () => {
     expect(cells[6]).toEqual(last);
   });
 
-  it.each(ALL_STATIONS_SECTIONS.map((s, i) => [i + 1, s]))('section %i keeps to its day type and line order', (i, s) => {
-    expect(s.cells.every((c) => c.collection.includes(s.day))).toBe(true);
-    const order = STATIONS.map((st) => st.displayName);
-    expect(s.cells.map((c) => c.label)).toEqual(i % 2 === 1 ? order : [...order].reverse());
-    // Middle stations show departures in the section's direction.
-    const middle = s.cells.slice(1, 6).map((c) => c.collection.endsWith(i % 2 === 1 ? 'Go' : 'Back'));
-    expect(middle).toEqual([true, true, true, true, true]);
-  });
+  it.each(ALL_STATIONS_SECTIONS.map((s, i) => [i + 1, s]))(
+    'section %i keeps to its day type and line order',
+    (i, s) => {
+      expect(s.cells.every((c) => c.collection.includes(s.day))).toBe(true);
+      const order = STATIONS.map((st) => st.displayName);
+      expect(s.cells.map((c) => c.label)).toEqual(i % 2 === 1 ? order : [...order].reverse());
+      // Middle stations show departures in the section's direction.
+      const middle = s.cells
+        .slice(1, 6)
+        .map((c) => c.collection.endsWith(i % 2 === 1 ? 'Go' : 'Back'));
+      expect(middle).toEqual([true, true, true, true, true]);
+    },
+  );
 });

@@ -43,7 +43,13 @@ export const STATIONS: readonly Station[] = [
     picture: 'assets/boroitola.png',
     ...middle('বড়ইতলা'),
   },
-  { key: 'pagla', displayName: 'পাগলা', prefix: 'pagla', picture: 'assets/pagla.png', ...middle('পাগলা') },
+  {
+    key: 'pagla',
+    displayName: 'পাগলা',
+    prefix: 'pagla',
+    picture: 'assets/pagla.png',
+    ...middle('পাগলা'),
+  },
   {
     key: 'fatullah',
     displayName: 'ফতুল্লা',

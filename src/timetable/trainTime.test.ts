@@ -13,23 +13,28 @@ const doc = (data: Record<string, unknown>, id = 'd') => ({ id, data });
 
 describe('parseTrainTimes', () => {
   it('sorts by minutes since midnight, whatever the delivery order', () => {
-    const list = parseTrainTimes([doc({ hour: 13, minute: 5 }), doc({ hour: 9, minute: 59 }), doc({ hour: 10, minute: 0 })]);
+    const list = parseTrainTimes([
+      doc({ hour: 13, minute: 5 }),
+      doc({ hour: 9, minute: 59 }),
+      doc({ hour: 10, minute: 0 }),
+    ]);
     expect(list).toEqual([t(9, 59), t(10, 0), t(13, 5)]);
   });
 
   it('reads a null field as 0 and ignores other fields', () => {
-    expect(parseTrainTimes([doc({ hour: null, minute: 30, note: 'x' }), doc({ hour: 0, minute: null })])).toEqual([
-      t(0, 0),
-      t(0, 30),
-    ]);
+    expect(
+      parseTrainTimes([doc({ hour: null, minute: 30, note: 'x' }), doc({ hour: 0, minute: null })]),
+    ).toEqual([t(0, 0), t(0, 30)]);
   });
 
   it('keeps duplicates and out-of-range values as stored', () => {
-    expect(parseTrainTimes([doc({ hour: 8, minute: 60 }), doc({ hour: 9, minute: 0 }), doc({ hour: 9, minute: 0 })])).toEqual([
-      t(8, 60),
-      t(9, 0),
-      t(9, 0),
-    ]);
+    expect(
+      parseTrainTimes([
+        doc({ hour: 8, minute: 60 }),
+        doc({ hour: 9, minute: 0 }),
+        doc({ hour: 9, minute: 0 }),
+      ]),
+    ).toEqual([t(8, 60), t(9, 0), t(9, 0)]);
   });
 
   it.each([

@@ -6,7 +6,6 @@ export interface TrainTime {
   readonly minute: number;
 }
 
-
 export class BadTrainTimeError extends Error {}
 
 function readField(doc: StoredDoc, field: 'hour' | 'minute'): number {
@@ -16,7 +15,9 @@ function readField(doc: StoredDoc, field: 'hour' | 'minute'): number {
   const value = doc.data[field];
   if (value === null) return 0;
   if (typeof value !== 'number' || !Number.isInteger(value)) {
-    throw new BadTrainTimeError(`document ${doc.id}: "${field}" is not an integer (${String(value)})`);
+    throw new BadTrainTimeError(
+      `document ${doc.id}: "${field}" is not an integer (${String(value)})`,
+    );
   }
   return value;
 }
@@ -28,7 +29,10 @@ export const minutesOfDay = (t: TrainTime): number => t.hour * 60 + t.minute;
  * spoilt delivery is rejected whole and the caller keeps its last good list.
  */
 export function parseTrainTimes(docs: readonly StoredDoc[]): TrainTime[] {
-  const list = docs.map((doc) => ({ hour: readField(doc, 'hour'), minute: readField(doc, 'minute') }));
+  const list = docs.map((doc) => ({
+    hour: readField(doc, 'hour'),
+    minute: readField(doc, 'minute'),
+  }));
   return list.sort((a, b) => minutesOfDay(a) - minutesOfDay(b));
 }
 

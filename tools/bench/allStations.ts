@@ -12,78 +12,23 @@
  *   1×, and a blank page's tasks as the browser's floor;
  * - JS heap in use with the screen open, after a garbage collection.
  */
-import type { CDPSession, Page } from '@playwright/test';
-import { median, type BenchSection, type Figure } from './lib.ts';
+import type { Page } from '@playwright/test';
+import {
+  idleWindow,
+  metrics,
+  median,
+  round,
+  scriptSplit,
+  throttled,
+  type BenchSection,
+  type Figure,
+} from './lib.ts';
 
 /** A morning of the sample timetable, with trains still to come in every column. */
 const CLOCK = '08:00';
 const COLUMNS = 28;
 const WINDOW_MS = 10_000;
 const SLOWDOWN = 4;
-
-const round = (n: number, digits = 1) => Number(n.toFixed(digits));
-
-async function metric(cdp: CDPSession, name: string): Promise<number> {
-  const { metrics } = await cdp.send('Performance.getMetrics');
-  const found = metrics.find((m) => m.name === name);
-  if (!found) throw new Error(`Chromium reports no "${name}" metric`);
-  return found.value;
-}
-
-interface Window {
-  /** All main-thread tasks, ms. */
-  task: number;
-  /** The part of it spent running script, ms. */
-  script: number;
-}
-
-/** Main-thread time, in ms, spent while the page idles for one window. */
-async function idleWindow(page: Page, cdp: CDPSession): Promise<Window> {
-  const before = {
-    task: await metric(cdp, 'TaskDuration'),
-    script: await metric(cdp, 'ScriptDuration'),
-  };
-  await page.waitForTimeout(WINDOW_MS);
-  return {
-    task: ((await metric(cdp, 'TaskDuration')) - before.task) * 1000,
-    script: ((await metric(cdp, 'ScriptDuration')) - before.script) * 1000,
-  };
-}
-
-/**
- * Script time of one window split by where it ran, from a sampling profile:
- * the Firestore SDK's chunk (its own timers, cache and tab heartbeats) versus
- * everything else that is script (React and the app, the columns' ticks).
- */
-async function scriptSplit(page: Page, cdp: CDPSession): Promise<{ firestore: number; app: number }> {
-  await cdp.send('Profiler.enable');
-  await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
-  await cdp.send('Profiler.start');
-  await page.waitForTimeout(WINDOW_MS);
-  const { profile } = await cdp.send('Profiler.stop');
-  await cdp.send('Profiler.disable');
-  const self = new Map<number, number>();
-  profile.samples?.forEach((id, i) => self.set(id, (self.get(id) ?? 0) + (profile.timeDeltas?.[i] ?? 0)));
-  let firestore = 0;
-  let app = 0;
-  for (const node of profile.nodes) {
-    const ms = (self.get(node.id) ?? 0) / 1000;
-    const { url, functionName } = node.callFrame;
-    if (!ms || !url) continue; // idle, program, garbage collector
-    if (/firestore|index\.esm/i.test(url) && !/\/src\//.test(url)) firestore += ms;
-    else if (functionName !== '(idle)') app += ms;
-  }
-  return { firestore, app };
-}
-
-async function throttled<T>(cdp: CDPSession, rate: number, work: () => Promise<T>): Promise<T> {
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
-  try {
-    return await work();
-  } finally {
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-  }
-}
 
 async function openAllStations(page: Page, baseUrl: string): Promise<number> {
   await page.goto(new URL('/', baseUrl).href);
@@ -129,15 +74,15 @@ export const section: BenchSection = {
       await openAllStations(page, ctx.baseUrl);
       await cdp.send('Performance.enable');
       await page.waitForTimeout(SETTLE_MS);
-      const live1x = await idleWindow(page, cdp);
-      const live4x = await throttled(cdp, SLOWDOWN, () => idleWindow(page, cdp));
-      const split4x = await throttled(cdp, SLOWDOWN, () => scriptSplit(page, cdp));
+      const live1x = await idleWindow(page, cdp, WINDOW_MS);
+      const live4x = await throttled(cdp, SLOWDOWN, () => idleWindow(page, cdp, WINDOW_MS));
+      const split4x = await throttled(cdp, SLOWDOWN, () => scriptSplit(page, cdp, WINDOW_MS));
       await cdp.send('HeapProfiler.collectGarbage');
-      const heap = await metric(cdp, 'JSHeapUsedSize');
+      const heap = (await metrics(cdp)).JSHeapUsedSize;
 
       await page.goto('about:blank');
       await page.waitForTimeout(SETTLE_MS);
-      const blank4x = await throttled(cdp, SLOWDOWN, () => idleWindow(page, cdp));
+      const blank4x = await throttled(cdp, SLOWDOWN, () => idleWindow(page, cdp, WINDOW_MS));
 
       const figures: Figure[] = [
         {

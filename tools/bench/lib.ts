@@ -216,3 +216,79 @@ export function summary(label: string, values: number[], unit: string, goal?: nu
         : undefined,
   };
 }
+
+export const round = (n: number, digits = 1) => Number(n.toFixed(digits));
+
+/** Chromium's page metrics (TaskDuration, ScriptDuration, JSHeapUsedSize, …). */
+export async function metrics(cdp: CDPSession): Promise<Record<string, number>> {
+  const { metrics: list } = await cdp.send('Performance.getMetrics');
+  return Object.fromEntries(list.map((m) => [m.name, m.value]));
+}
+
+export interface MainThreadWindow {
+  /** All main-thread tasks, ms. */
+  task: number;
+  /** The part of it spent running script, ms. */
+  script: number;
+}
+
+/** Main-thread time spent while the page idles for `ms` (Performance domain enabled). */
+export async function idleWindow(
+  page: Page,
+  cdp: CDPSession,
+  ms: number,
+): Promise<MainThreadWindow> {
+  const a = await metrics(cdp);
+  await page.waitForTimeout(ms);
+  const b = await metrics(cdp);
+  return {
+    task: (b.TaskDuration - a.TaskDuration) * 1000,
+    script: (b.ScriptDuration - a.ScriptDuration) * 1000,
+  };
+}
+
+/**
+ * Script time of one window split by where it ran, from a sampling profile:
+ * the Firestore SDK's chunk (its own timers, cache and tab heartbeats) versus
+ * everything else that is script (React and the app).
+ */
+export async function scriptSplit(
+  page: Page,
+  cdp: CDPSession,
+  ms: number,
+): Promise<{ firestore: number; app: number }> {
+  await cdp.send('Profiler.enable');
+  await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
+  await cdp.send('Profiler.start');
+  await page.waitForTimeout(ms);
+  const { profile } = await cdp.send('Profiler.stop');
+  await cdp.send('Profiler.disable');
+  const self = new Map<number, number>();
+  profile.samples?.forEach((id, i) =>
+    self.set(id, (self.get(id) ?? 0) + (profile.timeDeltas?.[i] ?? 0)),
+  );
+  let firestore = 0;
+  let app = 0;
+  for (const node of profile.nodes) {
+    const spent = (self.get(node.id) ?? 0) / 1000;
+    const { url, functionName } = node.callFrame;
+    if (!spent || !url) continue; // idle, program, garbage collector
+    if (/firestore|index\.esm/i.test(url) && !/\/src\//.test(url)) firestore += spent;
+    else if (functionName !== '(idle)') app += spent;
+  }
+  return { firestore, app };
+}
+
+/** Runs `work` with the CPU slowed down `rate` times. */
+export async function throttled<T>(
+  cdp: CDPSession,
+  rate: number,
+  work: () => Promise<T>,
+): Promise<T> {
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+  try {
+    return await work();
+  } finally {
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  }
+}

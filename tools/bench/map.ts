@@ -12,8 +12,19 @@
  *   tasks as the browser's floor;
  * - JS heap in use and DOM nodes with the tab open, after a garbage collection.
  */
-import type { CDPSession, Page } from '@playwright/test';
-import { median, summary, type BenchSection, type Figure } from './lib.ts';
+import type { Page } from '@playwright/test';
+import {
+  idleWindow,
+  metrics,
+  median,
+  round,
+  scriptSplit,
+  throttled,
+  summary,
+  type BenchSection,
+  type MainThreadWindow,
+  type Figure,
+} from './lib.ts';
 
 /** A working-day minute of the sample timetable with trains on the line. */
 const CLOCK = '08:20';
@@ -23,64 +34,6 @@ const SLOWDOWN = 4;
 /** Lets the last deliveries, cache writes and the clean-up after loading pass first. */
 const SETTLE_MS = 10_000;
 const FILL_TIMEOUT_MS = 120_000;
-
-const round = (n: number, digits = 1) => Number(n.toFixed(digits));
-
-async function metrics(cdp: CDPSession): Promise<Record<string, number>> {
-  const { metrics: list } = await cdp.send('Performance.getMetrics');
-  return Object.fromEntries(list.map((m) => [m.name, m.value]));
-}
-
-interface Window {
-  task: number;
-  script: number;
-}
-
-async function idleWindow(page: Page, cdp: CDPSession): Promise<Window> {
-  const a = await metrics(cdp);
-  await page.waitForTimeout(WINDOW_MS);
-  const b = await metrics(cdp);
-  return {
-    task: (b.TaskDuration - a.TaskDuration) * 1000,
-    script: (b.ScriptDuration - a.ScriptDuration) * 1000,
-  };
-}
-
-/** Script time of one window from a sampling profile: the Firestore SDK's chunk versus the rest. */
-async function scriptSplit(
-  page: Page,
-  cdp: CDPSession,
-): Promise<{ firestore: number; app: number }> {
-  await cdp.send('Profiler.enable');
-  await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
-  await cdp.send('Profiler.start');
-  await page.waitForTimeout(WINDOW_MS);
-  const { profile } = await cdp.send('Profiler.stop');
-  await cdp.send('Profiler.disable');
-  const self = new Map<number, number>();
-  profile.samples?.forEach((id, i) =>
-    self.set(id, (self.get(id) ?? 0) + (profile.timeDeltas?.[i] ?? 0)),
-  );
-  let firestore = 0;
-  let app = 0;
-  for (const node of profile.nodes) {
-    const ms = (self.get(node.id) ?? 0) / 1000;
-    const { url } = node.callFrame;
-    if (!ms || !url) continue; // idle, program, garbage collector
-    if (/firestore|index\.esm/i.test(url)) firestore += ms;
-    else app += ms;
-  }
-  return { firestore, app };
-}
-
-async function throttled<T>(cdp: CDPSession, rate: number, work: () => Promise<T>): Promise<T> {
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
-  try {
-    return await work();
-  } finally {
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-  }
-}
 
 /** Centre button to a filled tab, in ms; polled at every frame in the page. */
 async function openMap(page: Page, baseUrl: string): Promise<number> {
@@ -123,16 +76,16 @@ export const section: BenchSection = {
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
       await cdp.send('Performance.enable');
       await page.waitForTimeout(SETTLE_MS);
-      const windows: Window[] = [];
+      const windows: MainThreadWindow[] = [];
       for (let i = 0; i < ctx.runs; i++)
-        windows.push(await throttled(cdp, SLOWDOWN, () => idleWindow(page, cdp)));
-      const split = await throttled(cdp, SLOWDOWN, () => scriptSplit(page, cdp));
+        windows.push(await throttled(cdp, SLOWDOWN, () => idleWindow(page, cdp, WINDOW_MS)));
+      const split = await throttled(cdp, SLOWDOWN, () => scriptSplit(page, cdp, WINDOW_MS));
       await cdp.send('HeapProfiler.collectGarbage');
       const m = await metrics(cdp);
 
       await page.goto('about:blank');
       await page.waitForTimeout(3000);
-      const blank = await throttled(cdp, SLOWDOWN, () => idleWindow(page, cdp));
+      const blank = await throttled(cdp, SLOWDOWN, () => idleWindow(page, cdp, WINDOW_MS));
 
       const tasks = windows.map((w) => w.task);
       const figures: Figure[] = [

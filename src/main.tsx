@@ -6,6 +6,7 @@ import '@fontsource/mulish/400.css';
 import { initCloud } from './app/cloud';
 import { MyApp } from './app/MyApp';
 import { errorText, log } from './platform/log';
+import { prefers24Hour } from './platform/hourCycle';
 import { afterFirstPaint } from './platform/idle';
 import { setStatusBarStyle } from './platform/statusBar';
 import { prepareHistory } from './shell/screenStack';
@@ -31,8 +32,12 @@ async function main() {
   );
   // Load the store after the first screen has painted, so the first tap does not wait for it.
   afterFirstPaint(() => {
+    // What a timetable needs at once, done while the passenger looks at the picker:
+    // the store, the screens, the bold figures of the marked rows, the locale's hour cycle.
     warmStore();
     prefetchScreens();
+    void document.fonts?.load('700 15px "Noto Sans Bengali"', '0123456789:AMP');
+    prefers24Hour();
   });
   if (import.meta.env.PROD && 'serviceWorker' in navigator) {
     void import('virtual:pwa-register').then(({ registerSW }) => registerSW({ immediate: true }));

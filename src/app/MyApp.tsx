@@ -1,5 +1,5 @@
-import { Suspense, useMemo } from 'react';
-import { createBrowserRouter, Navigate, RouterProvider, useNavigate } from 'react-router';
+import { Suspense } from 'react';
+import { BrowserRouter, Navigate, useNavigate, useRoutes, type RouteObject } from 'react-router';
 import CssBaseline from '@mui/material/CssBaseline';
 import { createTheme, ThemeProvider } from '@mui/material/styles';
 import { HomeScreen } from '../shell/HomeScreen';
@@ -28,7 +28,7 @@ function AllStationsScreen() {
   );
 }
 
-export const routes = [
+export const routes: RouteObject[] = [
   {
     path: '/',
     element: <HomeScreen />,
@@ -61,14 +61,19 @@ export const routes = [
   },
 ];
 
+function Screens() {
+  return useRoutes(routes);
+}
+
 /** The root: theme, scroll behaviour, the screen stack and the toast layer. */
 export function MyApp() {
-  const router = useMemo(() => createBrowserRouter(routes), []);
   return (
     <ThemeProvider theme={theme}>
       <CssBaseline />
       <MyBehavior />
-      <RouterProvider router={router} />
+      <BrowserRouter>
+        <Screens />
+      </BrowserRouter>
       <ToastLayer />
     </ThemeProvider>
   );

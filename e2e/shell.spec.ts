@@ -8,8 +8,16 @@ const toast = (page: Page) => page.getByRole('status').filter({ hasText: 'Press 
 async function openHome(page: Page) {
   await openAt(page, '/', '09:00');
   await expect(page.getByText('ঢাকা-নারায়ণগঞ্জ রুটের')).toBeVisible();
-  const now = await page.evaluate(() => Date.now());
-  await page.clock.pauseAt(now + 50);
+  // The page's clock runs on while the test talks to it: aim a little ahead, and again if missed.
+  for (let attempt = 0; ; attempt++) {
+    const now = await page.evaluate(() => Date.now());
+    try {
+      await page.clock.pauseAt(now + 250);
+      return;
+    } catch (error) {
+      if (attempt === 3) throw error;
+    }
+  }
 }
 
 async function back(page: Page) {

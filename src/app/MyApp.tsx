@@ -1,23 +1,9 @@
 import { Suspense } from 'react';
 import { BrowserRouter, Navigate, useNavigate, useRoutes, type RouteObject } from 'react-router';
-import CssBaseline from '@mui/material/CssBaseline';
-import { createTheme, ThemeProvider } from '@mui/material/styles';
 import { HomeScreen } from '../shell/HomeScreen';
 import { ToastLayer } from '../shell/CustomToast';
-import { THEME } from './colors';
 import { MyBehavior } from './MyBehavior';
 import { HolidayRoute, ScreenThree, WorkingDayRoute } from './screens';
-
-const FONT = '"Noto Sans Bengali", "Mulish", system-ui, sans-serif';
-
-export const theme = createTheme({
-  palette: {
-    primary: { main: THEME, light: THEME, dark: THEME, contrastText: '#fff' },
-    divider: 'rgba(0,0,0,0)',
-  },
-  typography: { fontFamily: FONT },
-  transitions: { duration: { standard: 200 } },
-});
 
 function AllStationsScreen() {
   const navigate = useNavigate();
@@ -68,13 +54,11 @@ function Screens() {
 /** The root: theme, scroll behaviour, the screen stack and the toast layer. */
 export function MyApp() {
   return (
-    <ThemeProvider theme={theme}>
-      <CssBaseline />
-      <MyBehavior />
+    <MyBehavior>
       <BrowserRouter>
         <Screens />
       </BrowserRouter>
       <ToastLayer />
-    </ThemeProvider>
+    </MyBehavior>
   );
 }

@@ -1,18 +1,36 @@
-import { lazy } from 'react';
+import { lazy, type ComponentType } from 'react';
 
-// Only the picker is needed for the first paint; the other screens load in the
-// background right after it, so a tap rarely waits for them.
+// Only the picker is needed for the first paint, and it is drawn without the
+// component library. The other screens, with the library and the theme, load
+// in the background right after it, so a tap rarely waits for them.
+const loadTheme = () => import('./theme');
 const loadMap = () => import('../map/ScreenTwo');
 const loadAllStations = () => import('../timetable/ScreenThree');
 const loadStation = () => import('./stationRoutes');
+const loadDrawer = () => import('../shell/HomeDrawer');
 
-export const ScreenTwo = lazy(() => loadMap().then((m) => ({ default: m.ScreenTwo })));
-export const ScreenThree = lazy(() => loadAllStations().then((m) => ({ default: m.ScreenThree })));
-export const WorkingDayRoute = lazy(() =>
-  loadStation().then((m) => ({ default: m.WorkingDayRoute })),
-);
-export const HolidayRoute = lazy(() => loadStation().then((m) => ({ default: m.HolidayRoute })));
+/** A screen loaded on demand and drawn in the app's theme. */
+function themedLazy<P extends object>(load: () => Promise<ComponentType<P>>) {
+  return lazy(async () => {
+    const [Screen, { Themed }] = await Promise.all([load(), loadTheme()]);
+    return {
+      default: (props: P) => (
+        <Themed>
+          <Screen {...props} />
+        </Themed>
+      ),
+    };
+  });
+}
+
+export const ScreenTwo = themedLazy(() => loadMap().then((m) => m.ScreenTwo));
+export const ScreenThree = themedLazy(() => loadAllStations().then((m) => m.ScreenThree));
+export const WorkingDayRoute = themedLazy(() => loadStation().then((m) => m.WorkingDayRoute));
+export const HolidayRoute = themedLazy(() => loadStation().then((m) => m.HolidayRoute));
+export const HomeDrawer = themedLazy(() => loadDrawer().then((m) => m.HomeDrawer));
 
 export function prefetchScreens(): void {
-  for (const load of [loadStation, loadAllStations, loadMap]) load().catch(() => undefined);
+  for (const load of [loadTheme, loadStation, loadDrawer, loadAllStations, loadMap]) {
+    load().catch(() => undefined);
+  }
 }

@@ -1,22 +1,18 @@
-import { lazy, Suspense, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { Suspense, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { useLocation, useNavigate } from 'react-router';
-import Fab from '@mui/material/Fab';
-import HomeIcon from '@mui/icons-material/Home';
-import TrainIcon from '@mui/icons-material/Train';
-import LocationOnOutlinedIcon from '@mui/icons-material/LocationOnOutlined';
 import { GREY, THEME_HALF, withOpacity } from '../app/colors';
 import { DrawerContext } from '../app/drawerContext';
+import { HomeGlyph, LocationGlyph, TrainGlyph } from '../app/icons';
+import { RippleButton } from '../app/RippleButton';
 import { SlideOutlet } from '../app/SlideOutlet';
 import { exitApp } from '../platform/backAction';
 import { nowMicros } from '../platform/clock';
 import { afterFirstPaint } from '../platform/idle';
 import { ScreenOne } from '../timetable/ScreenOne';
-import { ScreenThree, ScreenTwo } from '../app/screens';
+// The drawer is not needed for the first paint, and mounting it costs a layout pass.
+import { HomeDrawer, ScreenThree, ScreenTwo } from '../app/screens';
 import { CustomToast } from './CustomToast';
 import { HOME_PATHS, homePageOf, isGuardState, isHomePath, type HomePage } from './screenStack';
-
-// The drawer is not needed for the first paint, and mounting it costs a layout pass.
-const HomeDrawer = lazy(() => import('./HomeDrawer').then((m) => ({ default: m.HomeDrawer })));
 
 const GREY_HALF = withOpacity(GREY, 0.5);
 const BAR_HEIGHT = 60;
@@ -164,33 +160,41 @@ function BottomBar({ page, onChoose }: { page: HomePage; onChoose: (p: HomePage)
       >
         <BarItem
           label="Home"
-          icon={<HomeIcon />}
+          icon={<HomeGlyph />}
           selected={page === 'picker'}
           onClick={() => onChoose('picker')}
         />
         <BarItem
           label="All Station"
-          icon={<TrainIcon sx={{ fontSize: 25 }} />}
+          icon={<TrainGlyph size={25} />}
           selected={page === 'all'}
           onClick={() => onChoose('all')}
         />
       </div>
-      <Fab
+      <RippleButton
         aria-label="Virtual Train Location Map"
         onClick={() => onChoose('map')}
-        sx={{
+        style={{
           position: 'absolute',
           left: '50%',
           top: -FAB_SIZE / 2,
           transform: 'translateX(-50%)',
+          width: FAB_SIZE,
+          height: FAB_SIZE,
+          padding: 0,
+          border: 0,
+          borderRadius: '50%',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
           background: page === 'map' ? THEME_HALF : GREY_HALF,
           color: '#fff',
-          boxShadow: 3,
-          '&:hover': { background: page === 'map' ? THEME_HALF : GREY_HALF },
+          boxShadow:
+            '0 3px 5px -1px rgba(0,0,0,0.2), 0 6px 10px 0 rgba(0,0,0,0.14), 0 1px 18px 0 rgba(0,0,0,0.12)',
         }}
       >
-        <LocationOnOutlinedIcon />
-      </Fab>
+        <LocationGlyph />
+      </RippleButton>
     </nav>
   );
 }

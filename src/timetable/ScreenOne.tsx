@@ -1,9 +1,8 @@
 import { useNavigate } from 'react-router';
-import ButtonBase from '@mui/material/ButtonBase';
-import Fab from '@mui/material/Fab';
-import MenuIcon from '@mui/icons-material/Menu';
-import SendIcon from '@mui/icons-material/Send';
+import type { CSSProperties } from 'react';
 import { THEME, TILE_BORDER } from '../app/colors';
+import { MenuGlyph, SendGlyph } from '../app/icons';
+import { RippleButton } from '../app/RippleButton';
 import { useOpenDrawer } from '../app/drawerContext';
 import { useScreenHeight } from '../app/screenSize';
 import { STATIONS } from './stations';
@@ -21,20 +20,20 @@ interface TileProps {
 
 function Tile({ label, picture, h, onClick }: TileProps) {
   return (
-    <ButtonBase
+    <RippleButton
       onClick={onClick}
-      focusRipple
-      sx={{
+      style={{
         width: 0.16 * h,
         height: 0.14 * h,
+        padding: 0,
         background: '#fff',
         border: `1px solid ${TILE_BORDER}`,
-        borderRadius: '10px',
+        borderRadius: 10,
         display: 'flex',
         flexDirection: 'column',
         justifyContent: 'center',
         alignItems: 'center',
-        overflow: 'hidden',
+        color: '#000',
       }}
     >
       <img
@@ -43,19 +42,26 @@ function Tile({ label, picture, h, onClick }: TileProps) {
         style={{ height: 0.08 * h, maxWidth: '100%', objectFit: 'contain' }}
       />
       <span style={{ fontSize: 0.024 * h, color: '#000', lineHeight: 1.3 }}>{label}</span>
-    </ButtonBase>
+    </RippleButton>
   );
 }
 
-const roundButton = (h: number) => ({
-  position: 'absolute' as const,
+const roundButton = (h: number, side: 'left' | 'right', disabled = false): CSSProperties => ({
+  position: 'absolute',
   top: 8,
+  [side]: 8,
   width: 0.06 * h,
   height: 0.06 * h,
-  minHeight: 0,
-  background: '#fff',
-  color: THEME,
-  '&:hover': { background: '#fff' },
+  padding: 0,
+  border: 0,
+  borderRadius: '50%',
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+  background: disabled ? '#e0e0e0' : '#fff',
+  color: disabled ? 'rgba(0,0,0,0.26)' : THEME,
+  boxShadow:
+    '0 3px 5px -1px rgba(0,0,0,0.2), 0 6px 10px 0 rgba(0,0,0,0.14), 0 1px 18px 0 rgba(0,0,0,0.12)',
 });
 
 /** The station picker: the home screen's first page. */
@@ -109,13 +115,13 @@ export function ScreenOne() {
           ))}
         </div>
       </div>
-      <Fab aria-label="মেনু" onClick={openDrawer} sx={{ ...roundButton(h), left: 8 }}>
-        <MenuIcon />
-      </Fab>
+      <RippleButton aria-label="মেনু" onClick={openDrawer} style={roundButton(h, 'left')}>
+        <MenuGlyph />
+      </RippleButton>
       {/* Chat needs accounts, which are not in the app yet. */}
-      <Fab aria-label="চ্যাট" disabled sx={{ ...roundButton(h), right: 8 }}>
-        <SendIcon sx={{ transform: 'rotate(335deg)' }} />
-      </Fab>
+      <RippleButton aria-label="চ্যাট" disabled style={roundButton(h, 'right', true)}>
+        <SendGlyph style={{ transform: 'rotate(335deg)' }} />
+      </RippleButton>
     </div>
   );
 }

@@ -4,7 +4,7 @@ import { TitleBar } from '../app/TitleBar';
 import { now } from '../platform/clock';
 import { prefers24Hour } from '../platform/hourCycle';
 import { isTerminus } from './stations';
-import { TrainGlyph } from './TrainGlyph';
+import { RowTrainGlyph } from '../app/icons';
 import {
   clockTime,
   localeTimeText,
@@ -41,7 +41,7 @@ export function TrainTimeRow({ t, i, upcoming, current, side, marker }: RowProps
   const marked = state === 'marked';
   const go = side === 'go';
   const text = go ? twelveHourText(t) : localeTimeText(t, prefers24Hour());
-  const icon = <TrainGlyph size={35} color={marker} visible={marked} />;
+  const icon = <RowTrainGlyph size={35} color={marker} visible={marked} />;
   const box = (
     <div
       style={{

@@ -1,0 +1,19 @@
+import type { ReactNode } from 'react';
+import { createTheme, ThemeProvider } from '@mui/material/styles';
+import { THEME } from './colors';
+
+const FONT = '"Noto Sans Bengali", "Mulish", system-ui, sans-serif';
+
+export const theme = createTheme({
+  palette: {
+    primary: { main: THEME, light: THEME, dark: THEME, contrastText: '#fff' },
+    divider: 'rgba(0,0,0,0)',
+  },
+  typography: { fontFamily: FONT },
+  transitions: { duration: { standard: 200 } },
+});
+
+/** The app's theme for the screens drawn with the component library. */
+export function Themed({ children }: { children: ReactNode }) {
+  return <ThemeProvider theme={theme}>{children}</ThemeProvider>;
+}

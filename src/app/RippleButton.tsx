@@ -1,4 +1,4 @@
-import { useState, type ButtonHTMLAttributes, type PointerEvent } from 'react';
+import { useState, type ButtonHTMLAttributes, type CSSProperties, type PointerEvent } from 'react';
 import './RippleButton.css';
 
 interface Wave {
@@ -49,4 +49,22 @@ export function RippleButton({
       ))}
     </button>
   );
+}
+
+/** A raised round button, as Material's floating action button looks. */
+export function roundButtonStyle(size: number, background: string, color: string): CSSProperties {
+  return {
+    width: size,
+    height: size,
+    padding: 0,
+    border: 0,
+    borderRadius: '50%',
+    display: 'flex',
+    alignItems: 'center',
+    justifyContent: 'center',
+    background,
+    color,
+    boxShadow:
+      '0 3px 5px -1px rgba(0,0,0,0.2), 0 6px 10px 0 rgba(0,0,0,0.14), 0 1px 18px 0 rgba(0,0,0,0.12)',
+  };
 }

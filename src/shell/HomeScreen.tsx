@@ -3,7 +3,7 @@ import { useLocation, useNavigate } from 'react-router';
 import { GREY, THEME_HALF, withOpacity } from '../app/colors';
 import { DrawerContext } from '../app/drawerContext';
 import { HomeGlyph, LocationGlyph, TrainGlyph } from '../app/icons';
-import { RippleButton } from '../app/RippleButton';
+import { RippleButton, roundButtonStyle } from '../app/RippleButton';
 import { SlideOutlet } from '../app/SlideOutlet';
 import { exitApp } from '../platform/backAction';
 import { nowMicros } from '../platform/clock';
@@ -179,18 +179,7 @@ function BottomBar({ page, onChoose }: { page: HomePage; onChoose: (p: HomePage)
           left: '50%',
           top: -FAB_SIZE / 2,
           transform: 'translateX(-50%)',
-          width: FAB_SIZE,
-          height: FAB_SIZE,
-          padding: 0,
-          border: 0,
-          borderRadius: '50%',
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          background: page === 'map' ? THEME_HALF : GREY_HALF,
-          color: '#fff',
-          boxShadow:
-            '0 3px 5px -1px rgba(0,0,0,0.2), 0 6px 10px 0 rgba(0,0,0,0.14), 0 1px 18px 0 rgba(0,0,0,0.12)',
+          ...roundButtonStyle(FAB_SIZE, page === 'map' ? THEME_HALF : GREY_HALF, '#fff'),
         }}
       >
         <LocationGlyph />

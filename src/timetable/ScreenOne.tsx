@@ -2,7 +2,7 @@ import { useNavigate } from 'react-router';
 import type { CSSProperties } from 'react';
 import { THEME, TILE_BORDER } from '../app/colors';
 import { MenuGlyph, SendGlyph } from '../app/icons';
-import { RippleButton } from '../app/RippleButton';
+import { RippleButton, roundButtonStyle } from '../app/RippleButton';
 import { useOpenDrawer } from '../app/drawerContext';
 import { useScreenHeight } from '../app/screenSize';
 import { STATIONS } from './stations';
@@ -50,18 +50,11 @@ const roundButton = (h: number, side: 'left' | 'right', disabled = false): CSSPr
   position: 'absolute',
   top: 8,
   [side]: 8,
-  width: 0.06 * h,
-  height: 0.06 * h,
-  padding: 0,
-  border: 0,
-  borderRadius: '50%',
-  display: 'flex',
-  alignItems: 'center',
-  justifyContent: 'center',
-  background: disabled ? '#e0e0e0' : '#fff',
-  color: disabled ? 'rgba(0,0,0,0.26)' : THEME,
-  boxShadow:
-    '0 3px 5px -1px rgba(0,0,0,0.2), 0 6px 10px 0 rgba(0,0,0,0.14), 0 1px 18px 0 rgba(0,0,0,0.12)',
+  ...roundButtonStyle(
+    0.06 * h,
+    disabled ? '#e0e0e0' : '#fff',
+    disabled ? 'rgba(0,0,0,0.26)' : THEME,
+  ),
 });
 
 /** The station picker: the home screen's first page. */

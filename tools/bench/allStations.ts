@@ -19,6 +19,7 @@ import {
   median,
   round,
   scriptSplit,
+  tapUntil,
   throttled,
   type BenchSection,
   type Figure,
@@ -30,27 +31,19 @@ const COLUMNS = 28;
 const WINDOW_MS = 10_000;
 const SLOWDOWN = 4;
 
-async function openAllStations(page: Page, baseUrl: string): Promise<number> {
-  await page.goto(new URL('/', baseUrl).href);
-  const allStation = page.getByRole('button', { name: 'All Station' });
-  await allStation.waitFor();
-  // Let the home page settle so the figure is the screen's own.
-  await page.waitForTimeout(1000);
-  await page.evaluate(() => {
-    (window as unknown as { benchStart: number }).benchStart = performance.now();
-  });
-  await allStation.click();
-  const handle = await page.waitForFunction(
+function openAllStations(page: Page, baseUrl: string): Promise<number> {
+  return tapUntil(
+    page,
+    baseUrl,
+    'All Station',
     (columns) => {
       const lists = document.querySelectorAll('ul[data-collection]');
       if (lists.length !== columns) return false;
       for (const list of lists) if (list.children.length === 0) return false;
-      return performance.now() - (window as unknown as { benchStart: number }).benchStart;
+      return true;
     },
     COLUMNS,
-    { polling: 'raf', timeout: 30_000 },
   );
-  return (await handle.jsonValue()) as number;
 }
 
 /** Lets the first deliveries, cache writes and fonts finish before a window is measured. */

@@ -292,3 +292,27 @@ export async function throttled<T>(
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   }
 }
+
+/**
+ * Opens the home screen, lets it settle, taps the bottom-bar control `button`
+ * and returns the ms until `filled` (a page function over `arg`, polled every
+ * frame) holds.
+ */
+export async function tapUntil(
+  page: Page,
+  baseUrl: string,
+  button: string,
+  filled: (arg: number) => boolean,
+  arg: number,
+  timeoutMs = 30_000,
+): Promise<number> {
+  await page.goto(new URL('/', baseUrl).href);
+  const control = page.getByRole('button', { name: button });
+  await control.waitFor();
+  // Let the home page settle so the figure is the screen's own.
+  await page.waitForTimeout(1000);
+  const start = await page.evaluate(() => performance.now());
+  await control.click();
+  await page.waitForFunction(filled, arg, { polling: 'raf', timeout: timeoutMs });
+  return (await page.evaluate(() => performance.now())) - start;
+}

@@ -19,8 +19,9 @@ import {
   median,
   round,
   scriptSplit,
-  throttled,
   summary,
+  tapUntil,
+  throttled,
   type BenchSection,
   type MainThreadWindow,
   type Figure,
@@ -35,25 +36,16 @@ const SLOWDOWN = 4;
 const SETTLE_MS = 10_000;
 const FILL_TIMEOUT_MS = 120_000;
 
-/** Centre button to a filled tab, in ms; polled at every frame in the page. */
-async function openMap(page: Page, baseUrl: string): Promise<number> {
-  await page.goto(new URL('/', baseUrl).href);
-  const button = page.getByRole('button', { name: 'Virtual Train Location Map' });
-  await button.waitFor();
-  // Let the home page settle so the figure is the map's own.
-  await page.waitForTimeout(1000);
-  await page.evaluate(() => {
-    (window as unknown as { benchStart: number }).benchStart = performance.now();
-  });
-  await button.click();
-  const handle = await page.waitForFunction(
-    (n) =>
-      document.querySelectorAll('[data-collection]:not(:empty)').length >= n &&
-      performance.now() - (window as unknown as { benchStart: number }).benchStart,
+/** Centre button to a filled tab, in ms. */
+function openMap(page: Page, baseUrl: string): Promise<number> {
+  return tapUntil(
+    page,
+    baseUrl,
+    'Virtual Train Location Map',
+    (n) => document.querySelectorAll('[data-collection]:not(:empty)').length >= n,
     STRIPS,
-    { polling: 'raf', timeout: FILL_TIMEOUT_MS },
+    FILL_TIMEOUT_MS,
   );
-  return (await handle.jsonValue()) as number;
 }
 
 export const section: BenchSection = {

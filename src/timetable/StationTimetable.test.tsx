@@ -54,6 +54,11 @@ const marked = (heading: string) =>
     .queryAllByRole('listitem')
     .filter((li) => li.getAttribute('aria-current') === 'time');
 
+const marker = (heading: string) =>
+  within(column(heading)).getByRole('list').style.getPropertyValue('--marker');
+const row = (heading: string, text: string) =>
+  within(column(heading)).getByText(text).closest('li');
+
 let logged: string[] = [];
 let restoreLog: () => void;
 
@@ -86,26 +91,21 @@ describe('StationTimetable', () => {
       [10, 40],
     ]);
 
-    const [go] = marked(s.goHeading);
-    expect(go).toHaveTextContent('10:16 AM');
-    expect(within(go).getByText(/10:16 AM/)).toHaveStyle({ border: '1px solid #4CAF50' });
-    const [back] = marked(s.backHeading);
-    expect(back).toHaveTextContent('10:40 AM');
-    expect(within(back).getByText(/10:40 AM/)).toHaveStyle({ border: '1px solid #FF5722' });
-    // The train of the current minute is red and bold, not marked.
-    expect(within(column(s.goHeading)).getByText('10:15 AM')).toHaveStyle({
-      color: '#F44336',
-      fontWeight: '700',
-    });
+    expect(marked(s.goHeading).map((li) => li.textContent)).toEqual(['পরবর্তী ট্রেন 10:16 AM']);
+    expect(marker(s.goHeading)).toBe('#4CAF50');
+    expect(marked(s.backHeading).map((li) => li.textContent)).toEqual(['পরবর্তী ট্রেন 10:40 AM']);
+    expect(marker(s.backHeading)).toBe('#FF5722');
+    // The train of the current minute is drawn as "now" (red, bold), not marked.
+    expect(row(s.goHeading, '10:15 AM')).toHaveClass('tt-now');
   });
 
   it('uses green in both columns at a middle station', () => {
     const s = station('pagla');
     renderStation('pagla');
     deliver('paglaOnDayBack', [[10, 20]]);
-    expect(within(marked(s.backHeading)[0]).getByText(/10:20 AM/)).toHaveStyle({
-      border: '1px solid #4CAF50',
-    });
+    expect(marked(s.backHeading)).toHaveLength(1);
+    expect(marker(s.goHeading)).toBe('#4CAF50');
+    expect(marker(s.backHeading)).toBe('#4CAF50');
   });
 
   it('moves the mark on the 10-second tick when the clock passes a train', () => {
@@ -118,7 +118,7 @@ describe('StationTimetable', () => {
     expect(marked(s.goHeading)[0]).toHaveTextContent('10:16 AM');
     act(() => vi.advanceTimersByTime(40_000)); // 10:16:10
     expect(marked(s.goHeading)[0]).toHaveTextContent('10:30 AM');
-    expect(within(column(s.goHeading)).getByText('10:16 AM')).toHaveStyle({ color: '#F44336' });
+    expect(row(s.goHeading, '10:16 AM')).toHaveClass('tt-now');
   });
 
   it('drops a delivery with a bad document, keeps the list and logs it', () => {

@@ -4,7 +4,8 @@ import { TitleBar } from '../app/TitleBar';
 import { now } from '../platform/clock';
 import { prefers24Hour } from '../platform/hourCycle';
 import { isTerminus } from './stations';
-import { RowTrainGlyph } from '../app/icons';
+import { TrainGlyph } from '../app/icons';
+import './StationTimetable.css';
 import {
   clockTime,
   localeTimeText,
@@ -23,53 +24,27 @@ interface RowProps {
   upcoming: number;
   current: TrainTime;
   side: Side;
-  marker: string;
 }
 
-const visuallyHidden = {
-  position: 'absolute',
-  width: 1,
-  height: 1,
-  overflow: 'hidden',
-  clipPath: 'inset(50%)',
-  whiteSpace: 'nowrap',
-} as const;
+const TRAIN_PATH_SIZE = 35;
 
 /** One timetable row: a train icon and a time box, mirrored between the two columns. */
-export function TrainTimeRow({ t, i, upcoming, current, side, marker }: RowProps) {
+export function TrainTimeRow({ t, i, upcoming, current, side }: RowProps) {
   const state = rowState(t, i, upcoming, current);
   const marked = state === 'marked';
   const go = side === 'go';
   const text = go ? twelveHourText(t) : localeTimeText(t, prefers24Hour());
-  const icon = <RowTrainGlyph size={35} color={marker} visible={marked} />;
+  const icon = <TrainGlyph size={TRAIN_PATH_SIZE} className="tt-icon" />;
   const box = (
-    <div
-      style={{
-        width: 90,
-        height: 30,
-        boxSizing: 'border-box',
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        paddingLeft: go ? 8 : 0,
-        paddingRight: go ? 0 : 8,
-        borderRadius: go ? '50px 10px 10px 50px' : '10px 50px 50px 10px',
-        background: marked ? withOpacity(marker, 0.1) : 'none',
-        border: marked ? `1px solid ${marker}` : '1px solid transparent',
-        fontWeight: state === 'other' ? 400 : 700,
-        color: state === 'now' ? RED : '#000',
-        fontSize: 15,
-        flex: 'none',
-      }}
-    >
-      {marked && <span style={visuallyHidden}>পরবর্তী ট্রেন </span>}
+    <div className="tt-box">
+      {marked && <span className="tt-hidden">পরবর্তী ট্রেন </span>}
       {text}
     </div>
   );
   return (
     <li
       aria-current={marked ? 'time' : undefined}
-      style={{ display: 'flex', justifyContent: 'center', alignItems: 'center', margin: '4px 0' }}
+      className={state === 'now' ? 'tt-row tt-now' : 'tt-row'}
     >
       {go ? icon : box}
       {go ? box : icon}
@@ -118,7 +93,9 @@ const TimetableColumn = memo(function TimetableColumn({
       <div style={{ height: 5, flex: 'none' }} />
       <ol
         data-collection={collectionName}
+        className={side === 'go' ? 'tt-go' : 'tt-back'}
         style={{
+          ['--marker' as string]: marker,
           flex: 1,
           minHeight: 0,
           overflowY: 'auto',
@@ -128,15 +105,7 @@ const TimetableColumn = memo(function TimetableColumn({
         }}
       >
         {times.map((t, i) => (
-          <TrainTimeRow
-            key={i}
-            t={t}
-            i={i}
-            upcoming={index}
-            current={current}
-            side={side}
-            marker={marker}
-          />
+          <TrainTimeRow key={i} t={t} i={i} upcoming={index} current={current} side={side} />
         ))}
       </ol>
     </section>

@@ -39,6 +39,7 @@ export function useTrainTimeList(
 
   useEffect(() => {
     let open = true;
+    let first = true;
     const apply = (times: readonly TrainTime[]) => {
       const at = clockNow();
       return { name: collectionName, times, index: rule(times, clockTime(at)), drawnAt: at };
@@ -55,7 +56,8 @@ export function useTrainTimeList(
           return;
         }
         // Lets the benchmark see when the first data arrived.
-        performance.mark(`snapshot:${collectionName}`);
+        if (first) performance.mark(`snapshot:${collectionName}`);
+        first = false;
         setState(apply(times));
       },
       (error) => {

@@ -7,13 +7,11 @@
  * the app's project id is fixed at build time, so they run one at a time.
  */
 import { defineConfig } from '@playwright/test';
-import { existsSync } from 'node:fs';
+import { CHROMIUM_ARGS, chromiumPath } from './tools/chromium.ts';
 import { emulatorEnv } from './tools/emulators.ts';
 
 const env = emulatorEnv();
 const APP_PORT = Number(env.APP_PORT);
-const executablePath =
-  process.env.CHROME_PATH || (existsSync('/usr/bin/chromium') ? '/usr/bin/chromium' : 'chromium');
 
 export const E2E_JSON = 'test-results/e2e.json';
 const OUT_DIR = 'node_modules/.tmp/e2e-dist';
@@ -39,15 +37,8 @@ export default defineConfig({
     trace: 'retain-on-failure',
     screenshot: 'only-on-failure',
     launchOptions: {
-      executablePath,
-      args: [
-        '--disable-gpu',
-        '--disable-quic',
-        '--no-first-run',
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-      ],
+      executablePath: chromiumPath(),
+      args: CHROMIUM_ARGS,
     },
   },
   projects: [{ name: 'chromium' }],

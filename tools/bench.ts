@@ -24,21 +24,13 @@ import { existsSync, readdirSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
+import { CHROMIUM_ARGS, chromiumPath } from './chromium.ts';
 import { fail, ROOT, startEmulators, stopOnSignals, type Emulators } from './emulators.ts';
 import { openPage, type BenchContext, type BenchSection, type Figure } from './bench/lib.ts';
 import { run } from './with-emulators.ts';
 
 const OUT_DIR = 'node_modules/.tmp/bench-dist';
 const SAMPLE = 'data/sample-timetable.csv';
-const CHROME_ARGS = [
-  '--headless',
-  '--disable-gpu',
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-];
 const bin = (name: string) => join(ROOT, 'node_modules', '.bin', name);
 
 function freePort(): Promise<number> {
@@ -162,10 +154,7 @@ async function main(): Promise<void> {
     const baseUrl = `http://127.0.0.1:${port}`;
     await waitForHttp(baseUrl, preview, 30_000);
 
-    const executablePath =
-      process.env.CHROME_PATH ||
-      (existsSync('/usr/bin/chromium') ? '/usr/bin/chromium' : 'chromium');
-    const browser = await chromium.launch({ executablePath, args: CHROME_ARGS });
+    const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
     const ctx: BenchContext = {
       baseUrl,
       browser,

@@ -10,6 +10,7 @@ import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Page } from '@playwright/test';
+import { chromiumPath } from '../chromium.ts';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const root = resolve(here, '../..');
@@ -72,15 +73,6 @@ function imageMagick(): string {
   if (!found)
     throw new Error('ImageMagick is needed for the banner GIF: apt-get install -y imagemagick');
   return found;
-}
-
-function chromiumPath(): string {
-  if (process.env.CHROME_PATH) return process.env.CHROME_PATH;
-  const r = spawnSync('sh', ['-c', 'command -v chromium'], { encoding: 'utf8' });
-  const path = r.stdout.trim();
-  if (r.status !== 0 || !path)
-    throw new Error('Chromium not found: set CHROME_PATH or install chromium');
-  return path;
 }
 
 async function load(page: Page, job: Job, background: 'transparent' | 'white'): Promise<void> {

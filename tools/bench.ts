@@ -154,7 +154,10 @@ async function main(): Promise<void> {
     const baseUrl = `http://127.0.0.1:${port}`;
     await waitForHttp(baseUrl, preview, 30_000);
 
-    const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
+    const browser = await chromium.launch({
+      executablePath: chromiumPath(),
+      args: ['--headless', ...CHROMIUM_ARGS],
+    });
     const ctx: BenchContext = {
       baseUrl,
       browser,

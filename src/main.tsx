@@ -3,7 +3,7 @@ import { createRoot } from 'react-dom/client';
 import '@fontsource/noto-sans-bengali/400.css';
 import '@fontsource/noto-sans-bengali/700.css';
 import '@fontsource/mulish/400.css';
-import { initCloud } from './app/cloud';
+import { initCloud } from './cloud/cloud';
 import { MyApp } from './app/MyApp';
 import { errorText, log } from './platform/log';
 import { prefers24Hour } from './platform/hourCycle';

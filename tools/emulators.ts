@@ -7,11 +7,20 @@
  * (`npm run emulators`) it keeps both running until Ctrl-C.
  *
  * Settings (env): FIREBASE_PROJECT_ID or GCLOUD_PROJECT (demo-shohortoli),
- * FIRESTORE_PORT (8080), AUTH_PORT (9099), APP_PORT (5173),
- * FIRESTORE_EMULATOR_JAR (a jar to use instead of the installed one).
+ * FIRESTORE_PORT (8080), AUTH_PORT (9099), APP_PORT (5173), and the ports
+ * firebase-tools opens beside Auth: EMULATOR_HUB_PORT (4400) and
+ * EMULATOR_LOGGING_PORT (4500); FIRESTORE_EMULATOR_JAR (a jar to use instead
+ * of the installed one).
  */
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
-import { existsSync, mkdtempSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import {
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  writeFileSync,
+} from 'node:fs';
 import { connect } from 'node:net';
 import { homedir, tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
@@ -25,6 +34,8 @@ export interface EmulatorConfig {
   firestorePort: number;
   authPort: number;
   appPort: number;
+  hubPort: number;
+  loggingPort: number;
 }
 
 function port(name: string, fallback: number): number {
@@ -48,6 +59,8 @@ export function emulatorConfig(): EmulatorConfig {
     firestorePort: port('FIRESTORE_PORT', 8080),
     authPort: port('AUTH_PORT', 9099),
     appPort: port('APP_PORT', 5173),
+    hubPort: port('EMULATOR_HUB_PORT', 4400),
+    loggingPort: port('EMULATOR_LOGGING_PORT', 4500),
   };
 }
 
@@ -59,6 +72,8 @@ export function emulatorEnv(c: EmulatorConfig = emulatorConfig()): Record<string
     FIRESTORE_PORT: String(c.firestorePort),
     AUTH_PORT: String(c.authPort),
     APP_PORT: String(c.appPort),
+    EMULATOR_HUB_PORT: String(c.hubPort),
+    EMULATOR_LOGGING_PORT: String(c.loggingPort),
     FIRESTORE_EMULATOR_HOST: `${HOST}:${c.firestorePort}`,
     FIREBASE_AUTH_EMULATOR_HOST: `${HOST}:${c.authPort}`,
     VITE_FIREBASE_PROJECT_ID: c.projectId,
@@ -186,7 +201,13 @@ interface Running {
   output: string[];
 }
 
-function launch(name: string, command: string, args: string[], quiet: boolean): Running {
+function launch(
+  name: string,
+  command: string,
+  args: string[],
+  quiet: boolean,
+  extraEnv: Record<string, string> = {},
+): Running {
   // Own process group, so stopping takes the JVM and firebase-tools' children with it.
   const child = spawn(command, args, {
     cwd: ROOT,
@@ -197,6 +218,7 @@ function launch(name: string, command: string, args: string[], quiet: boolean): 
       NO_UPDATE_NOTIFIER: '1',
       FIREBASE_CLI_EXPERIMENTS: '',
       CI: process.env.CI ?? '',
+      ...extraEnv,
     },
   });
   const output: string[] = [];
@@ -259,17 +281,26 @@ function installExitHook(): void {
   });
 }
 
-/** firebase-tools takes the Auth port from its config file, so another port needs a config of its own. */
-function authConfig(authPort: number): string {
-  const file = join(ROOT, 'firebase.json');
-  const config = JSON.parse(readFileSync(file, 'utf8')) as {
-    emulators: { auth: { port: number } };
+/**
+ * firebase-tools takes its ports from a config file and keeps a locator file
+ * for its hub in the temp folder, named by project only; each run gets a
+ * config and a temp folder of its own, so two checkouts never meet.
+ */
+function authConfig(c: EmulatorConfig): { config: string; tmp: string } {
+  const config = JSON.parse(readFileSync(join(ROOT, 'firebase.json'), 'utf8')) as {
+    emulators: Record<string, unknown>;
   };
-  if (config.emulators.auth.port === authPort) return file;
-  config.emulators.auth.port = authPort;
+  config.emulators = {
+    ...config.emulators,
+    auth: { host: HOST, port: c.authPort },
+    hub: { host: HOST, port: c.hubPort },
+    logging: { host: HOST, port: c.loggingPort },
+  };
   const dir = mkdtempSync(join(tmpdir(), 'shohortoli-auth-'));
   writeFileSync(join(dir, 'firebase.json'), JSON.stringify(config));
-  return join(dir, 'firebase.json');
+  const tmp = join(dir, 'tmp');
+  mkdirSync(tmp);
+  return { config: join(dir, 'firebase.json'), tmp };
 }
 
 function busy(name: string, p: number, envName: string, emulator: boolean): EmulatorError {
@@ -335,19 +366,19 @@ export async function startEmulators(options: StartOptions = {}): Promise<Emulat
       const firebase = join(ROOT, 'node_modules', '.bin', 'firebase');
       if (!existsSync(firebase))
         throw new EmulatorError('firebase-tools is not installed; run npm ci first.');
+      for (const [p, envName] of [
+        [c.hubPort, 'EMULATOR_HUB_PORT'],
+        [c.loggingPort, 'EMULATOR_LOGGING_PORT'],
+      ] as const) {
+        if (await portTaken(p)) throw busy('Auth', p, envName, false);
+      }
+      const { config, tmp } = authConfig(c);
       const r = launch(
         'Auth',
         firebase,
-        [
-          'emulators:start',
-          '--only',
-          'auth',
-          '--project',
-          c.projectId,
-          '--config',
-          authConfig(c.authPort),
-        ],
+        ['emulators:start', '--only', 'auth', '--project', c.projectId, '--config', config],
         quiet,
+        { TMPDIR: tmp },
       );
       started.push(r);
       live.add(r);

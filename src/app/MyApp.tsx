@@ -2,7 +2,7 @@ import { Suspense } from 'react';
 import { BrowserRouter, Navigate, useNavigate, useRoutes, type RouteObject } from 'react-router';
 import { HomeScreen } from '../shell/HomeScreen';
 import { ToastLayer } from '../shell/CustomToast';
-import { MyBehavior } from './MyBehavior';
+import { MyBehavior } from '../ui/MyBehavior';
 import { HolidayRoute, ScreenThree, WorkingDayRoute } from './screens';
 
 function AllStationsScreen() {

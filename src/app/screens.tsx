@@ -3,7 +3,7 @@ import { lazy, type ComponentType } from 'react';
 // Only the picker is needed for the first paint, and it is drawn without the
 // component library. The other screens, with the library and the theme, load
 // in the background right after it, so a tap rarely waits for them.
-const loadTheme = () => import('./theme');
+const loadTheme = () => import('../ui/theme');
 const loadMap = () => import('../map/ScreenTwo');
 const loadAllStations = () => import('../timetable/ScreenThree');
 const loadStation = () => import('./stationRoutes');

@@ -1,5 +1,5 @@
 import { useEffect, useState, type CSSProperties } from 'react';
-import { RED } from '../app/colors';
+import { RED } from '../ui/colors';
 import { errorText, log } from '../platform/log';
 import { listenDocument, type DocSnapshot } from '../store/store';
 

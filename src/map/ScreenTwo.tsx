@@ -1,8 +1,8 @@
 import { useRef, useState, type PointerEvent } from 'react';
 import Tab from '@mui/material/Tab';
 import Tabs from '@mui/material/Tabs';
-import { THEME_HALF } from '../app/colors';
-import { TitleBar } from '../app/TitleBar';
+import { THEME_HALF } from '../ui/colors';
+import { TitleBar } from '../ui/TitleBar';
 import { OffDayLocationMap, OnDayLocationMap } from './LocationMap';
 
 const TABS = [

@@ -1,10 +1,10 @@
 import { memo, type CSSProperties, type ReactNode } from 'react';
 import TrainIcon from '@mui/icons-material/Train';
-import { GREEN } from '../app/colors';
+import { GREEN } from '../ui/colors';
 import { now as clockNow } from '../platform/clock';
 import { clockTime, type TrainTime } from '../timetable/trainTime';
 import { useTrainTimeList } from '../timetable/useTrainTimeList';
-import { useScreenWidth } from '../app/screenSize';
+import { useScreenWidth } from '../ui/screenSize';
 import { showsTrain, trainRow } from './trainRow';
 
 export interface StripProps {

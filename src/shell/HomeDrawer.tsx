@@ -12,7 +12,7 @@ import TrainIcon from '@mui/icons-material/Train';
 import HelpIcon from '@mui/icons-material/Help';
 import DescriptionIcon from '@mui/icons-material/Description';
 import PersonAddIcon from '@mui/icons-material/PersonAdd';
-import { GREY, THEME, THEME_HALF } from '../app/colors';
+import { GREY, THEME, THEME_HALF } from '../ui/colors';
 
 // Accounts, the ticket site and the developer page are not in the app yet:
 // their entries are shown, and visibly unavailable.

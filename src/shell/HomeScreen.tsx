@@ -1,9 +1,9 @@
 import { Suspense, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { useLocation, useNavigate } from 'react-router';
-import { GREY, THEME_HALF, withOpacity } from '../app/colors';
-import { DrawerContext } from '../app/drawerContext';
-import { HomeGlyph, LocationGlyph, TrainGlyph } from '../app/icons';
-import { RippleButton, roundButtonStyle } from '../app/RippleButton';
+import { GREY, THEME_HALF, withOpacity } from '../ui/colors';
+import { DrawerContext } from '../ui/drawerContext';
+import { HomeGlyph, LocationGlyph, TrainGlyph } from '../ui/icons';
+import { RippleButton, roundButtonStyle } from '../ui/RippleButton';
 import { SlideOutlet } from '../app/SlideOutlet';
 import { exitApp } from '../platform/backAction';
 import { nowMicros } from '../platform/clock';

@@ -81,7 +81,7 @@ beforeAll(async () => {
     projectId: PROJECT,
     firestore: { host: HOST, port: Number(PORT), rules: RULES },
   });
-  const cloud = await import('../app/cloud');
+  const cloud = await import('../cloud/cloud');
   await cloud.initCloud();
   store = await import('./store');
 });

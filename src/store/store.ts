@@ -4,8 +4,8 @@
  * on first use so the first screen paints without it.
  */
 import type { DocumentData, Firestore, Timestamp } from 'firebase/firestore';
-import { cloudApp, liveCloudApp } from '../app/cloud';
-import { emulators, useEmulators } from '../app/settings';
+import { cloudApp, liveCloudApp } from '../cloud/cloud';
+import { emulators, useEmulators } from '../cloud/settings';
 
 export type Unsubscribe = () => void;
 export type Fields = Record<string, unknown>;

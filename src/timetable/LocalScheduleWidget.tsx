@@ -1,5 +1,5 @@
 import { useNavigate } from 'react-router';
-import { THEME_HALF } from '../app/colors';
+import { THEME_HALF } from '../ui/colors';
 import { SlideOutlet } from '../app/SlideOutlet';
 import { StationTimetable } from './StationTimetable';
 

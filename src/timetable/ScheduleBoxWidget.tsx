@@ -1,6 +1,6 @@
 import { memo, useMemo } from 'react';
-import { GREEN, RED, withOpacity } from '../app/colors';
-import { useScreenWidth } from '../app/screenSize';
+import { GREEN, RED, withOpacity } from '../ui/colors';
+import { useScreenWidth } from '../ui/screenSize';
 import { now as clockNow } from '../platform/clock';
 import {
   clockTime,

@@ -1,10 +1,10 @@
 import { useNavigate } from 'react-router';
 import type { CSSProperties } from 'react';
-import { THEME, TILE_BORDER } from '../app/colors';
-import { MenuGlyph, SendGlyph } from '../app/icons';
-import { RippleButton, roundButtonStyle } from '../app/RippleButton';
-import { useOpenDrawer } from '../app/drawerContext';
-import { useScreenHeight } from '../app/screenSize';
+import { THEME, TILE_BORDER } from '../ui/colors';
+import { MenuGlyph, SendGlyph } from '../ui/icons';
+import { RippleButton, roundButtonStyle } from '../ui/RippleButton';
+import { useOpenDrawer } from '../ui/drawerContext';
+import { useScreenHeight } from '../ui/screenSize';
 import { STATIONS } from './stations';
 
 export const QUESTION_FIRST = 'ঢাকা-নারায়ণগঞ্জ রুটের';

@@ -4,9 +4,9 @@ import {
   TransformWrapper,
   type ReactZoomPanPinchRef,
 } from 'react-zoom-pan-pinch';
-import { THEME_HALF, withOpacity } from '../app/colors';
-import { TitleBar } from '../app/TitleBar';
-import { useScreenWidth } from '../app/screenSize';
+import { THEME_HALF, withOpacity } from '../ui/colors';
+import { TitleBar } from '../ui/TitleBar';
+import { useScreenWidth } from '../ui/screenSize';
 import {
   ALL_STATIONS_SECTIONS,
   type AllStationsCell,

@@ -1,10 +1,10 @@
 import { memo, type ReactNode } from 'react';
-import { DEEP_ORANGE, GREEN, RED, THEME_HALF, withOpacity } from '../app/colors';
-import { TitleBar } from '../app/TitleBar';
+import { DEEP_ORANGE, GREEN, RED, THEME_HALF, withOpacity } from '../ui/colors';
+import { TitleBar } from '../ui/TitleBar';
 import { now } from '../platform/clock';
 import { prefers24Hour } from '../platform/hourCycle';
 import { isTerminus } from './stations';
-import { TrainGlyph } from '../app/icons';
+import { TrainGlyph } from '../ui/icons';
 import './StationTimetable.css';
 import {
   clockTime,

@@ -1,4 +1,4 @@
-import { DEEP_PURPLE, RED } from '../app/colors';
+import { DEEP_PURPLE, RED } from '../ui/colors';
 import { STATIONS, timetableCollection, type DayType } from './stations';
 
 export interface AllStationsCell {

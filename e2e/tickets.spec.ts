@@ -25,7 +25,8 @@ const frame = (page: Page) => page.frameLocator(`iframe[title="${TITLE}"]`);
 const siteHeading = (page: Page, name: string) => frame(page).getByRole('heading', { name });
 const arrow = (page: Page) => page.getByRole('button', { name: 'Back' });
 const picker = (page: Page) => page.getByText(QUESTION_FIRST);
-const exitToast = (page: Page) => page.getByRole('status').filter({ hasText: 'Press again to exit' });
+const exitToast = (page: Page) =>
+  page.getByRole('status').filter({ hasText: 'Press again to exit' });
 
 /** Opens the screen by its address, over the home screen, with a page before the app. */
 async function openTickets(page: Page, { online = true } = {}) {
@@ -125,13 +126,33 @@ for (const { name, links, arrows } of [
   });
 }
 
+/** Every notice shown from now on, in order, however briefly. */
+async function recordNotices(page: Page): Promise<() => Promise<string[]>> {
+  await page.evaluate(() => {
+    const seen: string[] = [];
+    const counted = new WeakSet<Element>();
+    (window as unknown as { notices: string[] }).notices = seen;
+    new MutationObserver(() => {
+      for (const el of document.querySelectorAll('[role="alert"]')) {
+        if (counted.has(el)) continue;
+        counted.add(el);
+        seen.push(el.textContent ?? '');
+      }
+    }).observe(document.body, { childList: true, subtree: true, characterData: true });
+  });
+  return () => page.evaluate(() => [...(window as unknown as { notices: string[] }).notices]);
+}
+
 test('only a text from the ticket site’s own page shows as a notice', async ({ page }) => {
   await openTickets(page);
   await follow(page, ['Search trains', 'Choose a seat']);
   const site = frame(page);
   const notice = page.getByRole('alert');
+  const notices = await recordNotices(page);
 
-  // From frames inside the site (of another origin, and of its own), and anything but text: nothing.
+  // From frames inside the site (of another origin, and of its own), and anything but text:
+  // nothing. Messages arrive in the order they were posted, so the text posted last shows
+  // only after each of these was turned away.
   for (const inner of ['inner', 'own inner']) {
     await site
       .frameLocator(`iframe[title="${inner}"]`)
@@ -140,11 +161,9 @@ test('only a text from the ticket site’s own page shows as a notice', async ({
   }
   await site.getByRole('button', { name: 'Post a number' }).click();
   await site.getByRole('button', { name: 'Post an object' }).click();
-  await page.waitForTimeout(500);
-  await expect(notice).toHaveCount(0);
-
   await site.getByRole('button', { name: 'Hold the seat' }).click();
   await expect(notice).toHaveText(NOTICE);
+  expect(await notices()).toEqual([NOTICE]);
   await expect(notice).toBeInViewport();
   expect((await notice.boundingBox())!.y).toBeGreaterThan(600);
   await page.screenshot({ path: 'test-results/screens/tickets-notice.png' });
@@ -157,11 +176,12 @@ test('only a text from the ticket site’s own page shows as a notice', async ({
   // The frame itself, once it shows another origin, is not the ticket site either.
   await site.getByRole('link', { name: 'Leave for another site' }).click();
   await expect(siteHeading(page, 'Another site')).toBeVisible();
-  await expect(notice).toHaveCount(0, { timeout: 4000 });
   await site.getByRole('button', { name: 'Post to the app' }).click();
-  await page.waitForTimeout(500);
-  await expect(page.getByText(OTHER_SITE_NOTICE)).toHaveCount(0);
-  await expect(page.getByText(NESTED_NOTICE)).toHaveCount(0);
+  await arrow(page).click();
+  await site.getByRole('button', { name: 'Hold the seat' }).click();
+  await expect.poll(notices).toEqual([NOTICE, 'x'.repeat(200), NOTICE]);
+  expect(await notices()).not.toContain(OTHER_SITE_NOTICE);
+  expect(await notices()).not.toContain(NESTED_NOTICE);
 });
 
 test('a failed connection check replaces the web view with the offline notice, and the arrow leaves', async ({

@@ -53,7 +53,10 @@ function ticketPages(otherOrigin: string): Record<string, string> {
   };
 }
 
-const innerPage = page('Inner frame', post('Post to the app', JSON.stringify(NESTED_NOTICE), 'top'));
+const innerPage = page(
+  'Inner frame',
+  post('Post to the app', JSON.stringify(NESTED_NOTICE), 'top'),
+);
 
 function otherPages(): Record<string, string> {
   return {

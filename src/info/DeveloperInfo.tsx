@@ -106,7 +106,7 @@ export function DeveloperInfo() {
         <h2
           style={{
             clear: 'both',
-            margin: '10px 0 6px',
+            margin: '8px 0 4px',
             fontSize: 15,
             fontWeight: 700,
             textAlign: 'center',
@@ -124,8 +124,7 @@ export function DeveloperInfo() {
                   display: 'flex',
                   alignItems: 'center',
                   gap: 10,
-                  minHeight: 26,
-                  margin: '2px 0',
+                  height: 24,
                 }}
               >
                 <Icon titleAccess={service} sx={{ fontSize: size, color: '#000', flex: 'none' }} />
@@ -144,8 +143,8 @@ export function DeveloperInfo() {
         <section
           aria-labelledby="about-app"
           style={{
-            marginTop: 10,
-            padding: '6px 10px 8px',
+            marginTop: 8,
+            padding: '4px 10px 6px',
             border: '1px solid #BDBDBD',
             borderRadius: 8,
           }}
@@ -156,7 +155,9 @@ export function DeveloperInfo() {
           >
             {ABOUT_TITLE}
           </h2>
-          <p style={{ margin: 0, fontSize: 13, textAlign: 'justify' }}>{ABOUT_TEXT}</p>
+          <p style={{ margin: 0, fontSize: 13, lineHeight: 1.25, textAlign: 'justify' }}>
+            {ABOUT_TEXT}
+          </p>
         </section>
         <p
           style={{

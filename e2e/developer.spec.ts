@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { QUESTION_FIRST } from '../src/timetable/ScreenOne';
+import { STATIONS } from '../src/timetable/stations';
 
 const NAME = 'Sample Developer';
 const PROFILES = [
@@ -114,7 +114,7 @@ test('nothing else on the page reacts to a tap, and the back action leaves it', 
 
   await page.evaluate(() => history.back());
   await expect(page).toHaveURL(/\/$/);
-  await expect(page.getByText(QUESTION_FIRST)).toBeVisible();
+  await expect(page.getByRole('button', { name: STATIONS[0].displayName })).toBeVisible();
   await expect(page.getByRole('heading', { name: NAME })).toHaveCount(0);
 });
 

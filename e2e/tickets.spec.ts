@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { QUESTION_FIRST } from '../src/timetable/ScreenOne';
+import { STATIONS } from '../src/timetable/stations';
 import {
   NESTED_NOTICE,
   NOTICE,
@@ -24,7 +24,7 @@ test.afterAll(async () => {
 const frame = (page: Page) => page.frameLocator(`iframe[title="${TITLE}"]`);
 const siteHeading = (page: Page, name: string) => frame(page).getByRole('heading', { name });
 const arrow = (page: Page) => page.getByRole('button', { name: 'Back' });
-const picker = (page: Page) => page.getByText(QUESTION_FIRST);
+const picker = (page: Page) => page.getByRole('button', { name: STATIONS[0].displayName });
 const exitToast = (page: Page) =>
   page.getByRole('status').filter({ hasText: 'Press again to exit' });
 
@@ -34,6 +34,15 @@ async function openTickets(page: Page, { online = true } = {}) {
   await page.goto('/tickets');
   await expect(page.getByRole('heading', { name: TITLE })).toBeVisible();
   if (online) await expect(siteHeading(page, 'Intercity tickets')).toBeVisible();
+}
+
+/** Opens a screen from within the running app, as the drawer does: its address pushed onto the history. */
+async function openInApp(page: Page, path: string) {
+  await page.evaluate((to) => {
+    const idx = (history.state as { idx: number }).idx + 1;
+    history.pushState({ usr: null, key: Math.random().toString(36).slice(2), idx }, '', to);
+    dispatchEvent(new PopStateEvent('popstate', { state: history.state }));
+  }, path);
 }
 
 async function follow(page: Page, links: string[]) {
@@ -196,6 +205,30 @@ test('a failed connection check replaces the web view with the offline notice, a
   await expect(page.locator(`iframe[title="${TITLE}"]`)).toBeHidden();
   await page.screenshot({ path: 'test-results/screens/tickets-offline.png' });
   await arrow(page).click();
+  await expectLeftToHome(page);
+});
+
+test('opened while the phone is offline, the screen shows the offline notice, and the arrow leaves', async ({
+  page,
+  context,
+}) => {
+  await page.goto('about:blank');
+  await page.goto('/');
+  await expect(picker(page)).toBeVisible();
+  // The screen's code was fetched on an earlier opening.
+  await openInApp(page, '/tickets');
+  await expect(siteHeading(page, 'Intercity tickets')).toBeVisible();
+  await arrow(page).click();
+  await expect(picker(page)).toBeVisible();
+  // Opened again at once, while the screen may still be sliding out: a new opening all the same.
+  await context.setOffline(true);
+  await openInApp(page, '/tickets');
+  await expect(page.getByRole('heading', { name: TITLE })).toBeVisible();
+  await expect(page.getByText('No internet connection')).toBeVisible();
+  await expect(page.locator(`iframe[title="${TITLE}"]`)).toBeHidden();
+  await arrow(page).click();
+  await expect(page.getByRole('heading', { name: TITLE })).toHaveCount(0);
+  await context.setOffline(false);
   await expectLeftToHome(page);
 });
 

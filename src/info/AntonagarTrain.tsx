@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
+import { useLocation } from 'react-router';
 import AppBar from '@mui/material/AppBar';
 import Snackbar from '@mui/material/Snackbar';
 import Toolbar from '@mui/material/Toolbar';
@@ -60,8 +61,21 @@ function useToaster(frame: React.RefObject<HTMLIFrameElement | null>) {
   return { toast, close: () => setToast(null) };
 }
 
-/** The railway's ticketing site inside the app, with its own back arrow. */
+/**
+ * The railway's ticketing site inside the app, with its own back arrow. A
+ * screen opened again while it is still sliding out is kept by the slide-in
+ * layer; each opening gets a fresh one, with its own check and a fresh load.
+ */
 export function AntonagarTrain() {
+  const location = useLocation();
+  const [path] = useState(location.pathname);
+  const here = location.pathname === path;
+  const [opening, setOpening] = useState({ here, count: 0 });
+  if (here !== opening.here) setOpening({ here, count: opening.count + (here ? 1 : 0) });
+  return <TicketScreen key={opening.count} />;
+}
+
+function TicketScreen() {
   useDocumentTitle(`${TITLE} — শহরতলী`);
   const online = useInternetConnection();
   const frame = useRef<HTMLIFrameElement>(null);

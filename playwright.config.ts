@@ -9,9 +9,12 @@
 import { defineConfig } from '@playwright/test';
 import { CHROMIUM_ARGS, chromiumPath } from './tools/chromium.ts';
 import { emulatorEnv } from './tools/emulators.ts';
+import { ticketSite } from './e2e/support/ticketSite.ts';
 
 const env = emulatorEnv();
 const APP_PORT = Number(env.APP_PORT);
+// The stand-in ticket site the browser tests serve on loopback (e2e/support/ticketSite.ts).
+const TICKET_SITE = ticketSite();
 
 export const E2E_JSON = 'test-results/e2e.json';
 const OUT_DIR = 'node_modules/.tmp/e2e-dist';
@@ -52,7 +55,12 @@ export default defineConfig({
     url: `http://localhost:${APP_PORT}`,
     reuseExistingServer: !process.env.CI,
     timeout: 180_000,
-    env: { ...env, ...pick(process.env, Object.keys(env)) },
+    env: {
+      ...env,
+      ...pick(process.env, Object.keys(env)),
+      VITE_TICKET_SITE_URL: TICKET_SITE.url,
+      VITE_CONNECTION_CHECK_URL: TICKET_SITE.checkUrl,
+    },
     stdout: 'ignore',
     stderr: 'pipe',
   },

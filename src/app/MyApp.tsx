@@ -3,7 +3,13 @@ import { BrowserRouter, Navigate, useNavigate, useRoutes, type RouteObject } fro
 import { HomeScreen } from '../shell/HomeScreen';
 import { ToastLayer } from '../shell/CustomToast';
 import { MyBehavior } from '../ui/MyBehavior';
-import { HolidayRoute, ScreenThree, WorkingDayRoute } from './screens';
+import {
+  AntonagarTrain,
+  DeveloperInfo,
+  HolidayRoute,
+  ScreenThree,
+  WorkingDayRoute,
+} from './screens';
 
 function AllStationsScreen() {
   const navigate = useNavigate();
@@ -40,6 +46,22 @@ export const routes: RouteObject[] = [
             ),
           },
         ],
+      },
+      {
+        path: 'tickets',
+        element: (
+          <Suspense fallback={null}>
+            <AntonagarTrain />
+          </Suspense>
+        ),
+      },
+      {
+        path: 'developer',
+        element: (
+          <Suspense fallback={null}>
+            <DeveloperInfo />
+          </Suspense>
+        ),
       },
       { path: 'HomesScreen', element: <Navigate to="/" replace /> },
       { path: '*', element: <Navigate to="/" replace /> },

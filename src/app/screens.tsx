@@ -8,6 +8,8 @@ const loadMap = () => import('../map/ScreenTwo');
 const loadAllStations = () => import('../timetable/ScreenThree');
 const loadStation = () => import('./stationRoutes');
 const loadDrawer = () => import('../shell/HomeDrawer');
+const loadTickets = () => import('../info/AntonagarTrain');
+const loadDeveloper = () => import('../info/DeveloperInfo');
 
 /** A screen loaded on demand and drawn in the app's theme. */
 function themedLazy<P extends object>(load: () => Promise<ComponentType<P>>) {
@@ -28,6 +30,8 @@ export const ScreenThree = themedLazy(() => loadAllStations().then((m) => m.Scre
 export const WorkingDayRoute = themedLazy(() => loadStation().then((m) => m.WorkingDayRoute));
 export const HolidayRoute = themedLazy(() => loadStation().then((m) => m.HolidayRoute));
 export const HomeDrawer = themedLazy(() => loadDrawer().then((m) => m.HomeDrawer));
+export const AntonagarTrain = themedLazy(() => loadTickets().then((m) => m.AntonagarTrain));
+export const DeveloperInfo = themedLazy(() => loadDeveloper().then((m) => m.DeveloperInfo));
 
 export function prefetchScreens(): void {
   for (const load of [loadTheme, loadStation, loadDrawer, loadAllStations, loadMap]) {

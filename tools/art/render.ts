@@ -49,6 +49,9 @@ const JOBS: Job[] = [
   station('narayanganj'),
   { source: 'icon.svg', out: 'public/icons/icon-192.png', width: 192, height: 192 },
   { source: 'icon.svg', out: 'public/icons/icon-512.png', width: 512, height: 512 },
+  // The developer page: the cover is drawn 200 high across the screen, the portrait 100 across.
+  { source: 'back.svg', out: 'public/assets/back.jpg', width: 800, height: 400 },
+  { source: 'profile.svg', out: 'public/assets/profile.png', width: 300, height: 300 },
   {
     source: 'icon-maskable.svg',
     out: 'public/icons/icon-maskable-512.png',
@@ -99,6 +102,11 @@ async function renderPng(page: Page, job: Job, out: string): Promise<void> {
   await load(page, job, 'transparent');
   await page.locator('svg').first().screenshot({ path: out, omitBackground: true });
   shrinkPng(out);
+}
+
+async function renderJpeg(page: Page, job: Job, out: string): Promise<void> {
+  await load(page, job, 'white');
+  await page.locator('svg').first().screenshot({ path: out, type: 'jpeg', quality: 85 });
 }
 
 async function renderGif(
@@ -168,6 +176,7 @@ async function main(): Promise<void> {
       const out = join(root, job.out);
       mkdirSync(dirname(out), { recursive: true });
       if (job.gif) await renderGif(page, { ...job, gif: job.gif }, out);
+      else if (out.endsWith('.jpg')) await renderJpeg(page, job, out);
       else await renderPng(page, job, out);
       console.log(`${job.out.padEnd(40)} ${String(statSync(out).size).padStart(7)} bytes`);
     }

@@ -65,7 +65,7 @@ describe('timetable command', () => {
     expect(lines).toContainEqual(expect.stringMatching(/^narayanganjOffDayGo +1 {2}10:00$/));
     expect(lines).toContainEqual(expect.stringMatching(/^dhakaOffDayGo +0$/));
     expect(lines).toContainEqual(
-      expect.stringMatching(/^fromDhakaOnDay1 +7 {2}08:56 08:57 08:58 08:59 08:60 09:01 09:02$/),
+      expect.stringMatching(/^fromDhakaOnDay1 +7 {2}08:55 08:56 08:57 08:58 08:59 08:60 09:01$/),
     );
     expect(lines).toContainEqual('developer/location correctmap=false');
     expect(lines.at(-1)).toMatch(

@@ -1,7 +1,15 @@
 import { readFile } from 'node:fs/promises';
 import { SEGMENT_WORDS, derivePlan, segmentRows, type TimeDoc, type WritePlan } from './derive.ts';
 import { DAYS_VALUES, TOWARDS_VALUES, errorText, parseTimetable, type Train } from './parse.ts';
-import { StoreError, openStore, resolveTarget, short, targetText, writePlan } from './write.ts';
+import {
+  StoreError,
+  VerifyError,
+  openStore,
+  resolveTarget,
+  short,
+  targetText,
+  writePlan,
+} from './write.ts';
 
 export const USAGE = `Usage:
   npm run timetable -- validate <file>
@@ -15,7 +23,8 @@ export const USAGE = `Usage:
                       required for a real project, reached with $GOOGLE_APPLICATION_CREDENTIALS)
   --map-not-accurate  mark the location map as not accurate (developer/location.correctmap = false)
 
-Exit status: 0 done, 1 faults in the timetable file, 2 usage or connection error.`;
+Exit status: 0 done and read back as planned, 1 faults in the timetable file, 2 usage or
+connection error, 3 the store read back differs from the timetable (differences listed).`;
 
 export interface Io {
   out(line: string): void;
@@ -176,10 +185,15 @@ export async function run(
   try {
     const stats = await writePlan(store.db, plan);
     io.out(
-      `Wrote ${stats.collections} collections, ${stats.written} documents (${stats.deleted} stale deleted) to ${targetText(target)} in ${stats.batches} batches, ${(stats.ms / 1000).toFixed(2)} s.`,
+      `Wrote ${stats.collections} collections, ${stats.written} documents (${stats.deleted} stale deleted) to ${targetText(target)} in ${stats.batches} batches, and read all ${stats.verified} back as planned, ${(stats.ms / 1000).toFixed(2)} s.`,
     );
     return 0;
   } catch (e) {
+    if (e instanceof VerifyError) {
+      for (const line of e.differences) io.err(line);
+      io.err(e.message);
+      return 3;
+    }
     io.err(
       e instanceof StoreError ? e.message : `Writing to ${targetText(target)} failed: ${short(e)}`,
     );

@@ -4,7 +4,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { run } from './cli.ts';
 import { derivePlan, type WritePlan } from './derive.ts';
 import { parseTimetable, type Train } from './parse.ts';
-import { openStore, writePlan, type OpenStore } from './write.ts';
+import { VerifyError, openStore, verifyPlan, writePlan, type OpenStore } from './write.ts';
 
 const host = process.env.FIRESTORE_EMULATOR_HOST ?? '127.0.0.1:8080';
 // A project of its own, so other suites sharing the emulator never see these collections.
@@ -100,9 +100,47 @@ describe('writing the timetable to the emulator', () => {
     expect(status).toBe(0);
     expect(out.at(-1)).toMatch(
       new RegExp(
-        `^Wrote 413 collections, \\d+ documents \\(0 stale deleted\\) to emulator ${host}, project ${projectId} in \\d+ batches, [\\d.]+ s\\.$`,
+        `^Wrote 413 collections, \\d+ documents \\(0 stale deleted\\) to emulator ${host}, project ${projectId} in \\d+ batches, and read all \\d+ back as planned, [\\d.]+ s\\.$`,
       ),
     );
     await expectStoreHolds(derivePlan(sample, true));
+  });
+
+  it('reads everything back and refuses success when the store differs from the plan', async () => {
+    const plan = derivePlan(sample, true);
+    const db = store.db;
+    const attempt = writePlan(db, plan, {
+      // What a restarted emulator or a second writer leaves behind.
+      afterCommit: async () => {
+        await Promise.all([
+          db.collection('paglaOnDayGo').doc('003').delete(),
+          db.collection('fromPaglaOnDay2').doc('001').set({ hour: 7, minute: 1 }),
+          db.collection('dhakaOffDayBack').doc('stray').set({ hour: 1, minute: 2 }),
+          db.collection('developer').doc('location').set({ correctmap: false }),
+        ]);
+      },
+    });
+    const error = await attempt.then(
+      () => undefined,
+      (e: unknown) => e,
+    );
+    expect(error).toBeInstanceOf(VerifyError);
+    const lines = (error as VerifyError).differences;
+    expect(lines).toHaveLength(4);
+    expect(lines).toEqual(
+      expect.arrayContaining([
+        expect.stringMatching(/^paglaOnDayGo: 16 planned, 15 stored; 1 missing \(003\)$/),
+        expect.stringMatching(
+          /^fromPaglaOnDay2: \d+ planned, \d+ stored; 1 different \(001: \{"hour":7,"minute":1\}, planned \{"hour":\d+,"minute":\d+\}\)$/,
+        ),
+        expect.stringMatching(
+          /^dhakaOffDayBack: \d+ planned, \d+ stored; 1 not in the timetable \(stray\)$/,
+        ),
+        'developer/location: {"correctmap":false}, planned {"correctmap":true}',
+      ]),
+    );
+    // Written again, the store holds the plan and the read-back agrees.
+    await writePlan(db, plan);
+    expect(await verifyPlan(db, plan)).toEqual([]);
   });
 });

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import {
   NO_TARGET,
+  differences,
   packBatches,
   replaceOps,
   resolveTarget,
@@ -138,5 +139,62 @@ describe('packBatches', () => {
       const holding = packBatches(groups, 10).filter((b) => b.some((op) => g.includes(op)));
       expect(holding).toHaveLength(1);
     }
+  });
+});
+
+describe('differences', () => {
+  const plan = {
+    collections: [
+      {
+        name: 'a',
+        docs: [
+          { hour: 5, minute: 1 },
+          { hour: 6, minute: 2 },
+        ],
+      },
+      { name: 'b', docs: [] },
+    ],
+    correctmap: true,
+  };
+  const stored = (entries: Record<string, Record<string, Record<string, unknown>>>) =>
+    new Map(Object.entries(entries).map(([n, docs]) => [n, new Map(Object.entries(docs))]));
+  const exact = {
+    a: { '000': { hour: 5, minute: 1 }, '001': { hour: 6, minute: 2 } },
+    b: {},
+  };
+
+  it.each([
+    ['exactly the plan', exact, { correctmap: true }, []],
+    [
+      'a missing collection and flag',
+      { b: {} },
+      undefined,
+      [
+        'a: 2 planned, 0 stored; 2 missing (000, 001)',
+        'developer/location: missing, planned {"correctmap":true}',
+      ],
+    ],
+    [
+      'an extra field counts as different',
+      { ...exact, a: { ...exact.a, '001': { hour: 6, minute: 2, note: 'x' } } },
+      { correctmap: true },
+      [
+        'a: 2 planned, 2 stored; 1 different (001: {"hour":6,"minute":2,"note":"x"}, planned {"hour":6,"minute":2})',
+      ],
+    ],
+    [
+      'a stray document in an empty collection',
+      { ...exact, b: { zz: { hour: 1, minute: 1 } } },
+      { correctmap: true },
+      ['b: 0 planned, 1 stored; 1 not in the timetable (zz)'],
+    ],
+    [
+      'the flag as a string',
+      exact,
+      { correctmap: 'true' },
+      ['developer/location: {"correctmap":"true"}, planned {"correctmap":true}'],
+    ],
+  ] as const)('%s', (_what, current, flag, expected) => {
+    expect(differences(plan, stored(current), flag)).toEqual(expected);
   });
 });

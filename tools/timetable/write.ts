@@ -198,36 +198,145 @@ export interface WriteStats {
   written: number;
   deleted: number;
   batches: number;
+  /** Documents read back and found as planned. */
+  verified: number;
   ms: number;
 }
 
+/** Stored documents of one collection, by id. */
+export type Contents = Map<string, Record<string, unknown>>;
+
+/** The current documents of the named collections, whole. */
+export async function readCollections(
+  db: Firestore,
+  names: readonly string[],
+  timeoutMs: number,
+  during: string,
+): Promise<Map<string, Contents>> {
+  const found = new Map<string, Contents>();
+  await withTimeout(
+    mapLimit(names, 32, async (name) => {
+      const snap = await db.collection(name).get();
+      found.set(name, new Map(snap.docs.map((d) => [d.id, d.data()])));
+    }),
+    timeoutMs,
+    `No answer from Firestore within ${timeoutMs / 1000} s while ${during}`,
+  ).catch((e: unknown) => {
+    throw e instanceof StoreError ? e : new StoreError(`Cannot read while ${during}: ${short(e)}`);
+  });
+  return found;
+}
+
+const sameFields = (a: Record<string, unknown>, b: Record<string, unknown>): boolean => {
+  const keys = Object.keys(a);
+  return keys.length === Object.keys(b).length && keys.every((k) => Object.is(a[k], b[k]));
+};
+
+const fieldsText = (d: Record<string, unknown>): string => JSON.stringify(d);
+
 /**
- * Replaces every planned collection whole and sets the map flag. Batches are atomic each, not
- * together: a failure part-way leaves some collections new and some old, and says so.
+ * How the store differs from the plan, one line per collection that differs (missing, unexpected
+ * and changed documents); empty when it holds exactly the plan.
+ */
+export function differences(
+  plan: WritePlan,
+  current: ReadonlyMap<string, Contents>,
+  flag: Record<string, unknown> | undefined,
+): string[] {
+  const out: string[] = [];
+  const few = (ids: string[]) =>
+    ids.length > 5 ? `${ids.slice(0, 5).join(', ')} and ${ids.length - 5} more` : ids.join(', ');
+  for (const c of plan.collections) {
+    const found = current.get(c.name) ?? new Map();
+    const ids = c.docs.map((_, i) => docId(i));
+    const missing = ids.filter((id) => !found.has(id));
+    const changed = ids.filter((id, i) => {
+      const doc = found.get(id);
+      return doc !== undefined && !sameFields(doc, { ...c.docs[i] });
+    });
+    const planned = new Set(ids);
+    const extra = [...found.keys()].filter((id) => !planned.has(id)).sort();
+    if (!missing.length && !changed.length && !extra.length) continue;
+    const parts = [
+      missing.length && `${missing.length} missing (${few(missing)})`,
+      extra.length && `${extra.length} not in the timetable (${few(extra)})`,
+      changed.length &&
+        `${changed.length} different (${changed
+          .slice(0, 3)
+          .map(
+            (id) =>
+              `${id}: ${fieldsText(found.get(id)!)}, planned ${fieldsText({ ...c.docs[Number(id)] })}`,
+          )
+          .join('; ')}${changed.length > 3 ? ' …' : ''})`,
+    ].filter(Boolean);
+    out.push(`${c.name}: ${c.docs.length} planned, ${found.size} stored; ${parts.join(', ')}`);
+  }
+  const want = { correctmap: plan.correctmap };
+  if (!flag || !sameFields(flag, want)) {
+    out.push(
+      `${FLAG_COLLECTION}/${FLAG_DOCUMENT}: ${flag ? fieldsText(flag) : 'missing'}, planned ${fieldsText(want)}`,
+    );
+  }
+  return out;
+}
+
+/** Reads back every planned collection and the flag; the differences, or none. */
+export async function verifyPlan(
+  db: Firestore,
+  plan: WritePlan,
+  timeoutMs = 15_000,
+): Promise<string[]> {
+  const current = await readCollections(
+    db,
+    plan.collections.map((c) => c.name),
+    timeoutMs,
+    'reading back what was written',
+  );
+  const flag = await withTimeout(
+    db.collection(FLAG_COLLECTION).doc(FLAG_DOCUMENT).get(),
+    timeoutMs,
+    `No answer from Firestore within ${timeoutMs / 1000} s while reading back ${FLAG_COLLECTION}/${FLAG_DOCUMENT}`,
+  );
+  return differences(plan, current, flag.data());
+}
+
+/** The store, read back after writing, does not hold the plan. */
+export class VerifyError extends StoreError {
+  constructor(readonly differences: string[]) {
+    super(
+      `The store does not hold the timetable that was written: ${differences.length} ${differences.length === 1 ? 'collection differs' : 'collections differ'} (listed above). Run the command again.`,
+    );
+  }
+}
+
+export interface WriteOptions {
+  timeoutMs?: number;
+  /** Runs after the last batch and before the read-back; lets a test disturb the store. */
+  afterCommit?: () => Promise<void>;
+}
+
+/**
+ * Replaces every planned collection whole, sets the map flag, then reads everything back. Batches
+ * are atomic each, not together: a failure part-way leaves some collections new and some old, and
+ * says so; a read-back that differs from the plan throws a VerifyError listing the differences.
  */
 export async function writePlan(
   db: Firestore,
   plan: WritePlan,
-  timeoutMs = 15_000,
+  options: WriteOptions = {},
 ): Promise<WriteStats> {
+  const timeoutMs = options.timeoutMs ?? 15_000;
   const started = performance.now();
   const names = plan.collections.map((c) => c.name);
-  const existing = new Map<string, string[]>();
-  await withTimeout(
-    mapLimit(names, 32, async (name) => {
-      const snap = await db.collection(name).select().get();
-      existing.set(
-        name,
-        snap.docs.map((d) => d.id),
-      );
-    }),
+  const current = await readCollections(
+    db,
+    names,
     timeoutMs,
-    `No answer from Firestore within ${timeoutMs / 1000} s while reading the current collections; nothing was written.`,
-  ).catch((e: unknown) => {
-    throw e instanceof StoreError
-      ? e
-      : new StoreError(`Cannot read the current collections: ${short(e)}; nothing was written.`);
+    'reading the current collections',
+  ).catch((e: StoreError) => {
+    throw new StoreError(`${e.message}; nothing was written.`);
   });
+  const existing = new Map([...current].map(([name, docs]) => [name, [...docs.keys()]]));
 
   const batches = packBatches(replaceOps(plan, existing));
   let committed = 0;
@@ -249,6 +358,10 @@ export async function writePlan(
       `Writing stopped after ${committed} of ${batches.length} batches (${short(e)}); the store now mixes old and new collections, so run the command again.`,
     );
   });
+  await options.afterCommit?.();
+
+  const diff = await verifyPlan(db, plan, timeoutMs);
+  if (diff.length) throw new VerifyError(diff);
 
   const all = batches.flat();
   return {
@@ -256,6 +369,7 @@ export async function writePlan(
     written: all.filter((o) => o.kind === 'set').length,
     deleted: all.filter((o) => o.kind === 'delete').length,
     batches: batches.length,
+    verified: plan.collections.reduce((n, c) => n + c.docs.length, 0) + 1,
     ms: performance.now() - started,
   };
 }

@@ -2,8 +2,10 @@ import { readFile } from 'node:fs/promises';
 import { SEGMENT_WORDS, derivePlan, segmentRows, type TimeDoc, type WritePlan } from './derive.ts';
 import { DAYS_VALUES, TOWARDS_VALUES, errorText, parseTimetable, type Train } from './parse.ts';
 import {
+  LockHeldError,
   StoreError,
   VerifyError,
+  defaultHolder,
   openStore,
   resolveTarget,
   short,
@@ -24,7 +26,8 @@ export const USAGE = `Usage:
   --map-not-accurate  mark the location map as not accurate (developer/location.correctmap = false)
 
 Exit status: 0 done and read back as planned, 1 faults in the timetable file, 2 usage or
-connection error, 3 the store read back differs from the timetable (differences listed).`;
+connection error, 3 the store read back differs from the timetable (differences listed),
+4 another publish is running (nothing written).`;
 
 export interface Io {
   out(line: string): void;
@@ -183,12 +186,20 @@ export async function run(
     return 2;
   }
   try {
-    const stats = await writePlan(store.db, plan);
+    const stats = await writePlan(store.db, plan, {
+      holder: defaultHolder(args.file),
+      onStaleLock: (holder) =>
+        io.err(`Took over the stale publish lock of ${holder}, which was stopped part-way.`),
+    });
     io.out(
       `Wrote ${stats.collections} collections, ${stats.written} documents (${stats.deleted} stale deleted) to ${targetText(target)} in ${stats.batches} batches, and read all ${stats.verified} back as planned, ${(stats.ms / 1000).toFixed(2)} s.`,
     );
     return 0;
   } catch (e) {
+    if (e instanceof LockHeldError) {
+      io.err(e.message);
+      return 4;
+    }
     if (e instanceof VerifyError) {
       for (const line of e.differences) io.err(line);
       io.err(e.message);

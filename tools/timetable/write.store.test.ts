@@ -4,7 +4,17 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { run } from './cli.ts';
 import { derivePlan, type WritePlan } from './derive.ts';
 import { parseTimetable, type Train } from './parse.ts';
-import { VerifyError, openStore, verifyPlan, writePlan, type OpenStore } from './write.ts';
+import { Timestamp } from 'firebase-admin/firestore';
+import {
+  LOCK_COLLECTION,
+  LOCK_DOCUMENT,
+  LockHeldError,
+  VerifyError,
+  openStore,
+  verifyPlan,
+  writePlan,
+  type OpenStore,
+} from './write.ts';
 
 const host = process.env.FIRESTORE_EMULATOR_HOST ?? '127.0.0.1:8080';
 // A project of its own, so other suites sharing the emulator never see these collections.
@@ -142,5 +152,91 @@ describe('writing the timetable to the emulator', () => {
     // Written again, the store holds the plan and the read-back agrees.
     await writePlan(db, plan);
     expect(await verifyPlan(db, plan)).toEqual([]);
+  });
+});
+
+describe('one publish at a time', () => {
+  const lockRef = () => store.db.collection(LOCK_COLLECTION).doc(LOCK_DOCUMENT);
+  const full = derivePlan(sample, true);
+  const fewer = derivePlan(sample.filter((t) => t.days === 'working').slice(0, 5), false);
+
+  it('two writes started together: one whole timetable, the other refused, never a mix', async () => {
+    // A second connection, as a second deployer's machine would have.
+    const other = await openStore({ kind: 'emulator', host, projectId });
+    try {
+      for (const [first, second] of [
+        [full, fewer],
+        [fewer, full],
+      ]) {
+        const results = await Promise.allSettled([
+          writePlan(store.db, first, { holder: 'alice@a (pid 1)' }),
+          writePlan(other.db, second, { holder: 'bob@b (pid 2)' }),
+        ]);
+        const won = results.flatMap((r, i) => (r.status === 'fulfilled' ? [i] : []));
+        expect(won).toHaveLength(1);
+        const lost = results[1 - won[0]] as PromiseRejectedResult;
+        expect(lost.reason).toBeInstanceOf(LockHeldError);
+        expect((lost.reason as Error).message).toMatch(
+          new RegExp(
+            `^Another publish is running: ${won[0] === 0 ? 'alice@a \\(pid 1\\)' : 'bob@b \\(pid 2\\)'}, since \\d{4}-`,
+          ),
+        );
+        expect(await verifyPlan(store.db, won[0] === 0 ? first : second)).toEqual([]);
+        expect((await lockRef().get()).exists).toBe(false);
+      }
+    } finally {
+      await other.close();
+    }
+  });
+
+  it('the command refuses with exit 4, naming the holder, and writes nothing', async () => {
+    await lockRef().create({ holder: 'carol@c (pid 3, t.csv)', startedAt: Timestamp.now() });
+    const err: string[] = [];
+    const status = await run(
+      [
+        'write',
+        join(import.meta.dirname, '../../data/sample-timetable.csv'),
+        '--emulator',
+        host,
+        '--project',
+        projectId,
+      ],
+      {},
+      { out: () => undefined, err: (l) => err.push(l) },
+    );
+    expect(status).toBe(4);
+    expect(err).toEqual([
+      expect.stringMatching(
+        /^Another publish is running: carol@c \(pid 3, t\.csv\), since .*Nothing was written\. .*goes stale at /,
+      ),
+    ]);
+    expect(await contents('dhakaOnDayGo')).toEqual([]);
+    expect((await lockRef().get()).get('holder')).toBe('carol@c (pid 3, t.csv)');
+  });
+
+  it('a stale lock is taken over and said so; the write then releases its own', async () => {
+    await lockRef().create({
+      holder: 'dave@d (pid 4)',
+      startedAt: Timestamp.fromMillis(Date.now() - 11 * 60_000),
+    });
+    const taken: string[] = [];
+    await writePlan(store.db, fewer, { onStaleLock: (h) => taken.push(h) });
+    expect(taken).toEqual(['dave@d (pid 4)']);
+    expect(await verifyPlan(store.db, fewer)).toEqual([]);
+    expect((await lockRef().get()).exists).toBe(false);
+  });
+
+  it('a failed write still releases the lock', async () => {
+    await expect(
+      writePlan(store.db, full, {
+        afterCommit: () =>
+          store.db
+            .collection('dhakaOnDayGo')
+            .doc('000')
+            .delete()
+            .then(() => undefined),
+      }),
+    ).rejects.toBeInstanceOf(VerifyError);
+    expect((await lockRef().get()).exists).toBe(false);
   });
 });

@@ -1,6 +1,12 @@
 import { readFileSync } from 'node:fs';
 import { connect } from 'node:net';
-import type { Firestore, WriteBatch } from 'firebase-admin/firestore';
+import { hostname, userInfo } from 'node:os';
+import {
+  FieldValue,
+  type Firestore,
+  type Timestamp,
+  type WriteBatch,
+} from 'firebase-admin/firestore';
 import { FLAG_COLLECTION, FLAG_DOCUMENT, docId, type TimeDoc, type WritePlan } from './derive.ts';
 
 export const DEFAULT_PROJECT = 'demo-shohortoli';
@@ -309,14 +315,100 @@ export class VerifyError extends StoreError {
   }
 }
 
+/** One publish at a time: a document that only one writer can create. */
+export const LOCK_COLLECTION = 'publish';
+export const LOCK_DOCUMENT = 'lock';
+/** A publish takes seconds; a lock this old belongs to a writer that was stopped. */
+export const LOCK_STALE_MS = 10 * 60_000;
+
+/** Another publish holds the lock; nothing was written. */
+export class LockHeldError extends StoreError {}
+
+export function defaultHolder(file?: string): string {
+  let user = 'someone';
+  try {
+    user = userInfo().username;
+  } catch {
+    // No user name on this system; the host and pid still tell the runs apart.
+  }
+  return `${user}@${hostname()} (pid ${process.pid}${file ? `, ${file}` : ''})`;
+}
+
+const ALREADY_EXISTS = 6;
+const FAILED_PRECONDITION = 9;
+const grpcCode = (e: unknown) => (e as { code?: unknown }).code;
+
+export interface Lock {
+  /** Holder of a stale lock this one replaced. */
+  replaced?: string;
+  release(): Promise<void>;
+}
+
+/**
+ * Takes the publish lock or throws a LockHeldError naming its holder. Created with a precondition
+ * (create fails if it exists), so of two writers exactly one gets it. Ages are measured on the
+ * store's clock, never the machines': a stale lock is removed only if unchanged since it was read.
+ */
+export async function acquireLock(
+  db: Firestore,
+  holder: string,
+  staleMs = LOCK_STALE_MS,
+): Promise<Lock> {
+  const ref = db.collection(LOCK_COLLECTION).doc(LOCK_DOCUMENT);
+  let replaced: string | undefined;
+  for (let attempt = 0; attempt < 3; attempt++) {
+    try {
+      const created = await ref.create({ holder, startedAt: FieldValue.serverTimestamp() });
+      return {
+        replaced,
+        release: async () => {
+          // Only our own lock: if it went stale and was taken over, it is no longer ours to remove.
+          await ref.delete({ lastUpdateTime: created.writeTime }).catch((e: unknown) => {
+            if (grpcCode(e) !== FAILED_PRECONDITION) throw e;
+          });
+        },
+      };
+    } catch (e) {
+      if (grpcCode(e) !== ALREADY_EXISTS)
+        throw new StoreError(`Cannot take the publish lock: ${short(e)}; nothing was written.`);
+    }
+    const snap = await ref.get();
+    if (!snap.exists) continue; // released meanwhile
+    const other = String(snap.get('holder') ?? 'an unknown writer');
+    const since = snap.get('startedAt') as Timestamp | null | undefined;
+    const startedMs = since?.toMillis() ?? snap.updateTime!.toMillis();
+    const age = snap.readTime.toMillis() - startedMs;
+    if (age < staleMs) {
+      const free = new Date(startedMs + staleMs).toISOString();
+      throw new LockHeldError(
+        `Another publish is running: ${other}, since ${new Date(startedMs).toISOString()}. Nothing was written. Wait for it to end and run again; if it was stopped part-way, its lock goes stale at ${free} and the next write takes over.`,
+      );
+    }
+    try {
+      await ref.delete({ lastUpdateTime: snap.updateTime });
+      replaced = other;
+    } catch (e) {
+      if (grpcCode(e) !== FAILED_PRECONDITION) throw new StoreError(short(e));
+      // Another writer removed or renewed it first; try to create again.
+    }
+  }
+  throw new LockHeldError('Another publish took the lock first. Nothing was written; run again.');
+}
+
 export interface WriteOptions {
   timeoutMs?: number;
+  /** Who is publishing, as the lock names it to a second writer. */
+  holder?: string;
+  lockStaleMs?: number;
+  /** Called with the holder of a stale lock that this publish took over. */
+  onStaleLock?: (holder: string) => void;
   /** Runs after the last batch and before the read-back; lets a test disturb the store. */
   afterCommit?: () => Promise<void>;
 }
 
 /**
- * Replaces every planned collection whole, sets the map flag, then reads everything back. Batches
+ * Under the publish lock, replaces every planned collection whole, sets the map flag, then reads
+ * everything back. Batches
  * are atomic each, not together: a failure part-way leaves some collections new and some old, and
  * says so; a read-back that differs from the plan throws a VerifyError listing the differences.
  */
@@ -326,6 +418,25 @@ export async function writePlan(
   options: WriteOptions = {},
 ): Promise<WriteStats> {
   const timeoutMs = options.timeoutMs ?? 15_000;
+  const lock = await withTimeout(
+    acquireLock(db, options.holder ?? defaultHolder(), options.lockStaleMs),
+    timeoutMs,
+    `No answer from Firestore within ${timeoutMs / 1000} s while taking the publish lock; nothing was written.`,
+  );
+  if (lock.replaced) options.onStaleLock?.(lock.replaced);
+  try {
+    return await writeLocked(db, plan, options, timeoutMs);
+  } finally {
+    await lock.release().catch(() => undefined);
+  }
+}
+
+async function writeLocked(
+  db: Firestore,
+  plan: WritePlan,
+  options: WriteOptions,
+  timeoutMs: number,
+): Promise<WriteStats> {
   const started = performance.now();
   const names = plan.collections.map((c) => c.name);
   const current = await readCollections(

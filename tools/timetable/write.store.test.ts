@@ -1,4 +1,5 @@
-import { readFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { run } from './cli.ts';
@@ -152,6 +153,49 @@ describe('writing the timetable to the emulator', () => {
     // Written again, the store holds the plan and the read-back agrees.
     await writePlan(db, plan);
     expect(await verifyPlan(db, plan)).toEqual([]);
+  });
+});
+
+describe('the dry run against a store', () => {
+  it('says per collection how many documents it gains and loses, and writes nothing', async () => {
+    await writePlan(store.db, derivePlan(sample, true));
+    const text = readFileSync(join(import.meta.dirname, '../../data/sample-timetable.csv'), 'utf8');
+    // The 05:15 working-day train towards Narayanganj leaves at 05:10 instead.
+    const changed = text.replace(
+      '1,Narayanganj,working,05:15,05:22,05:29,05:35,05:42,05:50,05:56',
+      '1,Narayanganj,working,05:10,05:22,05:29,05:35,05:42,05:50,05:56',
+    );
+    expect(changed).not.toBe(text);
+    const file = join(mkdtempSync(join(tmpdir(), 'dry-')), 'changed.csv');
+    writeFileSync(file, changed);
+    const out: string[] = [];
+    const status = await run(
+      [
+        'write',
+        file,
+        '--dry-run',
+        '--emulator',
+        host,
+        '--project',
+        projectId,
+        '--map-not-accurate',
+      ],
+      {},
+      { out: (l) => out.push(l), err: (l) => out.push(l) },
+    );
+    expect(status).toBe(0);
+    expect(out).toContainEqual(expect.stringMatching(/^dhakaOnDayGo +16 +\+1 +-1 {2}05:10 06:20 /));
+    expect(out).toContainEqual(expect.stringMatching(/^gandariaOnDayGo +16 +\+0 +-0 {2}05:22 /));
+    expect(out).toContainEqual(
+      expect.stringMatching(/^fromDhakaOnDay1 +\d+ +\+\d+ +-\d+ {2}05:10 /),
+    );
+    expect(out).toContain('developer/location correctmap=false (now {"correctmap":true})');
+    expect(out.at(-1)).toMatch(
+      new RegExp(
+        `^Dry run: would write 413 collections, \\d+ documents to emulator ${host}, project ${projectId}, gaining \\d+ and losing \\d+ documents; nothing was written\\.$`,
+      ),
+    );
+    expect(await verifyPlan(store.db, derivePlan(sample, true))).toEqual([]);
   });
 });
 

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import {
   NO_TARGET,
   differences,
+  gainsAndLosses,
   packBatches,
   replaceOps,
   resolveTarget,
@@ -196,5 +197,23 @@ describe('differences', () => {
     ],
   ] as const)('%s', (_what, current, flag, expected) => {
     expect(differences(plan, stored(current), flag)).toEqual(expected);
+  });
+});
+
+describe('gainsAndLosses', () => {
+  const t = (h: number, m: number) => ({ hour: h, minute: m });
+  const stored = (...docs: Array<Record<string, unknown>>) =>
+    new Map(docs.map((d, i) => [String(i).padStart(3, '0'), d]));
+  it.each([
+    ['the same trains', [t(5, 0), t(6, 0)], stored(t(5, 0), t(6, 0)), 0, 0],
+    ['a new collection', [t(5, 0)], undefined, 1, 0],
+    ['emptied', [], stored(t(5, 0), t(6, 0)), 0, 2],
+    // An early train shifts every id after it; only one document is new.
+    ['a train added first', [t(4, 0), t(5, 0), t(6, 0)], stored(t(5, 0), t(6, 0)), 1, 0],
+    ['one time moved', [t(5, 0), t(6, 5)], stored(t(5, 0), t(6, 0)), 1, 1],
+    ['a twice-stored time kept once', [t(5, 0)], stored(t(5, 0), t(5, 0)), 0, 1],
+    ['a foreign document is lost', [t(5, 0)], stored(t(5, 0), { hour: 5, minute: 0, x: 1 }), 0, 1],
+  ] as const)('%s', (_what, planned, current, gained, lost) => {
+    expect(gainsAndLosses(planned, current)).toEqual({ gained, lost });
   });
 });

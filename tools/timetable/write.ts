@@ -286,6 +286,30 @@ export function differences(
   return out;
 }
 
+/**
+ * Documents a collection gains and loses by the plan, counted by content, not by id: a train added
+ * early in the day shifts every id after it, yet only one document is really new.
+ */
+export function gainsAndLosses(
+  planned: readonly TimeDoc[],
+  current: Contents | undefined,
+): { gained: number; lost: number } {
+  const left = new Map<string, number>();
+  for (const doc of current?.values() ?? []) {
+    const key = fieldsText(doc);
+    left.set(key, (left.get(key) ?? 0) + 1);
+  }
+  let gained = 0;
+  for (const doc of planned) {
+    const key = fieldsText({ hour: doc.hour, minute: doc.minute });
+    const n = left.get(key) ?? 0;
+    if (n > 0) left.set(key, n - 1);
+    else gained++;
+  }
+  const lost = [...left.values()].reduce((a, b) => a + b, 0);
+  return { gained, lost };
+}
+
 /** Reads back every planned collection and the flag; the differences, or none. */
 export async function verifyPlan(
   db: Firestore,

@@ -101,6 +101,56 @@ describe('timetable command', () => {
     expect(r.out.split('\n')).toContainEqual(expect.stringMatching(/^dhakaOnDayBack +0$/));
   });
 
+  it("takes the railway's writing and says which trains a halt without a time touched", async () => {
+    const railway = fileWith(
+      'railway.csv',
+      [
+        'train,towards,days,Kamalapur,Gendaria,Boroitola,Pagla,Fatullah,Chashara,Narayanganj',
+        '১,Narayanganj,working,০৮.৫৫,,০৯.০৯,০৯.১৫,০৯.২২,০৯.২৯,০৯.৩৫',
+        '২,Kamalapur,holiday,১০৪০,১০৩৩,১০২৬,,১০১৩,,১০০০',
+        '৩,Kamalapur,working,11:40,11:33,11:26,11:20,11:13,11:06,11:00',
+        '৪,Narayanganj,holiday,12:00,12:07,12:14,12:20,12:27,12:34,12:40',
+      ].join('\n'),
+    );
+    const r = await cli(['write', railway, '--dry-run']);
+    expect(r.err).toBe('');
+    expect(r.status).toBe(0);
+    const lines = r.out.split('\n');
+    expect(lines).toEqual(
+      expect.arrayContaining([
+        "2 trains have no time at some halt: left out of that station's timetables, placed on the map by sharing the time between the neighbouring stations evenly:",
+        '  line 2, train ১ (working towards Narayanganj): Gendaria (map 09:02)',
+        '  line 3, train ২ (holiday towards Kamalapur): Pagla (map 10:20), Chashara (map 10:07)',
+      ]),
+    );
+    expect(lines).toContainEqual(expect.stringMatching(/^gandariaOnDayGo +0$/));
+    expect(lines).toContainEqual(expect.stringMatching(/^boroitolaOnDayGo +1 {2}09:09$/));
+    expect(lines).toContainEqual(expect.stringMatching(/^paglaOffDayBack +0$/));
+    expect(lines).toContainEqual(expect.stringMatching(/^fromGandariaOnDay1 +\d+ {2}09:02 /));
+  });
+
+  it.each([
+    [
+      'Latin-1',
+      Buffer.from(
+        `${HEADER}\n1,Narayanganj,working,08:55,09:02,09:09,09:15,09:22,09:29,09:35,Caf\xe9`,
+        'latin1',
+      ),
+      /^.*latin\.csv:2: byte 0xE9 is not UTF-8/,
+    ],
+    [
+      'UTF-16',
+      Buffer.concat([Buffer.from([0xff, 0xfe]), Buffer.from(`${HEADER}\n`, 'utf16le')]),
+      /^.*utf16\.csv: the file is UTF-16 text, not UTF-8; save it as UTF-8/,
+    ],
+  ])('a %s file is refused in one line, exit 1', async (name, bytes, message) => {
+    const path = join(dir, name === 'UTF-16' ? 'utf16.csv' : 'latin.csv');
+    writeFileSync(path, bytes);
+    const r = await cli(['validate', path]);
+    expect(r.status).toBe(1);
+    expect(r.err.split('\n')).toEqual([expect.stringMatching(message), 'Nothing was written.']);
+  });
+
   it('write with nowhere to write exits 2 and says what to set', async () => {
     const r = await cli(['write', good]);
     expect(r.status).toBe(2);

@@ -8,7 +8,16 @@ import {
   type TimeDoc,
   type WritePlan,
 } from './derive.ts';
-import { DAYS_VALUES, TOWARDS_VALUES, errorText, parseTimetable, type Train } from './parse.ts';
+import {
+  DAYS_VALUES,
+  STATION_COLUMNS,
+  TOWARDS_VALUES,
+  clock,
+  decodeTimetable,
+  errorText,
+  parseTimetable,
+  type Train,
+} from './parse.ts';
 import {
   LockHeldError,
   StoreError,
@@ -136,6 +145,21 @@ function rowsText(trains: readonly Train[]): string {
 
 const documents = (plan: WritePlan) => plan.collections.reduce((n, c) => n + c.docs.length, 0);
 
+/** Trains without a time at some halt: left out of those timetables, placed on the map evenly. */
+function unpublishedText(trains: readonly Train[]): string[] {
+  const touched = trains.filter((t) => t.unpublished?.length);
+  if (!touched.length) return [];
+  return [
+    `${touched.length} ${touched.length === 1 ? 'train has' : 'trains have'} no time at some halt: left out of that station's timetables, placed on the map by sharing the time between the neighbouring stations evenly:`,
+    ...touched.map(
+      (t) =>
+        `  line ${t.line}${t.name ? `, train ${t.name}` : ''} (${t.days} towards ${t.towards}): ${t
+          .unpublished!.map((s) => `${STATION_COLUMNS[s]} (map ${clock(t.times[s])})`)
+          .join(', ')}`,
+    ),
+  ];
+}
+
 /** Day types and directions without a train: writing would empty their timetables and runs. */
 function emptyGroups(trains: readonly Train[]): string[] {
   return DAYS_VALUES.flatMap((days) =>
@@ -193,13 +217,19 @@ export async function run(
     return 0;
   }
 
-  let text: string;
+  let bytes: Buffer;
   try {
-    text = await readFile(args.file, 'utf8');
+    bytes = await readFile(args.file);
   } catch (e) {
     const code = (e as NodeJS.ErrnoException).code;
     io.err(`Cannot read ${args.file}: ${code === 'ENOENT' ? 'no such file' : short(e)}.`);
     return 2;
+  }
+  const text = decodeTimetable(bytes, args.file);
+  if (typeof text !== 'string') {
+    io.err(errorText(text));
+    io.err(`Nothing was written.`);
+    return 1;
   }
   const { trains, errors } = parseTimetable(text, args.file);
   if (errors.length) {
@@ -223,6 +253,7 @@ export async function run(
   io.out(`${args.file}: ${trains.length} trains (${trainCounts(trains)}).`);
   io.out(`Map rows per segment: ${rowsText(trains)}.`);
   for (const what of empty) io.out(`No ${what}: their timetables and map runs will be empty.`);
+  for (const line of unpublishedText(trains)) io.out(line);
 
   if (args.command === 'validate') {
     io.out(

@@ -60,6 +60,21 @@ describe('timetableCollections', () => {
     expect(tt.get(collection)).toEqual(times);
   });
 
+  it('leaves a train out of the timetables of a halt the file gives no time for', () => {
+    const skipping: Train = {
+      ...train('Narayanganj', 'working', '07:00 07:07 07:14 07:20 07:27 07:34 07:40'),
+      unpublished: [2],
+    };
+    const with1 = byName(timetableCollections([...trains, skipping]));
+    expect(with1.get('boroitolaOnDayGo')).toEqual(['06:14', '09:14']);
+    expect(with1.get('paglaOnDayGo')).toEqual(['06:20', '07:20', '09:20']);
+    expect(with1.get('boroitolaOnDayBack')).toEqual(tt.get('boroitolaOnDayBack'));
+    // The map still places it there, on the time shared out between its neighbours.
+    const runs = byName(runCollections([skipping]));
+    expect(runs.get('fromGandariaOnDay1')![0]).toBe('07:07');
+    expect(runs.get('fromBoroitolaOnDay1')![0]).toBe('07:14');
+  });
+
   it('stores integer hour and minute fields only', () => {
     const docs = timetableCollections(trains).find((c) => c.name === 'paglaOnDayBack')!.docs;
     expect(docs).toEqual([{ hour: 8, minute: 20 }]);

@@ -51,7 +51,8 @@ function group(trains: readonly Train[], towards: Towards, days: Days): Train[] 
 /**
  * The 28 timetable collections. Go lists trains towards Narayanganj and Back trains towards
  * Kamalapur, each at the station's own time, so Kamalapur's Back holds arrivals; only at
- * Narayanganj the two swap: Go its departures towards Kamalapur, Back its arrivals.
+ * Narayanganj the two swap: Go its departures towards Kamalapur, Back its arrivals. A train with
+ * no published time at a station is in neither of that station's lists.
  */
 export function timetableCollections(trains: readonly Train[]): CollectionPlan[] {
   const last = STATIONS.length - 1;
@@ -61,7 +62,7 @@ export function timetableCollections(trains: readonly Train[]): CollectionPlan[]
       const towardsBack: Towards = s === last ? 'Narayanganj' : 'Kamalapur';
       const docsOf = (towards: Towards) =>
         trains
-          .filter((t) => t.towards === towards && t.days === days)
+          .filter((t) => t.towards === towards && t.days === days && !t.unpublished?.includes(s))
           .map((t) => t.times[s])
           .sort((a, b) => a - b)
           .map(toDoc);

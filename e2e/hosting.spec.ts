@@ -200,3 +200,15 @@ test('no screen breaks the Content-Security-Policy', async ({ context }) => {
   }
   expect(errors).toEqual([]);
 });
+
+test('a failing connection to the store breaks no policy either', async ({ page }) => {
+  const violations = await watchViolations(page);
+  // Cut off from Firestore, its transport probes the network before it retries.
+  await page.route(`${FIRESTORE}/**`, (route) => route.abort('connectionfailed'));
+  const probed = page.waitForRequest(/cleardot\.gif/, { timeout: 15_000 });
+  await openAt(page, '/station/pagla', '10:15');
+  await expect(page.getByRole('heading', { name: 'পাগলা স্টেশন' })).toBeVisible();
+  await probed;
+  await page.waitForTimeout(500);
+  expect(violations).toEqual([]);
+});

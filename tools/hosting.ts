@@ -106,6 +106,9 @@ const FIREBASE_CONNECT = [
 const GOOGLE_SIGN_IN_SCRIPT = 'https://apis.google.com';
 /** Pictures of signed-in Google accounts. */
 const GOOGLE_PHOTOS = 'https://lh3.googleusercontent.com';
+/** When a connection fails, Firestore's transport loads www.google.com/images/cleardot.gif to tell a
+ * dead network from a dead server. */
+const NETWORK_PROBE = 'https://www.google.com';
 /** The Auth emulator hands out any photo address; in emulator builds, loopback pictures are fine. */
 const LOOPBACK_IMAGES = ['http://127.0.0.1:*', 'http://localhost:*'];
 
@@ -123,7 +126,16 @@ export function contentSecurityPolicy(s: HostingSettings): string {
     ['script-src', ["'self'", GOOGLE_SIGN_IN_SCRIPT, ...s.extra.script]],
     ['style-src', ["'self'", "'unsafe-inline'"]],
     ['font-src', ["'self'"]],
-    ['img-src', ["'self'", GOOGLE_PHOTOS, ...(s.emulators ? LOOPBACK_IMAGES : []), ...s.extra.img]],
+    [
+      'img-src',
+      [
+        "'self'",
+        GOOGLE_PHOTOS,
+        NETWORK_PROBE,
+        ...(s.emulators ? LOOPBACK_IMAGES : []),
+        ...s.extra.img,
+      ],
+    ],
     [
       'connect-src',
       [

@@ -1,6 +1,8 @@
 /**
  * Browser tests on Debian's Chromium (never a downloaded browser) at a phone's
- * size, against the production build served by `vite preview`.
+ * size, against the production build served by the Firebase Hosting emulator
+ * with the config `npm run deploy` uses, so the tests run under the real
+ * headers and Content-Security-Policy.
  *
  * Run them through `npm run test:e2e` (or `npm test`), which starts the
  * emulators and passes their env. All tests share one emulator database and
@@ -10,9 +12,11 @@ import { defineConfig } from '@playwright/test';
 import { CHROMIUM_ARGS, chromiumPath } from './tools/chromium.ts';
 import { emulatorEnv } from './tools/emulators.ts';
 import { ticketSite } from './e2e/support/ticketSite.ts';
+import { HOSTING_HOST, hostingPorts } from './tools/hosting.ts';
 
 const env = emulatorEnv();
-const APP_PORT = Number(env.APP_PORT);
+const HOSTING_PORT = hostingPorts(process.env).hosting;
+const APP_URL = `http://${HOSTING_HOST}:${HOSTING_PORT}`;
 // The stand-in ticket site the browser tests serve on loopback (e2e/support/ticketSite.ts).
 const TICKET_SITE = ticketSite();
 
@@ -30,7 +34,7 @@ export default defineConfig({
   expect: { timeout: 5_000 },
   reporter: [['list'], ['json', { outputFile: E2E_JSON }]],
   use: {
-    baseURL: `http://localhost:${APP_PORT}`,
+    baseURL: APP_URL,
     viewport: { width: 400, height: 800 },
     deviceScaleFactor: 2,
     isMobile: true,
@@ -46,13 +50,14 @@ export default defineConfig({
   },
   projects: [{ name: 'chromium' }],
   webServer: {
-    // The build takes the emulator settings from the VITE_ variables below. It
-    // goes to a directory of its own, so a build or preview running elsewhere in
-    // this tree is neither overwritten nor in the way (hence no process lock).
+    // The build and its policy take the emulator settings from the VITE_
+    // variables below. It goes to a directory of its own, so a build or server
+    // running elsewhere in this tree is neither overwritten nor in the way
+    // (hence no process lock).
     command:
       `npx vite build --outDir ${OUT_DIR} --emptyOutDir --bypass-lock && ` +
-      `npx vite preview --outDir ${OUT_DIR} --port ${APP_PORT} --strictPort --bypass-lock`,
-    url: `http://localhost:${APP_PORT}`,
+      `npx tsx tools/hosting.ts serve --public ${OUT_DIR}`,
+    url: APP_URL,
     reuseExistingServer: !process.env.CI,
     timeout: 180_000,
     env: {

@@ -10,4 +10,11 @@ try {
   io.err(`Unexpected error: ${e instanceof Error ? e.message : String(e)}`);
   status = 2;
 }
-process.exit(status);
+// process.exit() would drop what a pipe has not taken yet: set the status and let the process end
+// once both streams are flushed (a write's callback runs after every write before it).
+process.exitCode = status;
+const flushed = (stream: NodeJS.WriteStream) =>
+  new Promise<void>((done) => stream.write('', () => done()));
+await Promise.all([flushed(process.stdout), flushed(process.stderr)]);
+// A handle some library left open must not keep a finished run alive; by now nothing is lost.
+setTimeout(() => process.exit(), 5000).unref();

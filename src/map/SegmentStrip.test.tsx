@@ -1,5 +1,6 @@
 import { act, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { setLogSink } from '../platform/log';
 import type { StoredDoc } from '../store/store';
 import { MapWidgets } from './MapWidgets';
 import { ReturnMapWidgets } from './ReturnMapWidgets';
@@ -124,6 +125,23 @@ describe('map strip rows', () => {
 
     act(() => vi.advanceTimersByTime(10_000)); // the tick at 08:15:12 moves it on
     expect(marks(container)).toEqual([false, true]);
+  });
+
+  it('takes minute 60 of a run, and drops a delivery with an impossible time whole', () => {
+    const logged: string[] = [];
+    const restore = setLogSink((line) => logged.push(line));
+    vi.setSystemTime(at(8, 59, 0));
+    const { container } = render(out());
+    deliver('fromDhakaOnDay3', [8, 58], [8, 60], [9, 1]);
+    expect(marks(container)).toEqual([false, true, false]);
+    deliver('fromDhakaOnDay3', [8, 58], [8, 61]);
+    deliver('fromDhakaOnDay3', [24, 0]);
+    expect(marks(container)).toEqual([false, true, false]);
+    restore();
+    expect(logged).toEqual([
+      'Error fetching train times: document d1: "minute" 61 is out of range 0–60',
+      'Error fetching train times: document d0: "hour" 24 is out of range 0–23',
+    ]);
   });
 
   it('a new delivery replaces the rows and re-marks at once', () => {

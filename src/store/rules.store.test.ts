@@ -121,6 +121,8 @@ describe('reads', () => {
     // Accounts and chat are closed until they have rules of their own.
     ['users/u1', false],
     ['group_chat_messages/m1', false],
+    // The timetable tool's publish lock names the deployer's user and machine.
+    ['publish/lock', false],
     ['anything/else', false],
   ];
 
@@ -161,6 +163,7 @@ describe('writes', () => {
     'developer/location',
     'users/u1',
     'group_chat_messages/m1',
+    'publish/lock',
     'anything/else',
   ];
   const cases = (['guest', 'signed in'] as const).flatMap((who) =>

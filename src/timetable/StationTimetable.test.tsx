@@ -121,6 +121,27 @@ describe('StationTimetable', () => {
     expect(row(s.goHeading, '10:16 AM')).toHaveClass('tt-now');
   });
 
+  it('drops a delivery with an impossible time as it drops a missing field', () => {
+    const s = station('pagla');
+    renderStation('pagla');
+    deliver('paglaOnDayGo', [[10, 16]]);
+    act(() =>
+      listeners.get('paglaOnDayGo')!.onDocs([
+        { id: 'ok', data: { hour: 10, minute: 30 } },
+        { id: 'late', data: { hour: 25, minute: 0 } },
+      ]),
+    );
+    act(() =>
+      listeners.get('paglaOnDayGo')!.onDocs([{ id: 'neg', data: { hour: 9, minute: -5 } }]),
+    );
+    expect(within(column(s.goHeading)).getAllByRole('listitem')).toHaveLength(1);
+    expect(row(s.goHeading, '10:16 AM')).toBeInTheDocument();
+    expect(logged).toEqual([
+      'Error fetching train times: document late: "hour" 25 is out of range 0–23',
+      'Error fetching train times: document neg: "minute" -5 is out of range 0–59',
+    ]);
+  });
+
   it('drops a delivery with a bad document, keeps the list and logs it', () => {
     const s = station('pagla');
     renderStation('pagla');

@@ -13,28 +13,34 @@ const doc = (data: Record<string, unknown>, id = 'd') => ({ id, data });
 
 describe('parseTrainTimes', () => {
   it('sorts by minutes since midnight, whatever the delivery order', () => {
-    const list = parseTrainTimes([
-      doc({ hour: 13, minute: 5 }),
-      doc({ hour: 9, minute: 59 }),
-      doc({ hour: 10, minute: 0 }),
-    ]);
+    const list = parseTrainTimes(
+      [doc({ hour: 13, minute: 5 }), doc({ hour: 9, minute: 59 }), doc({ hour: 10, minute: 0 })],
+      'paglaOnDayGo',
+    );
     expect(list).toEqual([t(9, 59), t(10, 0), t(13, 5)]);
   });
 
   it('reads a null field as 0 and ignores other fields', () => {
     expect(
-      parseTrainTimes([doc({ hour: null, minute: 30, note: 'x' }), doc({ hour: 0, minute: null })]),
+      parseTrainTimes(
+        [doc({ hour: null, minute: 30, note: 'x' }), doc({ hour: 0, minute: null })],
+        'dhakaOffDayBack',
+      ),
     ).toEqual([t(0, 0), t(0, 30)]);
   });
 
-  it('keeps duplicates and out-of-range values as stored', () => {
+  it('keeps duplicates, and a run collection its minute 60, sorted like the next hour', () => {
     expect(
-      parseTrainTimes([
-        doc({ hour: 8, minute: 60 }),
-        doc({ hour: 9, minute: 0 }),
-        doc({ hour: 9, minute: 0 }),
-      ]),
-    ).toEqual([t(8, 60), t(9, 0), t(9, 0)]);
+      parseTrainTimes(
+        [
+          doc({ hour: 9, minute: 1 }),
+          doc({ hour: 8, minute: 60 }),
+          doc({ hour: 8, minute: 59 }),
+          doc({ hour: 9, minute: 1 }),
+        ],
+        'fromDhakaOnDay1',
+      ),
+    ).toEqual([t(8, 59), t(8, 60), t(9, 1), t(9, 1)]);
   });
 
   it.each([
@@ -44,7 +50,32 @@ describe('parseTrainTimes', () => {
     ['a fraction', { hour: 8, minute: 0.5 }, /"minute" is not an integer/],
     ['a boolean', { hour: true, minute: 0 }, /"hour" is not an integer/],
   ])('rejects the whole delivery for %s', (_, bad, message) => {
-    expect(() => parseTrainTimes([doc({ hour: 1, minute: 2 }), doc(bad, 'bad')])).toThrow(message);
+    expect(() =>
+      parseTrainTimes([doc({ hour: 1, minute: 2 }), doc(bad, 'bad')], 'paglaOnDayGo'),
+    ).toThrow(message);
+  });
+
+  const ranges: Array<[collection: string, hour: number, minute: number, fault: string | null]> = [
+    ['paglaOnDayGo', 0, 0, null],
+    ['paglaOnDayGo', 23, 59, null],
+    ['paglaOnDayGo', 24, 0, 'document bad: "hour" 24 is out of range 0–23'],
+    ['paglaOnDayGo', 25, 0, 'document bad: "hour" 25 is out of range 0–23'],
+    ['paglaOnDayGo', -1, 30, 'document bad: "hour" -1 is out of range 0–23'],
+    ['paglaOnDayGo', 9, -5, 'document bad: "minute" -5 is out of range 0–59'],
+    ['paglaOnDayGo', 8, 60, 'document bad: "minute" 60 is out of range 0–59'],
+    ['narayanganjOffDayBack', 12, 75, 'document bad: "minute" 75 is out of range 0–59'],
+    ['fromDhakaOnDay1', 8, 60, null],
+    ['backFromChasharaOffDay16', 23, 60, null],
+    ['fromPaglaOffDay3', 0, 0, null],
+    ['fromDhakaOnDay1', 8, 61, 'document bad: "minute" 61 is out of range 0–60'],
+    ['backFromGandariaOnDay7', 9, -1, 'document bad: "minute" -1 is out of range 0–60'],
+    ['fromFatullahOnDay2', 24, 0, 'document bad: "hour" 24 is out of range 0–23'],
+  ];
+  it.each(ranges)('in %s, %i:%i is %s', (collection, hour, minute, fault) => {
+    const parse = () =>
+      parseTrainTimes([doc({ hour: 5, minute: 10 }), doc({ hour, minute }, 'bad')], collection);
+    if (fault === null) expect(parse()).toContainEqual(t(hour, minute));
+    else expect(parse).toThrow(fault);
   });
 });
 

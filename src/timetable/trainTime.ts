@@ -8,7 +8,14 @@ export interface TrainTime {
 
 export class BadTrainTimeError extends Error {}
 
-function readField(doc: StoredDoc, field: 'hour' | 'minute'): number {
+/**
+ * Run collections of the map keep a train's minute on the hour as minute 60 of the hour before
+ * (a strip compares as stored, with no carry); every other collection keeps minutes 0–59.
+ */
+export const isRunCollection = (collectionName: string): boolean =>
+  /^(from|backFrom)[A-Z]/.test(collectionName);
+
+function readField(doc: StoredDoc, field: 'hour' | 'minute', max: number): number {
   if (!Object.prototype.hasOwnProperty.call(doc.data, field)) {
     throw new BadTrainTimeError(`document ${doc.id} has no field "${field}"`);
   }
@@ -19,19 +26,25 @@ function readField(doc: StoredDoc, field: 'hour' | 'minute'): number {
       `document ${doc.id}: "${field}" is not an integer (${String(value)})`,
     );
   }
+  // An impossible time would show as "13:00 PM" or "09:-5 AM": it spoils the delivery instead.
+  if (value < 0 || value > max) {
+    throw new BadTrainTimeError(`document ${doc.id}: "${field}" ${value} is out of range 0–${max}`);
+  }
   return value;
 }
 
 export const minutesOfDay = (t: TrainTime): number => t.hour * 60 + t.minute;
 
 /**
- * Turns one delivery into a new sorted list. Throws on any bad document, so a
- * spoilt delivery is rejected whole and the caller keeps its last good list.
+ * Turns one delivery of `collectionName` into a new sorted list. Throws on any
+ * bad document, so a spoilt delivery is rejected whole and the caller keeps
+ * its last good list.
  */
-export function parseTrainTimes(docs: readonly StoredDoc[]): TrainTime[] {
+export function parseTrainTimes(docs: readonly StoredDoc[], collectionName: string): TrainTime[] {
+  const maxMinute = isRunCollection(collectionName) ? 60 : 59;
   const list = docs.map((doc) => ({
-    hour: readField(doc, 'hour'),
-    minute: readField(doc, 'minute'),
+    hour: readField(doc, 'hour', 23),
+    minute: readField(doc, 'minute', maxMinute),
   }));
   return list.sort((a, b) => minutesOfDay(a) - minutesOfDay(b));
 }

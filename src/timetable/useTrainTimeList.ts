@@ -50,7 +50,7 @@ export function useTrainTimeList(
         if (!open) return;
         let times: TrainTime[];
         try {
-          times = parseTrainTimes(docs);
+          times = parseTrainTimes(docs, collectionName);
         } catch (error) {
           log(FETCH_ERROR + errorText(error));
           return;

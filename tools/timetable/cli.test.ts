@@ -14,10 +14,14 @@ function fileWith(name: string, text: string): string {
 
 const HEADER =
   'train,towards,days,Kamalapur,Gendaria,Boroitola,Pagla,Fatullah,Chashara,Narayanganj';
-const good = fileWith(
-  'good.csv',
-  `${HEADER}\n1,Narayanganj,working,08:55,09:02,09:09,09:15,09:22,09:29,09:35\n2,Kamalapur,holiday,10:40,10:33,10:26,10:20,10:13,10:06,10:00\n`,
-);
+const ROWS = [
+  '1,Narayanganj,working,08:55,09:02,09:09,09:15,09:22,09:29,09:35',
+  '2,Kamalapur,holiday,10:40,10:33,10:26,10:20,10:13,10:06,10:00',
+  '3,Kamalapur,working,11:40,11:33,11:26,11:20,11:13,11:06,11:00',
+  '4,Narayanganj,holiday,12:00,12:07,12:14,12:20,12:27,12:34,12:40',
+];
+const good = fileWith('good.csv', `${HEADER}\n${ROWS.join('\n')}\n`);
+const twoGroups = fileWith('two-groups.csv', `${HEADER}\n${ROWS.slice(0, 2).join('\n')}\n`);
 const bad = fileWith(
   'bad.csv',
   `${HEADER}\n1,Narayanganj,workday,08:00,08:07,08:14,08:20,08:27,08:34,08:40\n2,Kamalapur,working,09:40,09:33,09:26,09:20,09:13,9:6,09:00\n`,
@@ -35,7 +39,7 @@ describe('timetable command', () => {
     const r = await cli(['validate', good]);
     expect(r.status).toBe(0);
     expect(r.out).toContain(
-      '2 trains (working: 1 towards Narayanganj, 0 towards Kamalapur; holiday: 0 towards Narayanganj, 1 towards Kamalapur)',
+      '4 trains (working: 1 towards Narayanganj, 1 towards Kamalapur; holiday: 1 towards Narayanganj, 1 towards Kamalapur)',
     );
     expect(r.out).toContain('413 collections');
     expect(r.err).toBe('');
@@ -63,14 +67,88 @@ describe('timetable command', () => {
     const lines = r.out.split('\n');
     expect(lines).toContainEqual(expect.stringMatching(/^dhakaOnDayGo +1 {2}08:55$/));
     expect(lines).toContainEqual(expect.stringMatching(/^narayanganjOffDayGo +1 {2}10:00$/));
-    expect(lines).toContainEqual(expect.stringMatching(/^dhakaOffDayGo +0$/));
+    expect(lines).toContainEqual(expect.stringMatching(/^dhakaOffDayGo +1 {2}12:00$/));
+    expect(lines).toContainEqual(expect.stringMatching(/^fromDhakaOnDay2 +0$/));
     expect(lines).toContainEqual(
-      expect.stringMatching(/^fromDhakaOnDay1 +7 {2}08:56 08:57 08:58 08:59 08:60 09:01 09:02$/),
+      expect.stringMatching(/^fromDhakaOnDay1 +7 {2}08:55 08:56 08:57 08:58 08:59 08:60 09:01$/),
     );
     expect(lines).toContainEqual('developer/location correctmap=false');
     expect(lines.at(-1)).toMatch(
-      /^Dry run: would write 413 collections, \d+ documents; nothing was written\.$/,
+      /^Dry run: would write 413 collections, \d+ documents; nothing was written\. Not compared with a store: Nothing to write to/,
     );
+  });
+
+  it('a day type or direction without trains is refused unless --allow-empty says so', async () => {
+    for (const argv of [
+      ['validate', twoGroups],
+      ['write', twoGroups, '--emulator', '127.0.0.1:1'],
+      ['write', twoGroups, '--dry-run'],
+    ]) {
+      const r = await cli(argv);
+      expect(r.status, argv.join(' ')).toBe(1);
+      expect(r.err.split('\n')).toEqual([
+        `${twoGroups}: no working-day trains towards Kamalapur; writing it would empty their 7 timetables and 96 map runs. If that is meant, pass --allow-empty.`,
+        `${twoGroups}: no holiday trains towards Narayanganj; writing it would empty their 7 timetables and 96 map runs. If that is meant, pass --allow-empty.`,
+        'Nothing was written.',
+      ]);
+      expect(r.out).toBe('');
+    }
+    const r = await cli(['write', twoGroups, '--dry-run', '--allow-empty']);
+    expect(r.status).toBe(0);
+    expect(r.out).toContain(
+      'No working-day trains towards Kamalapur: their timetables and map runs will be empty.',
+    );
+    expect(r.out.split('\n')).toContainEqual(expect.stringMatching(/^dhakaOnDayBack +0$/));
+  });
+
+  it("takes the railway's writing and says which trains a halt without a time touched", async () => {
+    const railway = fileWith(
+      'railway.csv',
+      [
+        'train,towards,days,Kamalapur,Gendaria,Boroitola,Pagla,Fatullah,Chashara,Narayanganj',
+        '১,Narayanganj,working,০৮.৫৫,,০৯.০৯,০৯.১৫,০৯.২২,০৯.২৯,০৯.৩৫',
+        '২,Kamalapur,holiday,১০৪০,১০৩৩,১০২৬,,১০১৩,,১০০০',
+        '৩,Kamalapur,working,11:40,11:33,11:26,11:20,11:13,11:06,11:00',
+        '৪,Narayanganj,holiday,12:00,12:07,12:14,12:20,12:27,12:34,12:40',
+      ].join('\n'),
+    );
+    const r = await cli(['write', railway, '--dry-run']);
+    expect(r.err).toBe('');
+    expect(r.status).toBe(0);
+    const lines = r.out.split('\n');
+    expect(lines).toEqual(
+      expect.arrayContaining([
+        "2 trains have no time at some halt: left out of that station's timetables, placed on the map by sharing the time between the neighbouring stations evenly:",
+        '  line 2, train ১ (working towards Narayanganj): Gendaria (map 09:02)',
+        '  line 3, train ২ (holiday towards Kamalapur): Pagla (map 10:20), Chashara (map 10:07)',
+      ]),
+    );
+    expect(lines).toContainEqual(expect.stringMatching(/^gandariaOnDayGo +0$/));
+    expect(lines).toContainEqual(expect.stringMatching(/^boroitolaOnDayGo +1 {2}09:09$/));
+    expect(lines).toContainEqual(expect.stringMatching(/^paglaOffDayBack +0$/));
+    expect(lines).toContainEqual(expect.stringMatching(/^fromGandariaOnDay1 +\d+ {2}09:02 /));
+  });
+
+  it.each([
+    [
+      'Latin-1',
+      Buffer.from(
+        `${HEADER}\n1,Narayanganj,working,08:55,09:02,09:09,09:15,09:22,09:29,09:35,Caf\xe9`,
+        'latin1',
+      ),
+      /^.*latin\.csv:2: byte 0xE9 is not UTF-8/,
+    ],
+    [
+      'UTF-16',
+      Buffer.concat([Buffer.from([0xff, 0xfe]), Buffer.from(`${HEADER}\n`, 'utf16le')]),
+      /^.*utf16\.csv: the file is UTF-16 text, not UTF-8; save it as UTF-8/,
+    ],
+  ])('a %s file is refused in one line, exit 1', async (name, bytes, message) => {
+    const path = join(dir, name === 'UTF-16' ? 'utf16.csv' : 'latin.csv');
+    writeFileSync(path, bytes);
+    const r = await cli(['validate', path]);
+    expect(r.status).toBe(1);
+    expect(r.err.split('\n')).toEqual([expect.stringMatching(message), 'Nothing was written.']);
   });
 
   it('write with nowhere to write exits 2 and says what to set', async () => {
@@ -113,21 +191,33 @@ describe('timetable command', () => {
 
 describe('parseArgs', () => {
   it.each([
-    [['write', 'f.csv'], { command: 'write', file: 'f.csv', dryRun: false, correctmap: true }],
     [
-      ['write', '--emulator=localhost:8085', 'f.csv', '--project', 'demo-x', '--map-not-accurate'],
+      ['write', 'f.csv'],
+      { command: 'write', file: 'f.csv', dryRun: false, correctmap: true, allowEmpty: false },
+    ],
+    [
+      [
+        'write',
+        '--emulator=localhost:8085',
+        'f.csv',
+        '--project',
+        'demo-x',
+        '--map-not-accurate',
+        '--allow-empty',
+      ],
       {
         command: 'write',
         file: 'f.csv',
         dryRun: false,
         correctmap: false,
+        allowEmpty: true,
         emulator: 'localhost:8085',
         project: 'demo-x',
       },
     ],
     [
       ['validate', 'f.csv'],
-      { command: 'validate', file: 'f.csv', dryRun: false, correctmap: true },
+      { command: 'validate', file: 'f.csv', dryRun: false, correctmap: true, allowEmpty: false },
     ],
     [[], 'help'],
     [['write', '--help'], 'help'],

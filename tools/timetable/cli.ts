@@ -1,21 +1,57 @@
 import { readFile } from 'node:fs/promises';
-import { SEGMENT_WORDS, derivePlan, segmentRows, type TimeDoc, type WritePlan } from './derive.ts';
-import { DAYS_VALUES, TOWARDS_VALUES, errorText, parseTimetable, type Train } from './parse.ts';
-import { StoreError, openStore, resolveTarget, short, targetText, writePlan } from './write.ts';
+import {
+  FLAG_COLLECTION,
+  FLAG_DOCUMENT,
+  SEGMENT_WORDS,
+  derivePlan,
+  segmentRows,
+  type TimeDoc,
+  type WritePlan,
+} from './derive.ts';
+import {
+  DAYS_VALUES,
+  STATION_COLUMNS,
+  TOWARDS_VALUES,
+  clock,
+  decodeTimetable,
+  errorText,
+  parseTimetable,
+  type Train,
+} from './parse.ts';
+import {
+  LockHeldError,
+  StoreError,
+  VerifyError,
+  defaultHolder,
+  gainsAndLosses,
+  readCollections,
+  type Contents,
+  openStore,
+  resolveTarget,
+  short,
+  targetText,
+  writePlan,
+} from './write.ts';
 
 export const USAGE = `Usage:
   npm run timetable -- validate <file>
-  npm run timetable -- write <file> [--dry-run] [--emulator host:port] [--project <id>] [--map-not-accurate]
+  npm run timetable -- write <file> [--dry-run] [--emulator host:port] [--project <id>]
+                                   [--map-not-accurate] [--allow-empty]
 
   validate            check the file and report every fault; writes nothing
   write               replace the 28 timetable and 384 map run collections with the file's trains
-  --dry-run           print what write would store, and store nothing
+  --dry-run           print what write would store and, with a store to compare with, how many
+                      documents each collection gains and loses; store nothing
   --emulator h:p      write to the Firestore emulator at h:p (default: $FIRESTORE_EMULATOR_HOST)
   --project <id>      project id (emulator default: $GCLOUD_PROJECT or demo-shohortoli;
                       required for a real project, reached with $GOOGLE_APPLICATION_CREDENTIALS)
   --map-not-accurate  mark the location map as not accurate (developer/location.correctmap = false)
+  --allow-empty       accept a file with no trains for a day type or a direction, which empties
+                      their timetables and map runs
 
-Exit status: 0 done, 1 faults in the timetable file, 2 usage or connection error.`;
+Exit status: 0 done and read back as planned, 1 faults in the timetable file, 2 usage or
+connection error, 3 the store read back differs from the timetable (differences listed),
+4 another publish is running (nothing written).`;
 
 export interface Io {
   out(line: string): void;
@@ -29,13 +65,18 @@ interface Args {
   emulator?: string;
   project?: string;
   correctmap: boolean;
+  allowEmpty: boolean;
 }
 
 class UsageError extends Error {}
 
 export function parseArgs(argv: readonly string[]): Args | 'help' {
   const positional: string[] = [];
-  const args: Omit<Args, 'command' | 'file'> = { dryRun: false, correctmap: true };
+  const args: Omit<Args, 'command' | 'file'> = {
+    dryRun: false,
+    correctmap: true,
+    allowEmpty: false,
+  };
   for (let i = 0; i < argv.length; i++) {
     const [flag, inline] = argv[i].startsWith('--')
       ? argv[i].split(/=(.*)/s, 2)
@@ -60,6 +101,10 @@ export function parseArgs(argv: readonly string[]): Args | 'help' {
       case '--map-not-accurate':
         noValue();
         args.correctmap = false;
+        break;
+      case '--allow-empty':
+        noValue();
+        args.allowEmpty = true;
         break;
       case '--emulator':
         args.emulator = value();
@@ -100,14 +145,58 @@ function rowsText(trains: readonly Train[]): string {
 
 const documents = (plan: WritePlan) => plan.collections.reduce((n, c) => n + c.docs.length, 0);
 
-function printPlan(plan: WritePlan, io: Io) {
+/** Trains without a time at some halt: left out of those timetables, placed on the map evenly. */
+function unpublishedText(trains: readonly Train[]): string[] {
+  const touched = trains.filter((t) => t.unpublished?.length);
+  if (!touched.length) return [];
+  return [
+    `${touched.length} ${touched.length === 1 ? 'train has' : 'trains have'} no time at some halt: left out of that station's timetables, placed on the map by sharing the time between the neighbouring stations evenly:`,
+    ...touched.map(
+      (t) =>
+        `  line ${t.line}${t.name ? `, train ${t.name}` : ''} (${t.days} towards ${t.towards}): ${t
+          .unpublished!.map((s) => `${STATION_COLUMNS[s]} (map ${clock(t.times[s])})`)
+          .join(', ')}`,
+    ),
+  ];
+}
+
+/** Day types and directions without a train: writing would empty their timetables and runs. */
+function emptyGroups(trains: readonly Train[]): string[] {
+  return DAYS_VALUES.flatMap((days) =>
+    TOWARDS_VALUES.filter((to) => !trains.some((t) => t.days === days && t.towards === to)).map(
+      (to) => `${days === 'working' ? 'working-day' : 'holiday'} trains towards ${to}`,
+    ),
+  );
+}
+
+function printPlan(plan: WritePlan, io: Io, current?: Compared) {
   const width = Math.max(...plan.collections.map((c) => c.name.length));
+  let gains = 0;
+  let losses = 0;
   for (const c of plan.collections) {
+    let change = '';
+    if (current) {
+      const { gained, lost } = gainsAndLosses(c.docs, current.docs.get(c.name));
+      gains += gained;
+      losses += lost;
+      change = ` ${`+${gained}`.padStart(4)} ${`-${lost}`.padStart(4)}`;
+    }
     io.out(
-      `${c.name.padEnd(width)} ${String(c.docs.length).padStart(3)}  ${c.docs.map(hhmm).join(' ')}`.trimEnd(),
+      `${c.name.padEnd(width)} ${String(c.docs.length).padStart(3)}${change}  ${c.docs.map(hhmm).join(' ')}`.trimEnd(),
     );
   }
-  io.out(`developer/location correctmap=${plan.correctmap}`);
+  const flagNow = current?.flag
+    ? ` (now ${JSON.stringify(current.flag)})`
+    : current
+      ? ' (now missing)'
+      : '';
+  io.out(`developer/location correctmap=${plan.correctmap}${flagNow}`);
+  return { gains, losses };
+}
+
+interface Compared {
+  docs: Map<string, Contents>;
+  flag: Record<string, unknown> | undefined;
 }
 
 /** Runs one command; returns the exit status. Never throws. */
@@ -128,13 +217,19 @@ export async function run(
     return 0;
   }
 
-  let text: string;
+  let bytes: Buffer;
   try {
-    text = await readFile(args.file, 'utf8');
+    bytes = await readFile(args.file);
   } catch (e) {
     const code = (e as NodeJS.ErrnoException).code;
     io.err(`Cannot read ${args.file}: ${code === 'ENOENT' ? 'no such file' : short(e)}.`);
     return 2;
+  }
+  const text = decodeTimetable(bytes, args.file);
+  if (typeof text !== 'string') {
+    io.err(errorText(text));
+    io.err(`Nothing was written.`);
+    return 1;
   }
   const { trains, errors } = parseTimetable(text, args.file);
   if (errors.length) {
@@ -144,10 +239,21 @@ export async function run(
     );
     return 1;
   }
+  const empty = emptyGroups(trains);
+  if (empty.length && !args.allowEmpty) {
+    for (const what of empty)
+      io.err(
+        `${args.file}: no ${what}; writing it would empty their 7 timetables and 96 map runs. If that is meant, pass --allow-empty.`,
+      );
+    io.err(`Nothing was written.`);
+    return 1;
+  }
   const plan = derivePlan(trains, args.correctmap);
   const summary = `${plan.collections.length + 1} collections, ${documents(plan) + 1} documents`;
   io.out(`${args.file}: ${trains.length} trains (${trainCounts(trains)}).`);
   io.out(`Map rows per segment: ${rowsText(trains)}.`);
+  for (const what of empty) io.out(`No ${what}: their timetables and map runs will be empty.`);
+  for (const line of unpublishedText(trains)) io.out(line);
 
   if (args.command === 'validate') {
     io.out(
@@ -155,13 +261,15 @@ export async function run(
     );
     return 0;
   }
-  if (args.dryRun) {
-    printPlan(plan, io);
-    io.out(`Dry run: would write ${summary}; nothing was written.`);
-    return 0;
-  }
 
   const target = resolveTarget({ emulator: args.emulator, project: args.project }, env);
+  if (args.dryRun && typeof target === 'string') {
+    printPlan(plan, io);
+    io.out(
+      `Dry run: would write ${summary}; nothing was written. Not compared with a store: ${target}`,
+    );
+    return 0;
+  }
   if (typeof target === 'string') {
     io.err(target);
     return 2;
@@ -173,13 +281,51 @@ export async function run(
     io.err(e instanceof StoreError ? e.message : `Cannot open ${targetText(target)}: ${short(e)}`);
     return 2;
   }
+  if (args.dryRun) {
+    try {
+      const [docs, flag] = await Promise.all([
+        readCollections(
+          store.db,
+          plan.collections.map((c) => c.name),
+          15_000,
+          'reading the current collections',
+        ),
+        store.db.collection(FLAG_COLLECTION).doc(FLAG_DOCUMENT).get(),
+      ]);
+      const { gains, losses } = printPlan(plan, io, { docs, flag: flag.data() });
+      io.out(
+        `Dry run: would write ${summary} to ${targetText(target)}, gaining ${gains} and losing ${losses} documents; nothing was written.`,
+      );
+      return 0;
+    } catch (e) {
+      io.err(
+        e instanceof StoreError ? e.message : `Cannot read ${targetText(target)}: ${short(e)}`,
+      );
+      return 2;
+    } finally {
+      await store.close().catch(() => undefined);
+    }
+  }
   try {
-    const stats = await writePlan(store.db, plan);
+    const stats = await writePlan(store.db, plan, {
+      holder: defaultHolder(args.file),
+      onStaleLock: (holder) =>
+        io.err(`Took over the stale publish lock of ${holder}, which was stopped part-way.`),
+    });
     io.out(
-      `Wrote ${stats.collections} collections, ${stats.written} documents (${stats.deleted} stale deleted) to ${targetText(target)} in ${stats.batches} batches, ${(stats.ms / 1000).toFixed(2)} s.`,
+      `Wrote ${stats.collections} collections, ${stats.written} documents (${stats.deleted} stale deleted) to ${targetText(target)} in ${stats.batches} batches, and read all ${stats.verified} back as planned, ${(stats.ms / 1000).toFixed(2)} s.`,
     );
     return 0;
   } catch (e) {
+    if (e instanceof LockHeldError) {
+      io.err(e.message);
+      return 4;
+    }
+    if (e instanceof VerifyError) {
+      for (const line of e.differences) io.err(line);
+      io.err(e.message);
+      return 3;
+    }
     io.err(
       e instanceof StoreError ? e.message : `Writing to ${targetText(target)} failed: ${short(e)}`,
     );

@@ -6,7 +6,7 @@ import {
   runCollections,
   segmentMinutes,
   segmentRows,
-  shownAt,
+  storedAs,
   spread,
   timetableCollections,
   type CollectionPlan,
@@ -60,6 +60,21 @@ describe('timetableCollections', () => {
     expect(tt.get(collection)).toEqual(times);
   });
 
+  it('leaves a train out of the timetables of a halt the file gives no time for', () => {
+    const skipping: Train = {
+      ...train('Narayanganj', 'working', '07:00 07:07 07:14 07:20 07:27 07:34 07:40'),
+      unpublished: [2],
+    };
+    const with1 = byName(timetableCollections([...trains, skipping]));
+    expect(with1.get('boroitolaOnDayGo')).toEqual(['06:14', '09:14']);
+    expect(with1.get('paglaOnDayGo')).toEqual(['06:20', '07:20', '09:20']);
+    expect(with1.get('boroitolaOnDayBack')).toEqual(tt.get('boroitolaOnDayBack'));
+    // The map still places it there, on the time shared out between its neighbours.
+    const runs = byName(runCollections([skipping]));
+    expect(runs.get('fromGandariaOnDay1')![0]).toBe('07:07');
+    expect(runs.get('fromBoroitolaOnDay1')![0]).toBe('07:14');
+  });
+
   it('stores integer hour and minute fields only', () => {
     const docs = timetableCollections(trains).find((c) => c.name === 'paglaOnDayBack')!.docs;
     expect(docs).toEqual([{ hour: 8, minute: 20 }]);
@@ -93,15 +108,19 @@ describe('segmentMinutes', () => {
   });
 });
 
-describe('shownAt', () => {
+describe('storedAs', () => {
   const cases: Array<[minute: string, stored: TimeDoc]> = [
-    ['08:14', { hour: 8, minute: 15 }],
-    ['08:59', { hour: 8, minute: 60 }],
-    ['23:59', { hour: 23, minute: 60 }],
-    ['00:00', { hour: 0, minute: 1 }],
+    ['08:14', { hour: 8, minute: 14 }],
+    ['08:59', { hour: 8, minute: 59 }],
+    ['09:00', { hour: 8, minute: 60 }],
+    ['09:01', { hour: 9, minute: 1 }],
+    ['23:00', { hour: 22, minute: 60 }],
+    ['23:59', { hour: 23, minute: 59 }],
+    ['00:00', { hour: 0, minute: 0 }],
+    ['00:01', { hour: 0, minute: 1 }],
   ];
-  it.each(cases)('the train during %s is stored as %j', (minute, stored) => {
-    expect(shownAt(hm(minute))).toEqual(stored);
+  it.each(cases)('minute %s of a stay is stored as %j', (minute, stored) => {
+    expect(storedAs(hm(minute))).toEqual(stored);
   });
 });
 
@@ -164,15 +183,16 @@ describe('runCollections', () => {
   });
 
   it('numbers runs by departure, not by their order in the file', () => {
-    expect(runs.get('fromDhakaOnDay1')![0]).toBe('08:56');
-    expect(runs.get('fromDhakaOnDay2')![0]).toBe('10:01');
+    expect(runs.get('fromDhakaOnDay1')![0]).toBe('08:55');
+    expect(runs.get('fromDhakaOnDay2')![0]).toBe('09:60');
   });
 
-  it('stores minute 59 as minute 60 of the same hour, never as the next hour', () => {
+  it('stores the minute on the hour as minute 60 of the hour before, never as the next hour', () => {
     const docs = runs.get('fromDhakaOnDay1')!;
+    expect(docs).toContain('08:59');
     expect(docs).toContain('08:60');
     expect(docs).not.toContain('09:00');
-    expect(docs.at(-1)).toBe('09:04');
+    expect(docs.at(-1)).toBe('09:03');
   });
 
   it('gives every run of a segment the same row count: the longest stay of any train there', () => {
@@ -204,10 +224,11 @@ describe('runCollections', () => {
   it('maps the return run onto segments from Narayanganj upwards', () => {
     // Leaves Narayanganj 12:04 on segment Chashara, reaches Chashara 12:10.
     expect(new Set(runs.get('backFromChasharaOffDay1'))).toEqual(
-      new Set(['12:05', '12:06', '12:07', '12:08', '12:09', '12:10']),
+      new Set(['12:04', '12:05', '12:06', '12:07', '12:08', '12:09']),
     );
     // Fatullah 12:17 to Pagla 12:27 is segment Pagla, the longest stay there.
     expect(runs.get('backFromPaglaOffDay1')).toEqual([
+      '12:17',
       '12:18',
       '12:19',
       '12:20',
@@ -217,9 +238,8 @@ describe('runCollections', () => {
       '12:24',
       '12:25',
       '12:26',
-      '12:27',
     ]);
-    expect(runs.get('backFromDhakaOffDay1')!.at(-1)).toBe('12:48');
+    expect(runs.get('backFromDhakaOffDay1')!.at(-1)).toBe('12:47');
   });
 
   /**
@@ -240,7 +260,25 @@ describe('runCollections', () => {
     );
   }
 
-  it('shows each run on exactly one segment per minute of its journey, and nowhere else', () => {
+  it.each([
+    // Run 1: Kamalapur 08:55, Gendaria 09:04, Boroitola 09:11, … Narayanganj 09:36.
+    ['one minute before departure, already on the first segment', 'from', 1, '08:54', ['Dhaka']],
+    ['two minutes before departure, nowhere', 'from', 1, '08:53', []],
+    ['across the hour: at 08:59 the train of 09:00', 'from', 1, '08:59', ['Dhaka']],
+    ['the minute before Gendaria: on the next segment', 'from', 1, '09:03', ['Gandaria']],
+    ['the minute of Gendaria itself', 'from', 1, '09:04', ['Gandaria']],
+    ['the minute before arriving at Narayanganj: gone', 'from', 1, '09:35', []],
+    ['last minute on the last segment', 'from', 1, '09:34', ['Chashara']],
+    // Return run: Narayanganj 12:04, Chashara 12:10, … Kamalapur 12:48.
+    ['return, one minute before leaving Narayanganj', 'backFrom', 1, '12:03', ['Chashara']],
+    ['return, the minute before Chashara', 'backFrom', 1, '12:09', ['Fatullah']],
+    ['return, the minute before arriving at Kamalapur', 'backFrom', 1, '12:47', []],
+  ] as const)('at a segment boundary: %s', (_what, direction, run, clock, where) => {
+    const day = direction === 'from' ? 'OnDay' : 'OffDay';
+    expect(shownOn(direction, day, run, hm(clock))).toEqual(where);
+  });
+
+  it('shows each run one minute ahead: at clock c, on the segment the timetable gives for c + 1', () => {
     const cases: Array<
       [direction: 'from' | 'backFrom', day: 'OnDay' | 'OffDay', run: number, t: Train]
     > = [
@@ -252,7 +290,7 @@ describe('runCollections', () => {
       const [start, end] = [Math.min(...t.times), Math.max(...t.times)];
       for (let m = start - 5; m < end + 5; m++) {
         const where = shownOn(direction, day, run, m);
-        const k = t.times.findIndex((_, i) => i < 6 && segmentMinutes(t, i).includes(m));
+        const k = t.times.findIndex((_, i) => i < 6 && segmentMinutes(t, i).includes(m + 1));
         expect(where, `${direction}${day}${run} at minute ${m}`).toEqual(
           k === -1 ? [] : [SEGMENT_WORDS[k]],
         );

@@ -51,7 +51,8 @@ function group(trains: readonly Train[], towards: Towards, days: Days): Train[] 
 /**
  * The 28 timetable collections. Go lists trains towards Narayanganj and Back trains towards
  * Kamalapur, each at the station's own time, so Kamalapur's Back holds arrivals; only at
- * Narayanganj the two swap: Go its departures towards Kamalapur, Back its arrivals.
+ * Narayanganj the two swap: Go its departures towards Kamalapur, Back its arrivals. A train with
+ * no published time at a station is in neither of that station's lists.
  */
 export function timetableCollections(trains: readonly Train[]): CollectionPlan[] {
   const last = STATIONS.length - 1;
@@ -61,7 +62,7 @@ export function timetableCollections(trains: readonly Train[]): CollectionPlan[]
       const towardsBack: Towards = s === last ? 'Narayanganj' : 'Kamalapur';
       const docsOf = (towards: Towards) =>
         trains
-          .filter((t) => t.towards === towards && t.days === days)
+          .filter((t) => t.towards === towards && t.days === days && !t.unpublished?.includes(s))
           .map((t) => t.times[s])
           .sort((a, b) => a - b)
           .map(toDoc);
@@ -102,10 +103,15 @@ export function segmentMinutes(train: Train, segment: number): number[] {
 }
 
 /**
- * The stored time that shows the train during minute m: the next minute, with no carry into the
- * next hour, because the strip compares hour and minute as stored (08:59 is kept as 8:60).
+ * How minute t of a train's stay is stored. A strip shows the train at clock minute c when it holds
+ * c + 1 as stored, with no carry into the next hour, so storing t itself shows the train one minute
+ * ahead of the timetable; h:00 becomes minute 60 of hour h − 1, the only form the strip matches at
+ * (h − 1):59. Midnight stays 0:00: no clock minute of the same day comes before it.
  */
-export const shownAt = (m: number): TimeDoc => ({ hour: Math.floor(m / 60), minute: (m % 60) + 1 });
+export const storedAs = (t: number): TimeDoc =>
+  t % 60 === 0 && t > 0
+    ? { hour: t / 60 - 1, minute: 60 }
+    : { hour: Math.floor(t / 60), minute: t % 60 };
 
 /**
  * Spreads a run's minutes over `rows` rows, each minute repeated as evenly as the count allows,
@@ -138,7 +144,7 @@ export function runCollections(trains: readonly Train[]): CollectionPlan[] {
       SEGMENT_WORDS.forEach((_, k) => {
         for (let r = 1; r <= MAX_TRAINS_PER_GROUP; r++) {
           const train = runs[r - 1];
-          const docs = train ? spread(segmentMinutes(train, k), rows[k]).map(shownAt) : [];
+          const docs = train ? spread(segmentMinutes(train, k), rows[k]).map(storedAs) : [];
           out.push({ name: runCollection(direction, k, DAY_TYPE[days], r), docs });
         }
       });

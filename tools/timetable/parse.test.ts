@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { errorText, parseTimetable, splitFields } from './parse.ts';
+import { decodeTimetable, errorText, parseTimetable, splitFields } from './parse.ts';
 
 const HEADER =
   'train,towards,days,Kamalapur,Gendaria,Boroitola,Pagla,Fatullah,Chashara,Narayanganj';
@@ -66,6 +66,108 @@ describe('parseTimetable reads a good file', () => {
   });
 });
 
+describe("parseTimetable reads the railway's own way of writing", () => {
+  const cases: Array<[what: string, row: string, times: string, unpublished?: number[]]> = [
+    [
+      'Bengali digits with a dot, train number first',
+      '৫১,Narayanganj,working,০৬.১০,০৬.১৭,০৬.২৪,০৬.৩০,০৬.৩৭,০৬.৪৪,০৬.৫০',
+      '06:10 06:17 06:24 06:30 06:37 06:44 06:50',
+    ],
+    [
+      'four digits without a separator, Bengali and Latin',
+      '1,Narayanganj,working,০৬৩২,0639,06:46,6.52,০৬:৫৯,0706,০৭১২',
+      '06:32 06:39 06:46 06:52 06:59 07:06 07:12',
+    ],
+    [
+      'a halt without a time: halfway between its neighbours',
+      '1,Narayanganj,working,08:00,,08:14,08:20,08:27,08:34,08:40',
+      '08:00 08:07 08:14 08:20 08:27 08:34 08:40',
+      [1],
+    ],
+    [
+      'two halts in a row without a time: the time shared in three',
+      '1,Narayanganj,working,08:00,,,08:20,08:27,08:34,08:40',
+      '08:00 08:07 08:13 08:20 08:27 08:34 08:40',
+      [1, 2],
+    ],
+    [
+      'towards Kamalapur, shared in its direction of travel',
+      '2,Kamalapur,holiday,09:40,09:33,09:26,09:20,09:13,,09:00',
+      '09:40 09:33 09:26 09:20 09:13 09:07 09:00',
+      [5],
+    ],
+    [
+      'halts without a time on both sides of a given one',
+      '2,Kamalapur,holiday,09:40,,09:26,,09:13,09:06,09:00',
+      '09:40 09:33 09:26 09:20 09:13 09:06 09:00',
+      [1, 3],
+    ],
+  ];
+  it.each(cases)('%s', (_what, row, times, unpublished) => {
+    const { trains, errors } = parseTimetable(file(row), 'tt.csv');
+    expect(errors.map(errorText)).toEqual([]);
+    const hhmm = (m: number) =>
+      `${String(Math.floor(m / 60)).padStart(2, '0')}:${String(m % 60).padStart(2, '0')}`;
+    expect(trains[0].times.map(hhmm).join(' ')).toBe(times);
+    expect(trains[0].unpublished).toEqual(unpublished);
+  });
+
+  it('keeps the direction checks on the times that are given', () => {
+    expect(messages(file('1,Narayanganj,working,08:00,,08:14,08:12,08:27,08:34,08:40'))).toEqual([
+      'tt.csv:2: Pagla: 08:12 is not later than Boroitola 08:14; times must rise towards Narayanganj',
+    ]);
+  });
+});
+
+describe('parseTimetable refuses a file it cannot read as it was meant, in one line', () => {
+  it.each([
+    ['semicolons', ';', 'semicolons (;)'],
+    ['tabs', '\t', 'tabs'],
+  ])('%s between the fields', (_what, sep, name) => {
+    const text = [HEADER, OUT, BACK].map((l) => l.replaceAll(',', sep)).join('\n');
+    expect(messages(`# a comment\n${text}`)).toEqual([
+      `tt.csv:2: the fields are separated by ${name}, not commas; save the file as comma-separated CSV (Excel: Save As → CSV UTF-8 (Comma delimited); LibreOffice: Text CSV, field delimiter ",")`,
+    ]);
+  });
+});
+
+describe('decodeTimetable', () => {
+  const utf8 = (text: string) => new TextEncoder().encode(text);
+  const SAVE =
+    'save it as UTF-8 (Excel: Save As → CSV UTF-8 (Comma delimited); LibreOffice: Text CSV, character set Unicode (UTF-8); a text editor: encoding UTF-8)';
+
+  it('reads UTF-8, Bengali included', () => {
+    expect(decodeTimetable(utf8(`${HEADER}\n৫১,x`), 'tt.csv')).toBe(`${HEADER}\n৫১,x`);
+  });
+
+  it.each([
+    [
+      'a Latin-1 byte on line 3',
+      new Uint8Array([...utf8(`${HEADER}\n${OUT}\n"Caf`), 0xe9, ...utf8('",x')]),
+      `tt.csv:3: byte 0xE9 is not UTF-8: the file is saved in another encoding (Latin-1 or Windows-1252?); ${SAVE}`,
+    ],
+    [
+      'UTF-16 with its byte-order mark',
+      new Uint8Array([0xff, 0xfe, ...[...HEADER].flatMap((c) => [c.charCodeAt(0), 0])]),
+      `tt.csv: the file is UTF-16 text, not UTF-8; ${SAVE}`,
+    ],
+    [
+      'big-endian UTF-16',
+      new Uint8Array([0xfe, 0xff, ...[...HEADER].flatMap((c) => [0, c.charCodeAt(0)])]),
+      `tt.csv: the file is UTF-16 text, not UTF-8; ${SAVE}`,
+    ],
+    [
+      'UTF-16 without a byte-order mark',
+      new Uint8Array([...HEADER].flatMap((c) => [c.charCodeAt(0), 0])),
+      `tt.csv: the file is UTF-16 text, not UTF-8; ${SAVE}`,
+    ],
+  ])('refuses %s', (_what, bytes, message) => {
+    const result = decodeTimetable(bytes, 'tt.csv');
+    expect(typeof result).toBe('object');
+    expect(errorText(result as Exclude<typeof result, string>)).toBe(message);
+  });
+});
+
 describe('parseTimetable names file, line and field of each fault', () => {
   const cases: Array<[kind: string, row: string, message: string]> = [
     [
@@ -85,8 +187,18 @@ describe('parseTimetable names file, line and field of each fault', () => {
     ],
     [
       'malformed time',
-      '1,Narayanganj,working,08:00,8.07,08:14,08:20,08:27,08:34,08:40',
-      'tt.csv:2: Gendaria: "8.07" is not a time; write HH:MM',
+      '1,Narayanganj,working,08:00,8-07,08:14,08:20,08:27,08:34,08:40',
+      'tt.csv:2: Gendaria: "8-07" is not a time; write HH:MM',
+    ],
+    [
+      'three digits without a separator',
+      '1,Narayanganj,working,08:00,807,08:14,08:20,08:27,08:34,08:40',
+      'tt.csv:2: Gendaria: "807" is not a time',
+    ],
+    [
+      'Bengali digits out of range',
+      '1,Narayanganj,working,০৮:০০,০৮.৭০,08:14,08:20,08:27,08:34,08:40',
+      'tt.csv:2: Gendaria: "০৮.৭০": minute 70 is out of range 00–59',
     ],
     [
       'one-digit minute',
@@ -104,9 +216,24 @@ describe('parseTimetable names file, line and field of each fault', () => {
       'tt.csv:2: Pagla: "08:60": minute 60 is out of range 00–59',
     ],
     [
-      'missing time',
-      '1,Narayanganj,working,08:00,08:07,,08:20,08:27,08:34,08:40',
-      'tt.csv:2: Boroitola: no time given',
+      'no time where a run starts',
+      '1,Narayanganj,working,,08:07,08:14,08:20,08:27,08:34,08:40',
+      'tt.csv:2: Kamalapur: no time given: a train needs its time at both ends of its run (it runs from Kamalapur to Narayanganj)',
+    ],
+    [
+      'no time where a run ends',
+      '2,Kamalapur,working,,09:33,09:26,09:20,09:13,09:06,09:00',
+      'tt.csv:2: Kamalapur: no time given: a train needs its time at both ends of its run (it runs from Narayanganj to Kamalapur)',
+    ],
+    [
+      'no time at Narayanganj, where a return run starts',
+      '2,Kamalapur,working,09:40,09:33,09:26,09:20,09:13,09:06,',
+      'tt.csv:2: Narayanganj: no time given: a train needs its time at both ends',
+    ],
+    [
+      'halts without a time and too little time to share',
+      '1,Narayanganj,working,08:00,,,08:02,08:27,08:34,08:40',
+      'tt.csv:2: Gendaria: no time given, and Kamalapur 08:00 to Pagla 08:02 leaves less than a minute for each station between',
     ],
     [
       'too few fields',

@@ -25,6 +25,12 @@ export interface Train {
   days: Days;
   /** Minutes since midnight at each station, in line order Kamalapur … Narayanganj. */
   times: number[];
+  /**
+   * Stations (indices into `times`) where the file gives no time for this train: it stops in
+   * none of their timetables, and its time there is shared out evenly between the neighbouring
+   * stations that have one, for the map only.
+   */
+  unpublished?: number[];
 }
 
 export interface TimetableError {
@@ -85,15 +91,21 @@ export function splitFields(text: string): string[] | string {
   }
 }
 
-const TIME = /^(\d{1,2}):(\d{2})$/;
+/** Bengali digits ০–৯, as the railway prints its timetable, read as 0–9. */
+export const latinDigits = (text: string): string =>
+  text.replace(/[\u09E6-\u09EF]/g, (d) => String(d.charCodeAt(0) - 0x09e6));
 
-/** Minutes since midnight of an `HH:MM` text, or an error message. */
+// HH:MM or HH.MM (one or two hour digits), or HHMM without a separator.
+const TIME = /^(?:(\d{1,2})[:.](\d{2})|(\d{2})(\d{2}))$/;
+
+/** Minutes since midnight of a time as the railway writes it, or an error message. */
 export function parseTime(text: string): number | string {
-  if (text === '') return 'no time given (every train needs a time at all seven stations)';
-  const m = TIME.exec(text);
-  if (!m) return `"${text}" is not a time; write HH:MM, 24-hour (e.g. 05:40 or 17:05)`;
-  const hour = Number(m[1]);
-  const minute = Number(m[2]);
+  if (text === '') return 'no time given';
+  const m = TIME.exec(latinDigits(text));
+  if (!m)
+    return `"${text}" is not a time; write HH:MM, 24-hour (e.g. 05:40 or 17:05; also 05.40, 0540, ০৫.৪০)`;
+  const hour = Number(m[1] ?? m[3]);
+  const minute = Number(m[2] ?? m[4]);
   if (hour > 23) return `"${text}": hour ${hour} is out of range 00–23`;
   if (minute > 59) return `"${text}": minute ${minute} is out of range 00–59`;
   return hour * 60 + minute;
@@ -195,16 +207,31 @@ function readRow(
       message: `"${fields[header.days]}" is not a day type; write working (working days) or holiday (government holidays and Fridays)`,
     });
   }
+  const order = towards === 'Kamalapur' ? [6, 5, 4, 3, 2, 1, 0] : [0, 1, 2, 3, 4, 5, 6];
+  const ends = new Set([order[0], order[6]]);
   const times = header.stations.map((col, k) => {
-    const t = parseTime(fields[col]);
-    if (typeof t === 'string') errors.push({ file, line, field: STATION_COLUMNS[k], message: t });
+    const raw = fields[col];
+    // A halt the railway prints no time for; both ends of the run need one.
+    if (raw === '' && !ends.has(k)) return undefined;
+    const t = parseTime(raw);
+    if (typeof t === 'string') {
+      errors.push({
+        file,
+        line,
+        field: STATION_COLUMNS[k],
+        message:
+          raw === ''
+            ? `${t}: a train needs its time at both ends of its run${towards ? ` (it runs from ${STATION_COLUMNS[order[0]]} to ${STATION_COLUMNS[order[6]]})` : ''}`
+            : t,
+      });
+    }
     return t;
   });
   if (errors.length > before) return undefined;
-  const minutes = times as number[];
-  const order = towards === 'Narayanganj' ? [0, 1, 2, 3, 4, 5, 6] : [6, 5, 4, 3, 2, 1, 0];
+  const given = order.filter((s) => times[s] !== undefined);
+  const at = (s: number) => times[s] as number;
   const from = STATION_COLUMNS[order[0]];
-  if (order.every((s, k) => k === 0 || minutes[s] < minutes[order[k - 1]])) {
+  if (given.every((s, k) => k === 0 || at(s) < at(given[k - 1]))) {
     // One fault, not six: the row is written for the other direction.
     errors.push({
       file,
@@ -214,25 +241,48 @@ function readRow(
     });
     return undefined;
   }
-  for (let k = 1; k < order.length; k++) {
-    const prev = order[k - 1];
-    const cur = order[k];
-    if (minutes[cur] > minutes[prev]) continue;
+  for (let k = 1; k < given.length; k++) {
+    const prev = given[k - 1];
+    const cur = given[k];
+    if (at(cur) > at(prev)) continue;
     // A drop of more than half a day is a journey past midnight, not a typo in one time.
-    if (minutes[prev] - minutes[cur] > 12 * 60) {
+    if (at(prev) - at(cur) > 12 * 60) {
       errors.push({
         file,
         line,
         field: STATION_COLUMNS[cur],
-        message: `the journey crosses midnight (${STATION_COLUMNS[prev]} ${clock(minutes[prev])}, ${STATION_COLUMNS[cur]} ${clock(minutes[cur])}); the map cannot show a run past 23:59`,
+        message: `the journey crosses midnight (${STATION_COLUMNS[prev]} ${clock(at(prev))}, ${STATION_COLUMNS[cur]} ${clock(at(cur))}); the map cannot show a run past 23:59`,
       });
     } else {
       errors.push({
         file,
         line,
         field: STATION_COLUMNS[cur],
-        message: `${clock(minutes[cur])} is not later than ${STATION_COLUMNS[prev]} ${clock(minutes[prev])}; times must rise towards ${towards}`,
+        message: `${clock(at(cur))} is not later than ${STATION_COLUMNS[prev]} ${clock(at(prev))}; times must rise towards ${towards}`,
       });
+    }
+  }
+  if (errors.length > before) return undefined;
+  const unpublished = order.filter((s) => times[s] === undefined).sort((a, b) => a - b);
+  const minutes = times.slice() as number[];
+  for (let k = 1; k < given.length; k++) {
+    const [a, b] = [given[k - 1], given[k]];
+    const steps = Math.abs(b - a);
+    if (steps === 1) continue;
+    const span = at(b) - at(a);
+    if (span < steps) {
+      errors.push({
+        file,
+        line,
+        field: STATION_COLUMNS[order[order.indexOf(a) + 1]],
+        message: `no time given, and ${STATION_COLUMNS[a]} ${clock(at(a))} to ${STATION_COLUMNS[b]} ${clock(at(b))} leaves less than a minute for each station between`,
+      });
+      continue;
+    }
+    // Evenly between the neighbours, in the direction of travel.
+    for (let j = 1; j < steps; j++) {
+      const s = a + (b > a ? j : -j);
+      minutes[s] = at(a) + Math.round((span * j) / steps);
     }
   }
   if (errors.length > before) return undefined;
@@ -242,6 +292,7 @@ function readRow(
     towards: towards!,
     days: days!,
     times: minutes,
+    ...(unpublished.length ? { unpublished } : {}),
   };
 }
 
@@ -289,8 +340,10 @@ export function parseTimetable(text: string, file: string): ParseResult {
   const trains: Train[] = [];
   let header: Header | undefined;
   let headerSeen = false;
+  let stop = false;
   const lines = text.replace(/^\uFEFF/, '').split(/\r?\n|\r/);
   lines.forEach((raw, i) => {
+    if (stop) return;
     const line = i + 1;
     const content = raw.trim();
     if (content === '' || content.startsWith('#')) return;
@@ -301,6 +354,16 @@ export function parseTimetable(text: string, file: string): ParseResult {
     }
     if (!headerSeen) {
       headerSeen = true;
+      const separator = otherSeparator(content);
+      if (separator) {
+        errors.push({
+          file,
+          line,
+          message: `the fields are separated by ${separator}, not commas; save the file as comma-separated CSV (Excel: Save As → CSV UTF-8 (Comma delimited); LibreOffice: Text CSV, field delimiter ",")`,
+        });
+        stop = true;
+        return;
+      }
       header = readHeader(fields, file, line, errors);
       return;
     }
@@ -316,7 +379,62 @@ export function parseTimetable(text: string, file: string): ParseResult {
   } else if (header && trains.length === 0 && errors.length === 0) {
     errors.push({ file, message: 'no trains: the file has a header but no rows' });
   }
+  if (stop) return { trains: [], errors };
   checkGroups(trains, file, errors);
   errors.sort((a, b) => (a.line ?? 0) - (b.line ?? 0));
   return errors.length ? { trains: [], errors } : { trains, errors };
+}
+
+/** A header written with semicolons or tabs instead of commas, as spreadsheets in many locales save. */
+function otherSeparator(header: string): string | undefined {
+  if (header.includes(',')) return undefined;
+  if (header.split(';').length > 2) return 'semicolons (;)';
+  if (header.split('\t').length > 2) return 'tabs';
+  return undefined;
+}
+
+const SAVE_AS_UTF8 =
+  'save it as UTF-8 (Excel: Save As → CSV UTF-8 (Comma delimited); LibreOffice: Text CSV, character set Unicode (UTF-8); a text editor: encoding UTF-8)';
+
+/** The file's text, or the one fault that says it is not UTF-8 and how to save it so. */
+export function decodeTimetable(bytes: Uint8Array, file: string): string | TimetableError {
+  const utf16 =
+    (bytes[0] === 0xff && bytes[1] === 0xfe) ||
+    (bytes[0] === 0xfe && bytes[1] === 0xff) ||
+    // Without a byte-order mark, UTF-16 text still shows as every other byte zero.
+    (bytes.length >= 4 &&
+      bytes.subarray(0, 64).filter((b) => b === 0).length * 3 > Math.min(bytes.length, 64));
+  if (utf16) return { file, message: `the file is UTF-16 text, not UTF-8; ${SAVE_AS_UTF8}` };
+  try {
+    return new TextDecoder('utf-8', { fatal: true }).decode(bytes);
+  } catch {
+    const at = firstBadByte(bytes);
+    const line = bytes.subarray(0, at).filter((b) => b === 0x0a).length + 1;
+    return {
+      file,
+      line,
+      message: `byte 0x${bytes[at].toString(16).toUpperCase().padStart(2, '0')} is not UTF-8: the file is saved in another encoding (Latin-1 or Windows-1252?); ${SAVE_AS_UTF8}`,
+    };
+  }
+}
+
+/** Offset of the first byte that does not start a well-formed UTF-8 sequence (0 if none is found). */
+function firstBadByte(b: Uint8Array): number {
+  for (let i = 0; i < b.length;) {
+    const c = b[i];
+    const more =
+      c < 0x80
+        ? 0
+        : c >= 0xc2 && c < 0xe0
+          ? 1
+          : c >= 0xe0 && c < 0xf0
+            ? 2
+            : c >= 0xf0 && c < 0xf5
+              ? 3
+              : -1;
+    if (more < 0) return i;
+    for (let j = 1; j <= more; j++) if (i + j >= b.length || (b[i + j] & 0xc0) !== 0x80) return i;
+    i += more + 1;
+  }
+  return 0;
 }

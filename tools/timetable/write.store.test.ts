@@ -1,10 +1,21 @@
-import { readFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { run } from './cli.ts';
 import { derivePlan, type WritePlan } from './derive.ts';
 import { parseTimetable, type Train } from './parse.ts';
-import { openStore, writePlan, type OpenStore } from './write.ts';
+import { Timestamp } from 'firebase-admin/firestore';
+import {
+  LOCK_COLLECTION,
+  LOCK_DOCUMENT,
+  LockHeldError,
+  VerifyError,
+  openStore,
+  verifyPlan,
+  writePlan,
+  type OpenStore,
+} from './write.ts';
 
 const host = process.env.FIRESTORE_EMULATOR_HOST ?? '127.0.0.1:8080';
 // A project of its own, so other suites sharing the emulator never see these collections.
@@ -100,9 +111,176 @@ describe('writing the timetable to the emulator', () => {
     expect(status).toBe(0);
     expect(out.at(-1)).toMatch(
       new RegExp(
-        `^Wrote 413 collections, \\d+ documents \\(0 stale deleted\\) to emulator ${host}, project ${projectId} in \\d+ batches, [\\d.]+ s\\.$`,
+        `^Wrote 413 collections, \\d+ documents \\(0 stale deleted\\) to emulator ${host}, project ${projectId} in \\d+ batches, and read all \\d+ back as planned, [\\d.]+ s\\.$`,
       ),
     );
     await expectStoreHolds(derivePlan(sample, true));
+  });
+
+  it('reads everything back and refuses success when the store differs from the plan', async () => {
+    const plan = derivePlan(sample, true);
+    const db = store.db;
+    const attempt = writePlan(db, plan, {
+      // What a restarted emulator or a second writer leaves behind.
+      afterCommit: async () => {
+        await Promise.all([
+          db.collection('paglaOnDayGo').doc('003').delete(),
+          db.collection('fromPaglaOnDay2').doc('001').set({ hour: 7, minute: 1 }),
+          db.collection('dhakaOffDayBack').doc('stray').set({ hour: 1, minute: 2 }),
+          db.collection('developer').doc('location').set({ correctmap: false }),
+        ]);
+      },
+    });
+    const error = await attempt.then(
+      () => undefined,
+      (e: unknown) => e,
+    );
+    expect(error).toBeInstanceOf(VerifyError);
+    const lines = (error as VerifyError).differences;
+    expect(lines).toHaveLength(4);
+    expect(lines).toEqual(
+      expect.arrayContaining([
+        expect.stringMatching(/^paglaOnDayGo: 16 planned, 15 stored; 1 missing \(003\)$/),
+        expect.stringMatching(
+          /^fromPaglaOnDay2: \d+ planned, \d+ stored; 1 different \(001: \{"hour":7,"minute":1\}, planned \{"hour":\d+,"minute":\d+\}\)$/,
+        ),
+        expect.stringMatching(
+          /^dhakaOffDayBack: \d+ planned, \d+ stored; 1 not in the timetable \(stray\)$/,
+        ),
+        'developer/location: {"correctmap":false}, planned {"correctmap":true}',
+      ]),
+    );
+    // Written again, the store holds the plan and the read-back agrees.
+    await writePlan(db, plan);
+    expect(await verifyPlan(db, plan)).toEqual([]);
+  });
+});
+
+describe('the dry run against a store', () => {
+  it('says per collection how many documents it gains and loses, and writes nothing', async () => {
+    await writePlan(store.db, derivePlan(sample, true));
+    const text = readFileSync(join(import.meta.dirname, '../../data/sample-timetable.csv'), 'utf8');
+    // The 05:15 working-day train towards Narayanganj leaves at 05:10 instead.
+    const changed = text.replace(
+      '1,Narayanganj,working,05:15,05:22,05:29,05:35,05:42,05:50,05:56',
+      '1,Narayanganj,working,05:10,05:22,05:29,05:35,05:42,05:50,05:56',
+    );
+    expect(changed).not.toBe(text);
+    const file = join(mkdtempSync(join(tmpdir(), 'dry-')), 'changed.csv');
+    writeFileSync(file, changed);
+    const out: string[] = [];
+    const status = await run(
+      [
+        'write',
+        file,
+        '--dry-run',
+        '--emulator',
+        host,
+        '--project',
+        projectId,
+        '--map-not-accurate',
+      ],
+      {},
+      { out: (l) => out.push(l), err: (l) => out.push(l) },
+    );
+    expect(status).toBe(0);
+    expect(out).toContainEqual(expect.stringMatching(/^dhakaOnDayGo +16 +\+1 +-1 {2}05:10 06:20 /));
+    expect(out).toContainEqual(expect.stringMatching(/^gandariaOnDayGo +16 +\+0 +-0 {2}05:22 /));
+    expect(out).toContainEqual(
+      expect.stringMatching(/^fromDhakaOnDay1 +\d+ +\+\d+ +-\d+ {2}05:10 /),
+    );
+    expect(out).toContain('developer/location correctmap=false (now {"correctmap":true})');
+    expect(out.at(-1)).toMatch(
+      new RegExp(
+        `^Dry run: would write 413 collections, \\d+ documents to emulator ${host}, project ${projectId}, gaining \\d+ and losing \\d+ documents; nothing was written\\.$`,
+      ),
+    );
+    expect(await verifyPlan(store.db, derivePlan(sample, true))).toEqual([]);
+  });
+});
+
+describe('one publish at a time', () => {
+  const lockRef = () => store.db.collection(LOCK_COLLECTION).doc(LOCK_DOCUMENT);
+  const full = derivePlan(sample, true);
+  const fewer = derivePlan(sample.filter((t) => t.days === 'working').slice(0, 5), false);
+
+  it('two writes started together: one whole timetable, the other refused, never a mix', async () => {
+    // A second connection, as a second deployer's machine would have.
+    const other = await openStore({ kind: 'emulator', host, projectId });
+    try {
+      for (const [first, second] of [
+        [full, fewer],
+        [fewer, full],
+      ]) {
+        const results = await Promise.allSettled([
+          writePlan(store.db, first, { holder: 'alice@a (pid 1)' }),
+          writePlan(other.db, second, { holder: 'bob@b (pid 2)' }),
+        ]);
+        const won = results.flatMap((r, i) => (r.status === 'fulfilled' ? [i] : []));
+        expect(won).toHaveLength(1);
+        const lost = results[1 - won[0]] as PromiseRejectedResult;
+        expect(lost.reason).toBeInstanceOf(LockHeldError);
+        expect((lost.reason as Error).message).toMatch(
+          new RegExp(
+            `^Another publish is running: ${won[0] === 0 ? 'alice@a \\(pid 1\\)' : 'bob@b \\(pid 2\\)'}, since \\d{4}-`,
+          ),
+        );
+        expect(await verifyPlan(store.db, won[0] === 0 ? first : second)).toEqual([]);
+        expect((await lockRef().get()).exists).toBe(false);
+      }
+    } finally {
+      await other.close();
+    }
+  });
+
+  it('the command refuses with exit 4, naming the holder, and writes nothing', async () => {
+    await lockRef().create({ holder: 'carol@c (pid 3, t.csv)', startedAt: Timestamp.now() });
+    const err: string[] = [];
+    const status = await run(
+      [
+        'write',
+        join(import.meta.dirname, '../../data/sample-timetable.csv'),
+        '--emulator',
+        host,
+        '--project',
+        projectId,
+      ],
+      {},
+      { out: () => undefined, err: (l) => err.push(l) },
+    );
+    expect(status).toBe(4);
+    expect(err).toEqual([
+      expect.stringMatching(
+        /^Another publish is running: carol@c \(pid 3, t\.csv\), since .*Nothing was written\. .*goes stale at /,
+      ),
+    ]);
+    expect(await contents('dhakaOnDayGo')).toEqual([]);
+    expect((await lockRef().get()).get('holder')).toBe('carol@c (pid 3, t.csv)');
+  });
+
+  it('a stale lock is taken over and said so; the write then releases its own', async () => {
+    await lockRef().create({
+      holder: 'dave@d (pid 4)',
+      startedAt: Timestamp.fromMillis(Date.now() - 11 * 60_000),
+    });
+    const taken: string[] = [];
+    await writePlan(store.db, fewer, { onStaleLock: (h) => taken.push(h) });
+    expect(taken).toEqual(['dave@d (pid 4)']);
+    expect(await verifyPlan(store.db, fewer)).toEqual([]);
+    expect((await lockRef().get()).exists).toBe(false);
+  });
+
+  it('a failed write still releases the lock', async () => {
+    await expect(
+      writePlan(store.db, full, {
+        afterCommit: () =>
+          store.db
+            .collection('dhakaOnDayGo')
+            .doc('000')
+            .delete()
+            .then(() => undefined),
+      }),
+    ).rejects.toBeInstanceOf(VerifyError);
+    expect((await lockRef().get()).exists).toBe(false);
   });
 });

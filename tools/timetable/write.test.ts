@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import {
   NO_TARGET,
+  differences,
+  gainsAndLosses,
   packBatches,
   replaceOps,
   resolveTarget,
@@ -138,5 +140,80 @@ describe('packBatches', () => {
       const holding = packBatches(groups, 10).filter((b) => b.some((op) => g.includes(op)));
       expect(holding).toHaveLength(1);
     }
+  });
+});
+
+describe('differences', () => {
+  const plan = {
+    collections: [
+      {
+        name: 'a',
+        docs: [
+          { hour: 5, minute: 1 },
+          { hour: 6, minute: 2 },
+        ],
+      },
+      { name: 'b', docs: [] },
+    ],
+    correctmap: true,
+  };
+  const stored = (entries: Record<string, Record<string, Record<string, unknown>>>) =>
+    new Map(Object.entries(entries).map(([n, docs]) => [n, new Map(Object.entries(docs))]));
+  const exact = {
+    a: { '000': { hour: 5, minute: 1 }, '001': { hour: 6, minute: 2 } },
+    b: {},
+  };
+
+  it.each([
+    ['exactly the plan', exact, { correctmap: true }, []],
+    [
+      'a missing collection and flag',
+      { b: {} },
+      undefined,
+      [
+        'a: 2 planned, 0 stored; 2 missing (000, 001)',
+        'developer/location: missing, planned {"correctmap":true}',
+      ],
+    ],
+    [
+      'an extra field counts as different',
+      { ...exact, a: { ...exact.a, '001': { hour: 6, minute: 2, note: 'x' } } },
+      { correctmap: true },
+      [
+        'a: 2 planned, 2 stored; 1 different (001: {"hour":6,"minute":2,"note":"x"}, planned {"hour":6,"minute":2})',
+      ],
+    ],
+    [
+      'a stray document in an empty collection',
+      { ...exact, b: { zz: { hour: 1, minute: 1 } } },
+      { correctmap: true },
+      ['b: 0 planned, 1 stored; 1 not in the timetable (zz)'],
+    ],
+    [
+      'the flag as a string',
+      exact,
+      { correctmap: 'true' },
+      ['developer/location: {"correctmap":"true"}, planned {"correctmap":true}'],
+    ],
+  ] as const)('%s', (_what, current, flag, expected) => {
+    expect(differences(plan, stored(current), flag)).toEqual(expected);
+  });
+});
+
+describe('gainsAndLosses', () => {
+  const t = (h: number, m: number) => ({ hour: h, minute: m });
+  const stored = (...docs: Array<Record<string, unknown>>) =>
+    new Map(docs.map((d, i) => [String(i).padStart(3, '0'), d]));
+  it.each([
+    ['the same trains', [t(5, 0), t(6, 0)], stored(t(5, 0), t(6, 0)), 0, 0],
+    ['a new collection', [t(5, 0)], undefined, 1, 0],
+    ['emptied', [], stored(t(5, 0), t(6, 0)), 0, 2],
+    // An early train shifts every id after it; only one document is new.
+    ['a train added first', [t(4, 0), t(5, 0), t(6, 0)], stored(t(5, 0), t(6, 0)), 1, 0],
+    ['one time moved', [t(5, 0), t(6, 5)], stored(t(5, 0), t(6, 0)), 1, 1],
+    ['a twice-stored time kept once', [t(5, 0)], stored(t(5, 0), t(5, 0)), 0, 1],
+    ['a foreign document is lost', [t(5, 0)], stored(t(5, 0), { hour: 5, minute: 0, x: 1 }), 0, 1],
+  ] as const)('%s', (_what, planned, current, gained, lost) => {
+    expect(gainsAndLosses(planned, current)).toEqual({ gained, lost });
   });
 });

@@ -1,6 +1,12 @@
 import { readFileSync } from 'node:fs';
 import { connect } from 'node:net';
-import type { Firestore, WriteBatch } from 'firebase-admin/firestore';
+import { hostname, userInfo } from 'node:os';
+import {
+  FieldValue,
+  type Firestore,
+  type Timestamp,
+  type WriteBatch,
+} from 'firebase-admin/firestore';
 import { FLAG_COLLECTION, FLAG_DOCUMENT, docId, type TimeDoc, type WritePlan } from './derive.ts';
 
 export const DEFAULT_PROJECT = 'demo-shohortoli';
@@ -198,36 +204,274 @@ export interface WriteStats {
   written: number;
   deleted: number;
   batches: number;
+  /** Documents read back and found as planned. */
+  verified: number;
   ms: number;
 }
 
+/** Stored documents of one collection, by id. */
+export type Contents = Map<string, Record<string, unknown>>;
+
+/** The current documents of the named collections, whole. */
+export async function readCollections(
+  db: Firestore,
+  names: readonly string[],
+  timeoutMs: number,
+  during: string,
+): Promise<Map<string, Contents>> {
+  const found = new Map<string, Contents>();
+  await withTimeout(
+    mapLimit(names, 32, async (name) => {
+      const snap = await db.collection(name).get();
+      found.set(name, new Map(snap.docs.map((d) => [d.id, d.data()])));
+    }),
+    timeoutMs,
+    `No answer from Firestore within ${timeoutMs / 1000} s while ${during}`,
+  ).catch((e: unknown) => {
+    throw e instanceof StoreError ? e : new StoreError(`Cannot read while ${during}: ${short(e)}`);
+  });
+  return found;
+}
+
+const sameFields = (a: Record<string, unknown>, b: Record<string, unknown>): boolean => {
+  const keys = Object.keys(a);
+  return keys.length === Object.keys(b).length && keys.every((k) => Object.is(a[k], b[k]));
+};
+
+const fieldsText = (d: Record<string, unknown>): string => JSON.stringify(d);
+
 /**
- * Replaces every planned collection whole and sets the map flag. Batches are atomic each, not
- * together: a failure part-way leaves some collections new and some old, and says so.
+ * How the store differs from the plan, one line per collection that differs (missing, unexpected
+ * and changed documents); empty when it holds exactly the plan.
+ */
+export function differences(
+  plan: WritePlan,
+  current: ReadonlyMap<string, Contents>,
+  flag: Record<string, unknown> | undefined,
+): string[] {
+  const out: string[] = [];
+  const few = (ids: string[]) =>
+    ids.length > 5 ? `${ids.slice(0, 5).join(', ')} and ${ids.length - 5} more` : ids.join(', ');
+  for (const c of plan.collections) {
+    const found = current.get(c.name) ?? new Map();
+    const ids = c.docs.map((_, i) => docId(i));
+    const missing = ids.filter((id) => !found.has(id));
+    const changed = ids.filter((id, i) => {
+      const doc = found.get(id);
+      return doc !== undefined && !sameFields(doc, { ...c.docs[i] });
+    });
+    const planned = new Set(ids);
+    const extra = [...found.keys()].filter((id) => !planned.has(id)).sort();
+    if (!missing.length && !changed.length && !extra.length) continue;
+    const parts = [
+      missing.length && `${missing.length} missing (${few(missing)})`,
+      extra.length && `${extra.length} not in the timetable (${few(extra)})`,
+      changed.length &&
+        `${changed.length} different (${changed
+          .slice(0, 3)
+          .map(
+            (id) =>
+              `${id}: ${fieldsText(found.get(id)!)}, planned ${fieldsText({ ...c.docs[Number(id)] })}`,
+          )
+          .join('; ')}${changed.length > 3 ? ' …' : ''})`,
+    ].filter(Boolean);
+    out.push(`${c.name}: ${c.docs.length} planned, ${found.size} stored; ${parts.join(', ')}`);
+  }
+  const want = { correctmap: plan.correctmap };
+  if (!flag || !sameFields(flag, want)) {
+    out.push(
+      `${FLAG_COLLECTION}/${FLAG_DOCUMENT}: ${flag ? fieldsText(flag) : 'missing'}, planned ${fieldsText(want)}`,
+    );
+  }
+  return out;
+}
+
+/**
+ * Documents a collection gains and loses by the plan, counted by content, not by id: a train added
+ * early in the day shifts every id after it, yet only one document is really new.
+ */
+export function gainsAndLosses(
+  planned: readonly TimeDoc[],
+  current: Contents | undefined,
+): { gained: number; lost: number } {
+  const left = new Map<string, number>();
+  for (const doc of current?.values() ?? []) {
+    const key = fieldsText(doc);
+    left.set(key, (left.get(key) ?? 0) + 1);
+  }
+  let gained = 0;
+  for (const doc of planned) {
+    const key = fieldsText({ hour: doc.hour, minute: doc.minute });
+    const n = left.get(key) ?? 0;
+    if (n > 0) left.set(key, n - 1);
+    else gained++;
+  }
+  const lost = [...left.values()].reduce((a, b) => a + b, 0);
+  return { gained, lost };
+}
+
+/** Reads back every planned collection and the flag; the differences, or none. */
+export async function verifyPlan(
+  db: Firestore,
+  plan: WritePlan,
+  timeoutMs = 15_000,
+): Promise<string[]> {
+  const current = await readCollections(
+    db,
+    plan.collections.map((c) => c.name),
+    timeoutMs,
+    'reading back what was written',
+  );
+  const flag = await withTimeout(
+    db.collection(FLAG_COLLECTION).doc(FLAG_DOCUMENT).get(),
+    timeoutMs,
+    `No answer from Firestore within ${timeoutMs / 1000} s while reading back ${FLAG_COLLECTION}/${FLAG_DOCUMENT}`,
+  );
+  return differences(plan, current, flag.data());
+}
+
+/** The store, read back after writing, does not hold the plan. */
+export class VerifyError extends StoreError {
+  constructor(readonly differences: string[]) {
+    super(
+      `The store does not hold the timetable that was written: ${differences.length} ${differences.length === 1 ? 'collection differs' : 'collections differ'} (listed above). Run the command again.`,
+    );
+  }
+}
+
+/** One publish at a time: a document that only one writer can create. */
+export const LOCK_COLLECTION = 'publish';
+export const LOCK_DOCUMENT = 'lock';
+/** A publish takes seconds; a lock this old belongs to a writer that was stopped. */
+export const LOCK_STALE_MS = 10 * 60_000;
+
+/** Another publish holds the lock; nothing was written. */
+export class LockHeldError extends StoreError {}
+
+export function defaultHolder(file?: string): string {
+  let user = 'someone';
+  try {
+    user = userInfo().username;
+  } catch {
+    // No user name on this system; the host and pid still tell the runs apart.
+  }
+  return `${user}@${hostname()} (pid ${process.pid}${file ? `, ${file}` : ''})`;
+}
+
+const ALREADY_EXISTS = 6;
+const FAILED_PRECONDITION = 9;
+const grpcCode = (e: unknown) => (e as { code?: unknown }).code;
+
+export interface Lock {
+  /** Holder of a stale lock this one replaced. */
+  replaced?: string;
+  release(): Promise<void>;
+}
+
+/**
+ * Takes the publish lock or throws a LockHeldError naming its holder. Created with a precondition
+ * (create fails if it exists), so of two writers exactly one gets it. Ages are measured on the
+ * store's clock, never the machines': a stale lock is removed only if unchanged since it was read.
+ */
+export async function acquireLock(
+  db: Firestore,
+  holder: string,
+  staleMs = LOCK_STALE_MS,
+): Promise<Lock> {
+  const ref = db.collection(LOCK_COLLECTION).doc(LOCK_DOCUMENT);
+  let replaced: string | undefined;
+  for (let attempt = 0; attempt < 3; attempt++) {
+    try {
+      const created = await ref.create({ holder, startedAt: FieldValue.serverTimestamp() });
+      return {
+        replaced,
+        release: async () => {
+          // Only our own lock: if it went stale and was taken over, it is no longer ours to remove.
+          await ref.delete({ lastUpdateTime: created.writeTime }).catch((e: unknown) => {
+            if (grpcCode(e) !== FAILED_PRECONDITION) throw e;
+          });
+        },
+      };
+    } catch (e) {
+      if (grpcCode(e) !== ALREADY_EXISTS)
+        throw new StoreError(`Cannot take the publish lock: ${short(e)}; nothing was written.`);
+    }
+    const snap = await ref.get();
+    if (!snap.exists) continue; // released meanwhile
+    const other = String(snap.get('holder') ?? 'an unknown writer');
+    const since = snap.get('startedAt') as Timestamp | null | undefined;
+    const startedMs = since?.toMillis() ?? snap.updateTime!.toMillis();
+    const age = snap.readTime.toMillis() - startedMs;
+    if (age < staleMs) {
+      const free = new Date(startedMs + staleMs).toISOString();
+      throw new LockHeldError(
+        `Another publish is running: ${other}, since ${new Date(startedMs).toISOString()}. Nothing was written. Wait for it to end and run again; if it was stopped part-way, its lock goes stale at ${free} and the next write takes over.`,
+      );
+    }
+    try {
+      await ref.delete({ lastUpdateTime: snap.updateTime });
+      replaced = other;
+    } catch (e) {
+      if (grpcCode(e) !== FAILED_PRECONDITION) throw new StoreError(short(e));
+      // Another writer removed or renewed it first; try to create again.
+    }
+  }
+  throw new LockHeldError('Another publish took the lock first. Nothing was written; run again.');
+}
+
+export interface WriteOptions {
+  timeoutMs?: number;
+  /** Who is publishing, as the lock names it to a second writer. */
+  holder?: string;
+  lockStaleMs?: number;
+  /** Called with the holder of a stale lock that this publish took over. */
+  onStaleLock?: (holder: string) => void;
+  /** Runs after the last batch and before the read-back; lets a test disturb the store. */
+  afterCommit?: () => Promise<void>;
+}
+
+/**
+ * Under the publish lock, replaces every planned collection whole, sets the map flag, then reads
+ * everything back. Batches
+ * are atomic each, not together: a failure part-way leaves some collections new and some old, and
+ * says so; a read-back that differs from the plan throws a VerifyError listing the differences.
  */
 export async function writePlan(
   db: Firestore,
   plan: WritePlan,
-  timeoutMs = 15_000,
+  options: WriteOptions = {},
+): Promise<WriteStats> {
+  const timeoutMs = options.timeoutMs ?? 15_000;
+  const lock = await withTimeout(
+    acquireLock(db, options.holder ?? defaultHolder(), options.lockStaleMs),
+    timeoutMs,
+    `No answer from Firestore within ${timeoutMs / 1000} s while taking the publish lock; nothing was written.`,
+  );
+  if (lock.replaced) options.onStaleLock?.(lock.replaced);
+  try {
+    return await writeLocked(db, plan, options, timeoutMs);
+  } finally {
+    await lock.release().catch(() => undefined);
+  }
+}
+
+async function writeLocked(
+  db: Firestore,
+  plan: WritePlan,
+  options: WriteOptions,
+  timeoutMs: number,
 ): Promise<WriteStats> {
   const started = performance.now();
   const names = plan.collections.map((c) => c.name);
-  const existing = new Map<string, string[]>();
-  await withTimeout(
-    mapLimit(names, 32, async (name) => {
-      const snap = await db.collection(name).select().get();
-      existing.set(
-        name,
-        snap.docs.map((d) => d.id),
-      );
-    }),
+  const current = await readCollections(
+    db,
+    names,
     timeoutMs,
-    `No answer from Firestore within ${timeoutMs / 1000} s while reading the current collections; nothing was written.`,
-  ).catch((e: unknown) => {
-    throw e instanceof StoreError
-      ? e
-      : new StoreError(`Cannot read the current collections: ${short(e)}; nothing was written.`);
+    'reading the current collections',
+  ).catch((e: StoreError) => {
+    throw new StoreError(`${e.message}; nothing was written.`);
   });
+  const existing = new Map([...current].map(([name, docs]) => [name, [...docs.keys()]]));
 
   const batches = packBatches(replaceOps(plan, existing));
   let committed = 0;
@@ -249,6 +493,10 @@ export async function writePlan(
       `Writing stopped after ${committed} of ${batches.length} batches (${short(e)}); the store now mixes old and new collections, so run the command again.`,
     );
   });
+  await options.afterCommit?.();
+
+  const diff = await verifyPlan(db, plan, timeoutMs);
+  if (diff.length) throw new VerifyError(diff);
 
   const all = batches.flat();
   return {
@@ -256,6 +504,7 @@ export async function writePlan(
     written: all.filter((o) => o.kind === 'set').length,
     deleted: all.filter((o) => o.kind === 'delete').length,
     batches: batches.length,
+    verified: plan.collections.reduce((n, c) => n + c.docs.length, 0) + 1,
     ms: performance.now() - started,
   };
 }

@@ -1,0 +1,214 @@
+/**
+ * The app as Firebase Hosting serves it: headers, caching, the single-page
+ * fallback, and every screen working under the Content-Security-Policy.
+ */
+import { expect, test, type APIResponse, type Page } from '@playwright/test';
+import { openAt } from './support/app';
+import { clearStore, seedTimes, setDoc } from './support/store';
+
+const FIRESTORE = `http://${process.env.FIRESTORE_EMULATOR_HOST ?? '127.0.0.1:8080'}`;
+const IMMUTABLE = 'public, max-age=31536000, immutable';
+
+function expectSecurityHeaders(r: APIResponse, what: string) {
+  const h = r.headers();
+  expect(h['x-content-type-options'], what).toBe('nosniff');
+  expect(h['referrer-policy'], what).toBe('strict-origin-when-cross-origin');
+  expect(h['x-frame-options'], what).toBe('DENY');
+  const csp = h['content-security-policy'];
+  expect(csp, what).toBeDefined();
+  const directives = new Map(
+    csp.split(';').map((d) => {
+      const [name, ...sources] = d.trim().split(/\s+/);
+      return [name, sources] as const;
+    }),
+  );
+  expect(directives.get('frame-ancestors'), what).toEqual(["'none'"]);
+  expect(directives.get('default-src'), what).toEqual(["'self'"]);
+  expect(directives.get('object-src'), what).toEqual(["'none'"]);
+  // Scripts only from the app and Google sign-in's helper: nothing inline, nothing evaluated.
+  expect(directives.get('script-src'), what).toEqual(["'self'", 'https://apis.google.com']);
+  expect(directives.get('connect-src'), what).toEqual(
+    expect.arrayContaining(["'self'", 'https://firestore.googleapis.com', FIRESTORE]),
+  );
+  expect(directives.get('frame-src'), what).toEqual(
+    expect.arrayContaining(['https://eticket.railway.gov.bd']),
+  );
+}
+
+test('every response carries the security headers; hashed files are cached for good, the rest never', async ({
+  request,
+}) => {
+  const index = await request.get('/');
+  expect(index.status()).toBe(200);
+  expectSecurityHeaders(index, '/');
+  expect(index.headers()['cache-control']).toBe('no-cache');
+
+  const html = await index.text();
+  const hashed = [...html.matchAll(/(?:src|href)="(\/assets\/[^"]+-[\w-]{8}\.(?:js|css))"/g)].map(
+    (m) => m[1],
+  );
+  expect(hashed.length).toBeGreaterThanOrEqual(2);
+  for (const path of hashed) {
+    const r = await request.get(path);
+    expect(r.status(), path).toBe(200);
+    expect(r.headers()['cache-control'], path).toBe(IMMUTABLE);
+    expectSecurityHeaders(r, path);
+  }
+
+  const sw = await request.get('/sw.js');
+  // The worker loads its runtime as "./workbox-<hash>" (the loader adds .js).
+  const workbox = /\.\/(workbox-[\w-]+)/.exec(await sw.text())?.[1];
+  expect(workbox).toBeDefined();
+  // The service worker and what it loads must update as soon as a release is out.
+  for (const path of ['/index.html', '/sw.js', `/${workbox}.js`, '/manifest.webmanifest']) {
+    const r = await request.get(path);
+    expect(r.status(), path).toBe(200);
+    expect(r.headers()['cache-control'], path).toBe('no-cache');
+    expectSecurityHeaders(r, path);
+  }
+  // Pictures keep their names across releases, so they are checked again, not kept.
+  const picture = await request.get('/assets/pagla.png');
+  expect(picture.status()).toBe(200);
+  expect(picture.headers()['cache-control']).toBe('no-cache');
+});
+
+test('deep links are answered by the app; a missing file is a 404, not the app', async ({
+  page,
+  request,
+}) => {
+  const app = await (await request.get('/')).text();
+  for (const path of ['/map', '/all', '/stations', '/station/pagla', '/station/pagla/holiday']) {
+    const r = await request.get(path);
+    expect(r.status(), path).toBe(200);
+    expect(r.headers()['content-type'], path).toMatch(/^text\/html/);
+    expect(r.headers()['cache-control'], path).toBe('no-cache');
+    expectSecurityHeaders(r, path);
+    expect(await r.text(), path).toBe(app);
+  }
+  // An old release's chunk must fail as a chunk, never be cached as the page.
+  for (const path of ['/assets/index-gone1234.js', '/sw-old.js']) {
+    const r = await request.get(path);
+    expect(r.status(), path).toBe(404);
+  }
+
+  await clearStore();
+  await seedTimes({ paglaOffDayGo: [[9, 0]] });
+  await openAt(page, '/station/pagla/holiday', '08:00');
+  await expect(
+    page.locator('ol[data-collection="paglaOffDayGo"] li[aria-current="time"]'),
+  ).toContainText('09:00 AM');
+});
+
+/** Collects CSP violations of the document, and the console's, from the first script on. */
+async function watchViolations(page: Page): Promise<string[]> {
+  const seen: string[] = [];
+  await page.exposeFunction('reportCspViolation', (text: string) => seen.push(text));
+  await page.addInitScript(() => {
+    document.addEventListener('securitypolicyviolation', (e) => {
+      const report = (window as unknown as { reportCspViolation: (t: string) => void })
+        .reportCspViolation;
+      void report(
+        `${e.effectiveDirective} blocked ${e.blockedURI || '(inline)'} at ${e.sourceFile}:${e.lineNumber}`,
+      );
+    });
+  });
+  page.on('console', (m) => {
+    if (/Content[- ]Security[- ]Policy/i.test(m.text())) seen.push(`console: ${m.text()}`);
+  });
+  return seen;
+}
+
+test('no screen breaks the Content-Security-Policy', async ({ context }) => {
+  await clearStore();
+  await setDoc('developer', 'location', { correctmap: false });
+  await seedTimes({
+    dhakaOnDayGo: [[10, 30]],
+    paglaOnDayGo: [
+      [10, 16],
+      [10, 45],
+    ],
+    paglaOnDayBack: [[10, 20]],
+    paglaOffDayGo: [[11, 0]],
+    paglaOffDayBack: [[11, 5]],
+    fromDhakaOnDay1: [
+      [10, 15],
+      [10, 16],
+    ],
+    backFromChasharaOnDay2: [[10, 16]],
+  });
+  const errors: string[] = [];
+
+  const screens: Array<[path: string, ready: (p: Page) => Promise<void>]> = [
+    [
+      '/',
+      async (p) => {
+        await expect(p.getByRole('button', { name: 'পাগলা' })).toBeVisible();
+        // The service worker registers under worker-src.
+        expect(await p.evaluate(() => navigator.serviceWorker.ready.then((r) => !!r.active))).toBe(
+          true,
+        );
+      },
+    ],
+    [
+      '/station/pagla',
+      async (p) => {
+        await expect(
+          p.locator('ol[data-collection="paglaOnDayGo"] li[aria-current="time"]'),
+        ).toContainText('10:16 AM');
+      },
+    ],
+    [
+      '/station/pagla/holiday',
+      async (p) => {
+        await expect(
+          p.locator('ol[data-collection="paglaOffDayGo"] li[aria-current="time"]'),
+        ).toContainText('11:00 AM');
+      },
+    ],
+    [
+      '/all',
+      async (p) => {
+        await expect(p.locator('li[aria-current="time"]').first()).toBeVisible();
+      },
+    ],
+    [
+      '/stations',
+      async (p) => {
+        await expect(p.getByRole('heading', { level: 1, name: 'সকল স্টেশন' })).toBeVisible();
+        await expect(p.locator('li[aria-current="time"]').first()).toBeVisible();
+      },
+    ],
+    [
+      '/map',
+      async (p) => {
+        await expect(p.getByText('Virtual Train Location Map')).toBeVisible();
+        await expect(p.getByText('Not Accurate')).toBeVisible();
+        await expect(p.locator('[data-train="shown"]')).toHaveCount(2);
+      },
+    ],
+  ];
+  for (const [path, ready] of screens) {
+    // A page of its own per screen: a fresh load, as a shared link opens it.
+    const page = await context.newPage();
+    const violations = await watchViolations(page);
+    page.on('pageerror', (e) => errors.push(`${path}: ${e.message}`));
+    await openAt(page, path, '10:15');
+    await ready(page);
+    await page.evaluate(() => document.fonts.ready.then(() => undefined));
+    expect(violations, path).toEqual([]);
+    await page.close();
+  }
+  expect(errors).toEqual([]);
+});
+
+test('a failing connection to the store breaks no policy either', async ({ page }) => {
+  const violations = await watchViolations(page);
+  // Cut off from Firestore, its transport probes the network before it retries.
+  await page.route(`${FIRESTORE}/**`, (route) => route.abort('connectionfailed'));
+  const probed = page.waitForRequest(/cleardot\.gif/, { timeout: 15_000 });
+  await openAt(page, '/station/pagla', '10:15');
+  await expect(page.getByRole('heading', { name: 'পাগলা স্টেশন' })).toBeVisible();
+  await probed;
+  await page.waitForTimeout(500);
+  expect(violations).toEqual([]);
+});

@@ -1,0 +1,224 @@
+import { join } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import {
+  contentSecurityPolicy,
+  emulatorHostingConfig,
+  hostingConfig,
+  hostingSettings,
+  readBaseConfig,
+} from './hosting.ts';
+import { DEPLOY_CONFIG, deployPlan } from './deploy.ts';
+
+const REAL = {
+  VITE_FIREBASE_API_KEY: 'k',
+  VITE_FIREBASE_APP_ID: '1:2:web:3',
+  VITE_FIREBASE_MESSAGING_SENDER_ID: '2',
+  VITE_FIREBASE_PROJECT_ID: 'shohortoli-prod',
+  VITE_FIREBASE_STORAGE_BUCKET: 'shohortoli-prod.appspot.com',
+};
+
+const directives = (csp: string) =>
+  Object.fromEntries(
+    csp.split('; ').map((d) => {
+      const [name, ...sources] = d.split(' ');
+      return [name, sources.join(' ')];
+    }),
+  );
+
+describe('contentSecurityPolicy', () => {
+  it('allows a real project exactly its own origin, Firebase, Google sign-in, the ticket site and the connection check', () => {
+    expect(directives(contentSecurityPolicy(hostingSettings(REAL)))).toEqual({
+      'default-src': "'self'",
+      'script-src': "'self' https://apis.google.com",
+      'style-src': "'self' 'unsafe-inline'",
+      'font-src': "'self'",
+      'img-src': "'self' https://lh3.googleusercontent.com https://www.google.com",
+      'connect-src':
+        "'self' https://firestore.googleapis.com https://identitytoolkit.googleapis.com https://securetoken.googleapis.com https://www.googleapis.com https://www.gstatic.com",
+      'frame-src': 'https://shohortoli-prod.firebaseapp.com https://eticket.railway.gov.bd',
+      'worker-src': "'self'",
+      'manifest-src': "'self'",
+      'object-src': "'none'",
+      'base-uri': "'self'",
+      'form-action': "'self'",
+      'frame-ancestors': "'none'",
+    });
+  });
+
+  it('follows the settings: ticket site, connection check, auth domain and extra sources', () => {
+    const d = directives(
+      contentSecurityPolicy(
+        hostingSettings({
+          ...REAL,
+          VITE_FIREBASE_AUTH_DOMAIN: 'login.shohortoli.example',
+          VITE_TICKET_SITE_URL: 'https://tickets.example.org/start?x=1',
+          VITE_CONNECTION_CHECK_URL: 'https://check.example.net/204',
+          CSP_IMG_SRC: 'https://pics.example.com',
+          CSP_FRAME_SRC: 'https://a.example https://b.example',
+          CSP_CONNECT_SRC: ' https://api.example.com ',
+          CSP_SCRIPT_SRC: 'https://js.example.com',
+        }),
+      ),
+    );
+    expect(d['frame-src']).toBe(
+      'https://login.shohortoli.example https://tickets.example.org https://a.example https://b.example',
+    );
+    expect(d['connect-src']).toMatch(/ https:\/\/check\.example\.net https:\/\/api\.example\.com$/);
+    expect(d['img-src']).toBe(
+      "'self' https://lh3.googleusercontent.com https://www.google.com https://pics.example.com",
+    );
+    expect(d['script-src']).toBe("'self' https://apis.google.com https://js.example.com");
+  });
+
+  it('lets an emulator build reach its emulators and show loopback pictures', () => {
+    const d = directives(
+      contentSecurityPolicy(
+        hostingSettings({
+          VITE_FIREBASE_PROJECT_ID: 'demo-shohortoli',
+          VITE_FIRESTORE_EMULATOR_HOST: '127.0.0.1',
+          VITE_FIRESTORE_EMULATOR_PORT: '26080',
+          VITE_AUTH_EMULATOR_URL: 'http://127.0.0.1:26099',
+          VITE_TICKET_SITE_URL: 'http://127.0.0.1:26300/',
+        }),
+      ),
+    );
+    expect(d['connect-src']).toMatch(/ http:\/\/127\.0\.0\.1:26080 http:\/\/127\.0\.0\.1:26099$/);
+    expect(d['frame-src']).toBe(
+      'https://demo-shohortoli.firebaseapp.com http://127.0.0.1:26099 http://127.0.0.1:26300',
+    );
+    expect(d['img-src']).toBe(
+      "'self' https://lh3.googleusercontent.com https://www.google.com http://127.0.0.1:* http://localhost:*",
+    );
+    // A real project pointed at the emulators gets them too.
+    expect(
+      contentSecurityPolicy(hostingSettings({ ...REAL, VITE_USE_EMULATORS: 'true' })),
+    ).toContain('http://127.0.0.1:8080 http://127.0.0.1:9099');
+  });
+
+  it.each([
+    ['VITE_TICKET_SITE_URL', 'eticket.railway.gov.bd'],
+    ['VITE_CONNECTION_CHECK_URL', 'javascript:alert(1)'],
+    ['VITE_AUTH_EMULATOR_URL', 'not a url'],
+  ])('refuses %s=%s rather than write a policy around it', (name, value) => {
+    expect(() => hostingSettings({ VITE_FIREBASE_PROJECT_ID: 'demo-x', [name]: value })).toThrow(
+      `${name}="${value}" is not an http(s) address.`,
+    );
+  });
+});
+
+describe('hostingConfig', () => {
+  const base = readBaseConfig();
+  const config = hostingConfig(
+    base,
+    hostingSettings(REAL),
+    '/repo/node_modules/.tmp/deploy',
+    'dist',
+  );
+
+  it('adds the policy to the every-response rule and keeps the rest of firebase.json', () => {
+    const all = config.hosting.headers.find((r) => r.source === '**')!;
+    expect(all.headers.map((h) => h.key)).toEqual([
+      'Cache-Control',
+      'X-Content-Type-Options',
+      'Referrer-Policy',
+      'X-Frame-Options',
+      'Content-Security-Policy',
+    ]);
+    expect(all.headers.at(-1)!.value).toBe(contentSecurityPolicy(hostingSettings(REAL)));
+    expect(config.hosting.headers.slice(1)).toEqual(base.hosting.headers.slice(1));
+    expect(config.hosting.rewrites).toEqual(base.hosting.rewrites);
+    // firebase.json itself is left alone.
+    expect(JSON.stringify(base)).not.toContain('Content-Security-Policy');
+  });
+
+  it('points the public folder and the rules back into the repository from where it is written', () => {
+    const root = join(import.meta.dirname, '..');
+    const here = hostingConfig(base, hostingSettings(REAL), `${root}/node_modules/.tmp/deploy`);
+    expect(here.hosting.public).toBe('../../../dist');
+    expect(here.firestore!.rules).toBe('../../../firestore.rules');
+    expect(hostingConfig(base, hostingSettings(REAL), root).hosting.public).toBe('dist');
+  });
+
+  it('refuses a firebase.json without an every-response header rule', () => {
+    expect(() =>
+      hostingConfig(
+        { ...base, hosting: { ...base.hosting, headers: base.hosting.headers.slice(1) } },
+        hostingSettings(REAL),
+      ),
+    ).toThrow(/no rule for "\*\*"/);
+  });
+
+  it('runs the Hosting emulator alone, on its port and hub and logging ports of its own', () => {
+    expect(emulatorHostingConfig(config, { HOSTING_PORT: '26000' }).emulators).toEqual({
+      hosting: { host: '127.0.0.1', port: 26000 },
+      hub: { host: '127.0.0.1', port: 26001 },
+      logging: { host: '127.0.0.1', port: 26002 },
+      ui: { enabled: false },
+      singleProjectMode: false,
+    });
+    expect(
+      emulatorHostingConfig(config, { HOSTING_HUB_PORT: '7001', HOSTING_LOGGING_PORT: '7002' })
+        .emulators!.hub,
+    ).toEqual({ host: '127.0.0.1', port: 7001 });
+    expect(() => emulatorHostingConfig(config, { HOSTING_PORT: 'x' })).toThrow(/HOSTING_PORT="x"/);
+  });
+});
+
+describe('firebase.json hosting rules', () => {
+  const base = readBaseConfig();
+  const fallback = new RegExp((base.hosting.rewrites as Array<{ regex: string }>)[0].regex);
+  const hashed = new RegExp(base.hosting.headers[1].regex!);
+
+  it.each([
+    ['/', true],
+    ['/map', true],
+    ['/station/pagla/holiday', true],
+    ['/HomesScreen', true],
+    ['/assets/index-BNq7bLAd.js', false],
+    ['/sw.js', false],
+    ['/favicon.ico', false],
+  ])('the single-page fallback answers %s: %s', (path, answered) => {
+    expect(fallback.test(path)).toBe(answered);
+  });
+
+  it.each([
+    ['/assets/index-BNq7bLAd.js', true],
+    ['/assets/index-CuMCooEj.css', true],
+    ['/assets/noto-sans-bengali-bengali-400-normal-BFibWJDZ.woff2', true],
+    ['/assets/ScreenTwo-Cb_Q-K8q.js', true],
+    ['/assets/dhaka.png', false],
+    ['/assets/bdtrain.gif', false],
+    ['/workbox-2fbc6a65.js', false],
+    ['/sw.js', false],
+    ['/index.html', false],
+  ])('%s is cached for good: %s', (path, immutable) => {
+    expect(hashed.test(path)).toBe(immutable);
+  });
+});
+
+describe('deployPlan', () => {
+  it('builds, then deploys rules and hosting for the project of .env.local with the generated config', () => {
+    const plan = deployPlan(REAL);
+    expect(typeof plan).toBe('object');
+    const steps = (plan as Exclude<typeof plan, string>).steps;
+    expect(steps.map((s) => s.what)).toEqual(['type check', 'build', 'deploy']);
+    expect(steps[2].args).toEqual([
+      'deploy',
+      '--only',
+      'firestore:rules,hosting',
+      '--project',
+      'shohortoli-prod',
+      '--config',
+      DEPLOY_CONFIG,
+    ]);
+  });
+
+  it.each([
+    [{ ...REAL, VITE_FIREBASE_APP_ID: ' ' }, /lacks VITE_FIREBASE_APP_ID/],
+    [{}, /lacks VITE_FIREBASE_API_KEY, VITE_FIREBASE_APP_ID/],
+    [{ ...REAL, VITE_FIREBASE_PROJECT_ID: 'demo-shohortoli' }, /is a demo project/],
+    [{ ...REAL, VITE_USE_EMULATORS: 'true' }, /VITE_USE_EMULATORS=true/],
+  ])('refuses %j', (env, message) => {
+    expect(deployPlan(env)).toMatch(message);
+  });
+});

@@ -65,6 +65,8 @@ export default defineConfig({
       ...pick(process.env, Object.keys(env)),
       VITE_TICKET_SITE_URL: TICKET_SITE.url,
       VITE_CONNECTION_CHECK_URL: TICKET_SITE.checkUrl,
+      // The ticket site's pages may lead the frame to another site (a payment page).
+      CSP_FRAME_SRC: [process.env.CSP_FRAME_SRC, TICKET_SITE.otherOrigin].filter(Boolean).join(' '),
     },
     stdout: 'ignore',
     stderr: 'pipe',

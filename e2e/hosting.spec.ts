@@ -5,6 +5,7 @@
 import { expect, test, type APIResponse, type Page } from '@playwright/test';
 import { openAt } from './support/app';
 import { clearStore, seedTimes, setDoc } from './support/store';
+import { ticketSite } from './support/ticketSite';
 
 const FIRESTORE = `http://${process.env.FIRESTORE_EMULATOR_HOST ?? '127.0.0.1:8080'}`;
 const IMMUTABLE = 'public, max-age=31536000, immutable';
@@ -30,9 +31,7 @@ function expectSecurityHeaders(r: APIResponse, what: string) {
   expect(directives.get('connect-src'), what).toEqual(
     expect.arrayContaining(["'self'", 'https://firestore.googleapis.com', FIRESTORE]),
   );
-  expect(directives.get('frame-src'), what).toEqual(
-    expect.arrayContaining(['https://eticket.railway.gov.bd']),
-  );
+  expect(directives.get('frame-src'), what).toEqual(expect.arrayContaining([ticketSite().origin]));
 }
 
 test('every response carries the security headers; hashed files are cached for good, the rest never', async ({

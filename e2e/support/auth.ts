@@ -93,7 +93,8 @@ export async function expectAccountEntry(page: Page, title: 'Join' | 'Log Out'):
 }
 
 /**
- * Signs in through the drawer's "Join": in the chooser, picks the account
+ * Signs in through the drawer's "Join" (the page shows the station picker,
+ * whose menu button opens the drawer): in the chooser, picks the account
  * with this email if the emulator has it, else adds it with the name and
  * picture given; then waits until the app is signed in.
  */

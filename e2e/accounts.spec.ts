@@ -35,8 +35,10 @@ async function theRecord() {
 /** Opens a fresh drawer and checks its greeting and account entry. */
 async function expectDrawer(page: Page, greeting: string, entry: 'Join' | 'Log Out') {
   await openDrawer(page);
-  await expect(page.getByText(greeting, { exact: true })).toBeVisible();
-  await expect(page.getByText('Personal Account')).toBeVisible();
+  const header = page.locator('header', { hasText: 'Personal Account' });
+  // Right after a reload the store may take a few seconds to answer.
+  await expect(header).toHaveAttribute('aria-busy', 'false', { timeout: 15_000 });
+  await expect(header.getByText(greeting, { exact: true })).toBeVisible();
   await expect(accountEntry(page)).toHaveText(entry);
   await closeDrawer(page);
 }

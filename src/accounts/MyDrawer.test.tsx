@@ -25,17 +25,20 @@ function logged(): string[] {
 
 describe('MyDrawer', () => {
   test.each([
-    ['a record with a name', { exists: true, data: { name: 'Rahim Uddin' } }, 'Rahim Uddin'],
-    ['a record whose name is null', { exists: true, data: { name: null } }, 'Hello Guest'],
-    ['a record without a name field', { exists: true, data: { profileImage: '' } }, 'Hello Guest'],
-    ['no record', { exists: false, data: undefined }, 'Hello Guest'],
-  ])('signed in with %s greets %j', async (_, doc, text) => {
+    ['a record with a name', 'Rahim Uddin', { exists: true, data: { name: 'Rahim Uddin' } }],
+    ['a record whose name is null', 'Hello Guest', { exists: true, data: { name: null } }],
+    ['a record without a name field', 'Hello Guest', { exists: true, data: { profileImage: '' } }],
+    ['no record', 'Hello Guest', { exists: false, data: undefined }],
+  ])('signed in with %s: greets "%s"', async (_, text, doc) => {
     const lines = logged();
     account.user = { uid: 'u1' };
     account.read.mockResolvedValue({ id: 'u1', ...doc });
-    render(<MyDrawer />);
-    await vi.waitFor(() => expect(account.read).toHaveBeenCalledWith('users', 'u1'));
-    expect(await screen.findByText(text)).toBeInTheDocument();
+    const { container } = render(<MyDrawer />);
+    await vi.waitFor(() =>
+      expect(container.querySelector('header')).toHaveAttribute('aria-busy', 'false'),
+    );
+    expect(account.read).toHaveBeenCalledWith('users', 'u1');
+    expect(screen.getByText(text)).toBeInTheDocument();
     expect(screen.getByText('Personal Account')).toBeInTheDocument();
     expect(lines).toEqual([]);
   });
@@ -44,8 +47,9 @@ describe('MyDrawer', () => {
     account.user = { uid: 'u1' };
     let answer!: (d: unknown) => void;
     account.read.mockReturnValue(new Promise((r) => (answer = r)));
-    render(<MyDrawer />);
+    const { container } = render(<MyDrawer />);
     expect(screen.getByText('Hello Guest')).toBeInTheDocument();
+    expect(container.querySelector('header')).toHaveAttribute('aria-busy', 'true');
     await vi.waitFor(() => expect(account.read).toHaveBeenCalled());
     answer({ id: 'u1', exists: true, data: { name: 'Karim' } });
     expect(await screen.findByText('Karim')).toBeInTheDocument();
@@ -58,8 +62,11 @@ describe('MyDrawer', () => {
     const lines = logged();
     account.user = user;
     account.read.mockRejectedValue(failure);
-    render(<MyDrawer />);
+    const { container } = render(<MyDrawer />);
     await vi.waitFor(() => expect(lines).toEqual([line]));
+    await vi.waitFor(() =>
+      expect(container.querySelector('header')).toHaveAttribute('aria-busy', 'false'),
+    );
     expect(screen.getByText('Hello Guest')).toBeInTheDocument();
   });
 });

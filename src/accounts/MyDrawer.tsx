@@ -27,14 +27,19 @@ export function greeting(record: Readonly<Fields> | null): string {
 /** The drawer's account header: reads the record once when it is created. */
 export function MyDrawer() {
   const [record, setRecord] = useState<Readonly<Fields> | null>(null);
+  const [reading, setReading] = useState(true);
   useEffect(() => {
     let shown = true;
-    getUserDetails().then(
-      (r) => {
-        if (shown) setRecord(r);
-      },
-      (error) => log('Error fetching user details: ' + errorText(error)),
-    );
+    getUserDetails()
+      .then(
+        (r) => {
+          if (shown) setRecord(r);
+        },
+        (error) => log('Error fetching user details: ' + errorText(error)),
+      )
+      .finally(() => {
+        if (shown) setReading(false);
+      });
     return () => {
       shown = false;
     };
@@ -43,6 +48,8 @@ export function MyDrawer() {
   return (
     <Box
       component="header"
+      // The greeting may still change while the record is being read.
+      aria-busy={reading}
       sx={{
         height: 215,
         background: THEME_HALF,

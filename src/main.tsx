@@ -38,6 +38,8 @@ async function main() {
     prefetchScreens();
     void document.fonts?.load('700 15px "Noto Sans Bengali"', '0123456789:AMP');
     prefers24Hour();
+    // Restores a kept sign-in, so the drawer knows it when it opens.
+    void import('./accounts/identity').then((m) => m.warmAccounts());
   });
   if (import.meta.env.PROD && 'serviceWorker' in navigator) {
     void import('virtual:pwa-register').then(({ registerSW }) => registerSW({ immediate: true }));

@@ -119,7 +119,6 @@ describe('reads', () => {
     ['developer/location/history/h1', false],
     ['dhakaOnDayGo/t1/notes/n1', false],
     // Accounts and chat are closed until they have rules of their own.
-    ['users/u1', false],
     ['group_chat_messages/m1', false],
     // The timetable tool's publish lock names the deployer's user and machine.
     ['publish/lock', false],

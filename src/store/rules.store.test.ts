@@ -118,9 +118,8 @@ describe('reads', () => {
     ['developer/profile', false],
     ['developer/location/history/h1', false],
     ['dhakaOnDayGo/t1/notes/n1', false],
-    // Accounts and chat are closed until they have rules of their own.
+    // Accounts are closed until they have rules of their own; chat's are in src/chat/.
     ['users/u1', false],
-    ['group_chat_messages/m1', false],
     ['anything/else', false],
   ];
 
@@ -136,7 +135,6 @@ describe('reads', () => {
     ['fromPaglaOffDay9', true],
     ['developer', false],
     ['users', false],
-    ['group_chat_messages', false],
   ])('guest: list %s → allowed %s', async (name, allowed) => {
     const list = attempt(client('guest'), 'list', name);
     await (allowed ? assertSucceeds(list) : assertFails(list));

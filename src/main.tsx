@@ -12,6 +12,7 @@ import { setStatusBarStyle } from './platform/statusBar';
 import { prepareHistory } from './shell/screenStack';
 import { prefetchScreens } from './app/screens';
 import { warmStore } from './store/store';
+import { warmAccounts } from './accounts/identity';
 
 async function main() {
   const root = document.getElementById('root')!;
@@ -39,6 +40,8 @@ async function main() {
     void document.fonts?.load('700 15px "Noto Sans Bengali"', '0123456789:AMP');
     prefers24Hour();
   });
+  // Restores a kept sign-in in idle time, so the drawer knows it when it opens.
+  warmAccounts();
   if (import.meta.env.PROD && 'serviceWorker' in navigator) {
     void import('virtual:pwa-register').then(({ registerSW }) => registerSW({ immediate: true }));
   }

@@ -1,0 +1,71 @@
+/**
+ * Who is signed in. This folder is the only code that knows Firebase
+ * Authentication; its SDK is loaded on first use (or in idle time after the
+ * first paint), so the first screen paints without it.
+ */
+import type { Auth } from 'firebase/auth';
+import { cloudApp } from '../cloud/cloud';
+import { emulators, useEmulators } from '../cloud/settings';
+import { afterFirstPaint } from '../platform/idle';
+
+/** What the other parts of the app may know about the signed-in account. */
+export interface Identity {
+  readonly uid: string;
+  readonly displayName: string | null;
+  readonly photoURL: string | null;
+}
+
+export type AuthSdk = typeof import('firebase/auth');
+export interface AuthHandle {
+  sdk: AuthSdk;
+  auth: Auth;
+}
+
+let loading: Promise<AuthHandle> | undefined;
+
+/** The Auth client, loaded once; a failed load may succeed on a later call. */
+export function openAuth(): Promise<AuthHandle> {
+  if (loading) return loading;
+  const next = import('firebase/auth').then((sdk) => {
+    const auth = sdk.getAuth(cloudApp());
+    if (useEmulators) sdk.connectAuthEmulator(auth, emulators.authUrl, { disableWarnings: true });
+    return { sdk, auth };
+  });
+  next.catch(() => {
+    if (loading === next) loading = undefined;
+  });
+  loading = next;
+  return next;
+}
+
+export function toIdentity(user: {
+  uid: string;
+  displayName: string | null;
+  photoURL: string | null;
+}): Identity {
+  return {
+    uid: user.uid,
+    // An empty name or address is no name or address.
+    displayName: user.displayName || null,
+    photoURL: user.photoURL || null,
+  };
+}
+
+/**
+ * The account signed in now, once Auth has restored a sign-in kept from an
+ * earlier visit; null means signed out.
+ */
+export async function currentUser(): Promise<Identity | null> {
+  const { auth } = await openAuth();
+  await auth.authStateReady();
+  return auth.currentUser ? toIdentity(auth.currentUser) : null;
+}
+
+/** Starts loading Auth (and restoring the sign-in) in idle time, so a first tap does not wait. */
+export function warmAccounts(): void {
+  afterFirstPaint(() => {
+    openAuth()
+      .then(({ auth }) => auth.authStateReady())
+      .catch(() => undefined);
+  });
+}

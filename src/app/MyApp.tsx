@@ -3,13 +3,22 @@ import { BrowserRouter, Navigate, useNavigate, useRoutes, type RouteObject } fro
 import { HomeScreen } from '../shell/HomeScreen';
 import { ToastLayer } from '../shell/CustomToast';
 import { MyBehavior } from '../ui/MyBehavior';
-import { HolidayRoute, ScreenThree, WorkingDayRoute } from './screens';
+import { GroupChat, HolidayRoute, ScreenThree, WorkingDayRoute } from './screens';
 
 function AllStationsScreen() {
   const navigate = useNavigate();
   return (
     <Suspense fallback={null}>
       <ScreenThree onBack={() => navigate(-1)} />
+    </Suspense>
+  );
+}
+
+function ChatScreen() {
+  const navigate = useNavigate();
+  return (
+    <Suspense fallback={null}>
+      <GroupChat onBack={() => navigate(-1)} />
     </Suspense>
   );
 }
@@ -23,6 +32,7 @@ export const routes: RouteObject[] = [
       { path: 'map', element: null },
       { path: 'all', element: null },
       { path: 'stations', element: <AllStationsScreen /> },
+      { path: 'chat', element: <ChatScreen /> },
       {
         path: 'station/:station',
         element: (

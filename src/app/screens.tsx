@@ -8,6 +8,7 @@ const loadMap = () => import('../map/ScreenTwo');
 const loadAllStations = () => import('../timetable/ScreenThree');
 const loadStation = () => import('./stationRoutes');
 const loadDrawer = () => import('../shell/HomeDrawer');
+const loadChat = () => import('../chat/GroupChat');
 
 /** A screen loaded on demand and drawn in the app's theme. */
 function themedLazy<P extends object>(load: () => Promise<ComponentType<P>>) {
@@ -28,9 +29,10 @@ export const ScreenThree = themedLazy(() => loadAllStations().then((m) => m.Scre
 export const WorkingDayRoute = themedLazy(() => loadStation().then((m) => m.WorkingDayRoute));
 export const HolidayRoute = themedLazy(() => loadStation().then((m) => m.HolidayRoute));
 export const HomeDrawer = themedLazy(() => loadDrawer().then((m) => m.HomeDrawer));
+export const GroupChat = themedLazy(() => loadChat().then((m) => m.GroupChat));
 
 export function prefetchScreens(): void {
-  for (const load of [loadTheme, loadStation, loadDrawer, loadAllStations, loadMap]) {
+  for (const load of [loadTheme, loadStation, loadDrawer, loadAllStations, loadMap, loadChat]) {
     load().catch(() => undefined);
   }
 }

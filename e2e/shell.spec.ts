@@ -121,6 +121,4 @@ test('the drawer opens from the menu button and shows its version line', async (
   const drawer = page.locator('.MuiDrawer-paper');
   const box = await drawer.boundingBox();
   expect(box?.width).toBeCloseTo(400 * 0.81, 0);
-  // Entries that lead to screens not in the app yet are disabled.
-  await expect(page.getByRole('button', { name: 'Join' })).toBeDisabled();
 });

@@ -21,6 +21,9 @@ export interface AuthHandle {
   auth: Auth;
 }
 
+/** Set while the page is away at Google's sign-in, so start-up knows to collect its result. */
+export const REDIRECT_MARK = 'shohortoli:google-redirect';
+
 let loading: Promise<AuthHandle> | undefined;
 
 /** The Auth client, loaded once; a failed load may succeed on a later call. */
@@ -67,5 +70,8 @@ export function warmAccounts(): void {
     openAuth()
       .then(({ auth }) => auth.authStateReady())
       .catch(() => undefined);
+    if (sessionStorage.getItem(REDIRECT_MARK) !== null) {
+      void import('./session').then((s) => s.finishRedirectSignIn());
+    }
   });
 }

@@ -11,6 +11,7 @@ function value(name: string, fallback: string): string {
 
 export interface CloudConfig {
   apiKey: string;
+  authDomain: string;
   appId: string;
   messagingSenderId: string;
   projectId: string;
@@ -19,11 +20,15 @@ export interface CloudConfig {
 
 const DEMO_PROJECT = 'demo-shohortoli';
 
+const projectId = value('VITE_FIREBASE_PROJECT_ID', DEMO_PROJECT);
+
 export const cloudConfig: CloudConfig = {
   apiKey: value('VITE_FIREBASE_API_KEY', 'demo-api-key'),
+  // Google sign-in's pages are served from here; every project has this one.
+  authDomain: value('VITE_FIREBASE_AUTH_DOMAIN', `${projectId}.firebaseapp.com`),
   appId: value('VITE_FIREBASE_APP_ID', '1:00000000000:web:0000000000000000000000'),
   messagingSenderId: value('VITE_FIREBASE_MESSAGING_SENDER_ID', '00000000000'),
-  projectId: value('VITE_FIREBASE_PROJECT_ID', DEMO_PROJECT),
+  projectId,
   storageBucket: value('VITE_FIREBASE_STORAGE_BUCKET', `${DEMO_PROJECT}.appspot.com`),
 };
 

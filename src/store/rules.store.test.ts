@@ -118,8 +118,7 @@ describe('reads', () => {
     ['developer/profile', false],
     ['developer/location/history/h1', false],
     ['dhakaOnDayGo/t1/notes/n1', false],
-    // Accounts are closed until they have rules of their own; chat's are in src/chat/.
-    ['users/u1', false],
+    // Accounts and chat have rules of their own, tested beside them.
     ['anything/else', false],
   ];
 

@@ -69,7 +69,7 @@ function useRoom() {
       (docs) => {
         if (first) performance.mark(`snapshot:${MESSAGES}`);
         first = false;
-        setRoom((r) => applyLive(r, docs));
+        setRoom((r) => applyLive(r, docs, LIVE_COUNT));
         setStatus('ready');
       },
       () => setStatus('failed'),
@@ -293,7 +293,7 @@ function DeleteDialog({ id, onClose, onDeleted }: DeleteDialogProps) {
           Are you sure you want to delete this message?
         </DialogContentText>
       </DialogContent>
-      <DialogActions>
+      <DialogActions sx={{ '& .MuiButton-root': { textTransform: 'none' } }}>
         <Button onClick={onClose}>No</Button>
         <Button onClick={yes} disabled={busy}>
           Yes

@@ -50,13 +50,21 @@ describe('toMessage', () => {
 
 describe('the room', () => {
   test('messages pushed out of the newest window stay, deleted ones go', () => {
-    let room = applyLive(EMPTY_ROOM, run(1, 5));
-    room = applyLive(room, run(3, 7));
+    let room = applyLive(EMPTY_ROOM, run(1, 5), 5);
+    room = applyLive(room, run(3, 7), 5);
     expect(drawnIds(room)).toEqual(['m001', 'm002', 'm003', 'm004', 'm005', 'm006', 'm007']);
     // m005 deleted: the window reaches back one further.
-    room = applyLive(room, [msg(2), msg(3), msg(4), msg(6), msg(7)]);
+    room = applyLive(room, [msg(2), msg(3), msg(4), msg(6), msg(7)], 5);
     expect(drawnIds(room)).toEqual(['m001', 'm002', 'm003', 'm004', 'm006', 'm007']);
     expect(room.older.map((m) => m.id)).toEqual(['m001']);
+  });
+
+  test('in a room smaller than the window, a message that leaves was deleted, the oldest too', () => {
+    let room = applyLive(EMPTY_ROOM, run(1, 3), 5);
+    room = applyLive(room, run(2, 3), 5);
+    expect(drawnIds(room)).toEqual(['m002', 'm003']);
+    room = applyLive(room, [msg(3), msg(4)], 5);
+    expect(drawnIds(room)).toEqual(['m003', 'm004']);
   });
 
   test('a message whose time is not set yet ends the drawn list', () => {

@@ -50,17 +50,18 @@ function parse(docs: OrderedDoc[]): ChatMessage[] {
 }
 
 /**
- * A new delivery of the newest messages. A message that left the window
- * because newer ones pushed it out moves to the older ones; one that left
- * from inside the window was deleted.
+ * A new delivery of the newest `windowSize` messages. A message that left a
+ * full window below its oldest one was pushed out by newer ones and moves to
+ * the older ones; any other that left was deleted.
  */
-export function applyLive(room: Room, docs: OrderedDoc[]): Room {
+export function applyLive(room: Room, docs: OrderedDoc[], windowSize = LIVE_COUNT): Room {
   const live = parse(docs);
   const ids = new Set(live.map((m) => m.id));
   const oldest = live[0]?.cursor;
-  const pushedOut = oldest
-    ? room.live.filter((m) => !ids.has(m.id) && m.cursor && compareCursors(m.cursor, oldest) < 0)
-    : [];
+  const pushedOut =
+    oldest && docs.length >= windowSize
+      ? room.live.filter((m) => !ids.has(m.id) && m.cursor && compareCursors(m.cursor, oldest) < 0)
+      : [];
   const older = pushedOut.length
     ? [...room.older, ...pushedOut].sort((a, b) => compareCursors(a.cursor!, b.cursor!))
     : room.older;

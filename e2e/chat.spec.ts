@@ -30,7 +30,7 @@ test.beforeEach(async () => {
 
 test('a signed-out reader sees every message in order with names and times, and cannot write or delete', async ({
   page,
-}) => {
+}, testInfo) => {
   await setDoc('users', 'rahim', { name: 'Rahim', profileImage: '', signupTime: new Date() });
   await setDoc('users', 'noname', { name: null, profileImage: '', signupTime: new Date() });
   await writeDocs('group_chat_messages', [
@@ -75,6 +75,7 @@ test('a signed-out reader sees every message in order with names and times, and 
   const left = (await rows.nth(1).locator('.chat-bubble').boundingBox())!;
   expect(left.x).toBeLessThan(100);
 
+  await page.screenshot({ path: testInfo.outputPath('chat-reader.png') });
   await expect(page.getByRole('textbox', { name: 'Message' })).toHaveCount(0);
   await expect(page.getByRole('button', { name: 'Send' })).toHaveCount(0);
   await longPress(page, rows.nth(1).locator('.chat-bubble'));

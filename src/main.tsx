@@ -12,7 +12,6 @@ import { setStatusBarStyle } from './platform/statusBar';
 import { prepareHistory } from './shell/screenStack';
 import { prefetchScreens } from './app/screens';
 import { warmStore } from './store/store';
-import { warmAccounts } from './accounts/identity';
 
 async function main() {
   const root = document.getElementById('root')!;
@@ -39,9 +38,9 @@ async function main() {
     prefetchScreens();
     void document.fonts?.load('700 15px "Noto Sans Bengali"', '0123456789:AMP');
     prefers24Hour();
+    // Restores a kept sign-in, so the drawer knows it when it opens.
+    void import('./accounts/identity').then((m) => m.warmAccounts());
   });
-  // Restores a kept sign-in in idle time, so the drawer knows it when it opens.
-  warmAccounts();
   if (import.meta.env.PROD && 'serviceWorker' in navigator) {
     void import('virtual:pwa-register').then(({ registerSW }) => registerSW({ immediate: true }));
   }

@@ -1,0 +1,77 @@
+import { afterEach, describe, expect, test, vi } from 'vitest';
+import { setLogSink } from '../platform/log';
+
+const sdk = vi.hoisted(() => ({
+  getRedirectResult: vi.fn(),
+  getAdditionalUserInfo: vi.fn(),
+}));
+const store = vi.hoisted(() => ({ writeDocument: vi.fn(async () => undefined) }));
+vi.mock('./identity', async (original) => ({
+  ...(await original<typeof import('./identity')>()),
+  openAuth: async () => ({ sdk, auth: {} }),
+}));
+vi.mock('../store/store', () => ({ SERVER_TIME: 'server time', ...store }));
+
+const { finishRedirectSignIn, writeUserRecord } = await import('./session');
+const { REDIRECT_MARK } = await import('./identity');
+
+afterEach(() => {
+  vi.clearAllMocks();
+  sessionStorage.clear();
+});
+
+const user = { uid: 'u1', displayName: 'Rahim', photoURL: 'https://example.com/r.png' };
+
+describe('the user record', () => {
+  test.each([
+    ['with a name and picture', user, { name: 'Rahim', profileImage: 'https://example.com/r.png' }],
+    [
+      'without either',
+      { uid: 'u1', displayName: null, photoURL: null },
+      { name: null, profileImage: '' },
+    ],
+  ])('%s is written whole by id, with the store time', async (_, who, fields) => {
+    await writeUserRecord(who);
+    expect(store.writeDocument).toHaveBeenCalledWith('users', 'u1', {
+      ...fields,
+      signupTime: 'server time',
+    });
+  });
+});
+
+describe('coming back from a sign-in by redirect', () => {
+  function logged() {
+    const lines: string[] = [];
+    const restore = setLogSink((l) => lines.push(l));
+    return { lines, restore };
+  }
+
+  test('without the mark nothing is asked of Auth', async () => {
+    await finishRedirectSignIn();
+    expect(sdk.getRedirectResult).not.toHaveBeenCalled();
+  });
+
+  test.each([
+    ['a new account gets its record', true, 1],
+    ['a returning account keeps its record', false, 0],
+  ])('%s', async (_, isNewUser, writes) => {
+    sessionStorage.setItem(REDIRECT_MARK, '1');
+    sdk.getRedirectResult.mockResolvedValueOnce({ user });
+    sdk.getAdditionalUserInfo.mockReturnValueOnce({ isNewUser });
+    await finishRedirectSignIn();
+    expect(store.writeDocument).toHaveBeenCalledTimes(writes);
+    expect(sessionStorage.getItem(REDIRECT_MARK)).toBeNull();
+  });
+
+  test.each([
+    ['a cancel is silent', { code: 'auth/user-cancelled', message: 'x' }, []],
+    ['a failure is logged', new Error('offline'), ['Error: offline']],
+  ])('%s', async (_, error, lines) => {
+    const log = logged();
+    sessionStorage.setItem(REDIRECT_MARK, '1');
+    sdk.getRedirectResult.mockRejectedValueOnce(error);
+    await finishRedirectSignIn();
+    log.restore();
+    expect(log.lines).toEqual(lines);
+  });
+});

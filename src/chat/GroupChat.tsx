@@ -78,7 +78,7 @@ function useRoom() {
 
   const loadOlder = useCallback(() => {
     const before = firstCursor(room);
-    if (loading.current || room.atStart || !before || room.live.length < LIVE_COUNT) return;
+    if (loading.current || room.atStart || !before) return;
     loading.current = true;
     readPageBefore(MESSAGES, 'timestamp', before, PAGE_COUNT)
       .then((docs) => setRoom((current) => applyPage(current, docs, PAGE_COUNT)))

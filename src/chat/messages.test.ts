@@ -74,7 +74,8 @@ describe('the room', () => {
   });
 
   test('older pages go before, counted, and a short page marks the start', () => {
-    let room = applyLive(EMPTY_ROOM, run(11, 15));
+    let room = applyLive(EMPTY_ROOM, run(11, 15), 5);
+    expect(room.atStart).toBe(false);
     expect(firstCursor(room)).toEqual({ seconds: 11, nanoseconds: 0, id: 'm011' });
     room = applyPage(room, run(6, 10), 5);
     expect(room).toMatchObject({ prepended: 5, atStart: false });
@@ -82,6 +83,12 @@ describe('the room', () => {
     room = applyPage(room, run(1, 5).slice(2), 5);
     expect(room).toMatchObject({ prepended: 8, atStart: true });
     expect(drawnIds(room)).toEqual(run(3, 15).map((d) => d.id));
+  });
+
+  test('a window that is not full is the whole room: nothing older to read', () => {
+    const room = applyLive(EMPTY_ROOM, [msg(1), msg(2), msg(3, { text: 7 })], 3);
+    expect(room.atStart).toBe(false);
+    expect(applyLive(EMPTY_ROOM, run(1, 2), 3).atStart).toBe(true);
   });
 
   test('a page overlapping what the room holds adds only what is new', () => {

@@ -39,7 +39,7 @@ export interface Room {
   live: ChatMessage[];
   /** How many messages the pages have put before the first one the screen drew. */
   prepended: number;
-  /** Whether a page came back short: there is nothing older. */
+  /** Whether a page came back short, or the newest window was not full: there is nothing older. */
   atStart: boolean;
 }
 
@@ -65,7 +65,14 @@ export function applyLive(room: Room, docs: OrderedDoc[], windowSize = LIVE_COUN
   const older = pushedOut.length
     ? [...room.older, ...pushedOut].sort((a, b) => compareCursors(a.cursor!, b.cursor!))
     : room.older;
-  return { ...room, older: older.filter((m) => !ids.has(m.id)), live };
+  const full = docs.length >= windowSize;
+  return {
+    ...room,
+    older: older.filter((m) => !ids.has(m.id)),
+    live,
+    // A window that is not full holds the whole room.
+    atStart: room.atStart || !full,
+  };
 }
 
 /** An older page, read before the first message the room holds. */
@@ -76,7 +83,7 @@ export function applyPage(room: Room, docs: OrderedDoc[], asked: number): Room {
     ...room,
     older: [...page, ...room.older],
     prepended: room.prepended + page.length,
-    atStart: docs.length < asked,
+    atStart: room.atStart || docs.length < asked,
   };
 }
 

@@ -140,4 +140,28 @@ test.describe('the drawer menu', () => {
       'Join',
     ]);
   });
+
+  test('an edge swipe draws the header and menu while it drags the drawer out', async ({
+    page,
+  }) => {
+    const cdp = await page.context().newCDPSession(page);
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) =>
+      cdp.send('Input.dispatchTouchEvent', {
+        type,
+        touchPoints: type === 'touchEnd' ? [] : [{ x, y: 400 }],
+      });
+    // The drawer is mounted once the first screen has painted.
+    await expect(page.locator('.MuiDrawer-root')).toBeAttached();
+    await touch('touchStart', 5);
+    for (const x of [20, 60, 120, 180]) await touch('touchMove', x);
+    // Still dragging: the drawer is not open yet, and already has its content.
+    await expect(page.getByText('Hello Guest')).toBeVisible();
+    await expect(accountEntry(page)).toHaveText('Join');
+    for (const x of [240, 300]) await touch('touchMove', x);
+    await touch('touchEnd', 300);
+    await expect(drawerMenu(page)).toBeVisible();
+    await closeDrawer(page);
+    await openDrawer(page);
+    await expect(page.getByText('Hello Guest')).toBeVisible();
+  });
 });

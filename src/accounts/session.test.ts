@@ -30,6 +30,20 @@ describe('the user record', () => {
       { uid: 'u1', displayName: null, photoURL: null },
       { name: null, profileImage: '' },
     ],
+    [
+      'with a name and address too long for the store',
+      { uid: 'u1', displayName: 'ক'.repeat(130), photoURL: 'https://a/' + 'p'.repeat(2000) },
+      { name: 'ক'.repeat(100), profileImage: '' },
+    ],
+    [
+      'with a long name that would be cut inside a character',
+      {
+        uid: 'u1',
+        displayName: 'a'.repeat(99) + '😀' + 'b',
+        photoURL: 'https://a/' + 'p'.repeat(1990),
+      },
+      { name: 'a'.repeat(99), profileImage: 'https://a/' + 'p'.repeat(1990) },
+    ],
   ])('%s is written whole by id, with the store time', async (_, who, fields) => {
     await writeUserRecord(who);
     expect(store.writeDocument).toHaveBeenCalledWith('users', 'u1', {

@@ -39,11 +39,27 @@ export async function signOutOfFirebase(): Promise<void> {
   await sdk.signOut(auth);
 }
 
-/** The account's record as at its first sign-in, written whole. */
+/** The longest name and picture address the store accepts in a record. */
+export const NAME_MAX = 100;
+export const PICTURE_MAX = 2000;
+
+/** The name cut to what the store takes, never through the middle of a character. */
+function fitName(name: string): string {
+  if (name.length <= NAME_MAX) return name;
+  const cut = name.slice(0, NAME_MAX);
+  return /[\uD800-\uDBFF]$/.test(cut) ? cut.slice(0, -1) : cut;
+}
+
+/**
+ * The account's record as at its first sign-in, written whole. A name or
+ * picture address beyond the store's limits would lose the whole record, so
+ * the name is shortened and an over-long address left out.
+ */
 export function writeUserRecord(user: Identity): Promise<void> {
+  const picture = user.photoURL ?? '';
   return writeDocument(USERS, user.uid, {
-    name: user.displayName ?? null,
-    profileImage: user.photoURL ?? '',
+    name: user.displayName === null ? null : fitName(user.displayName),
+    profileImage: picture.length <= PICTURE_MAX ? picture : '',
     signupTime: SERVER_TIME,
   });
 }

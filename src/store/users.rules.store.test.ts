@@ -100,6 +100,7 @@ describe('creating and replacing', () => {
       true,
     ],
     ['the owner, a 100-character name', 'u1', 'u1', record({ name: long(100) }), true],
+    ['the owner, a 100-letter Bengali name', 'u1', 'u1', record({ name: 'ক'.repeat(100) }), true],
     [
       'the owner, a 2,000-character picture address',
       'u1',

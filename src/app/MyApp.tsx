@@ -6,6 +6,7 @@ import { MyBehavior } from '../ui/MyBehavior';
 import {
   AntonagarTrain,
   DeveloperInfo,
+  GroupChat,
   HolidayRoute,
   ScreenThree,
   WorkingDayRoute,
@@ -20,6 +21,15 @@ function AllStationsScreen() {
   );
 }
 
+function ChatScreen() {
+  const navigate = useNavigate();
+  return (
+    <Suspense fallback={null}>
+      <GroupChat onBack={() => navigate(-1)} />
+    </Suspense>
+  );
+}
+
 export const routes: RouteObject[] = [
   {
     path: '/',
@@ -29,6 +39,7 @@ export const routes: RouteObject[] = [
       { path: 'map', element: null },
       { path: 'all', element: null },
       { path: 'stations', element: <AllStationsScreen /> },
+      { path: 'chat', element: <ChatScreen /> },
       {
         path: 'station/:station',
         element: (

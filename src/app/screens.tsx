@@ -10,6 +10,7 @@ const loadStation = () => import('./stationRoutes');
 const loadDrawer = () => import('../shell/HomeDrawer');
 const loadTickets = () => import('../info/AntonagarTrain');
 const loadDeveloper = () => import('../info/DeveloperInfo');
+const loadChat = () => import('../chat/GroupChat');
 
 /** A screen loaded on demand and drawn in the app's theme. */
 function themedLazy<P extends object>(load: () => Promise<ComponentType<P>>) {
@@ -32,9 +33,10 @@ export const HolidayRoute = themedLazy(() => loadStation().then((m) => m.Holiday
 export const HomeDrawer = themedLazy(() => loadDrawer().then((m) => m.HomeDrawer));
 export const AntonagarTrain = themedLazy(() => loadTickets().then((m) => m.AntonagarTrain));
 export const DeveloperInfo = themedLazy(() => loadDeveloper().then((m) => m.DeveloperInfo));
+export const GroupChat = themedLazy(() => loadChat().then((m) => m.GroupChat));
 
 export function prefetchScreens(): void {
-  for (const load of [loadTheme, loadStation, loadDrawer, loadAllStations, loadMap]) {
+  for (const load of [loadTheme, loadStation, loadDrawer, loadAllStations, loadMap, loadChat]) {
     load().catch(() => undefined);
   }
 }

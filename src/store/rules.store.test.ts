@@ -118,8 +118,7 @@ describe('reads', () => {
     ['developer/profile', false],
     ['developer/location/history/h1', false],
     ['dhakaOnDayGo/t1/notes/n1', false],
-    // Accounts and chat are closed until they have rules of their own.
-    ['group_chat_messages/m1', false],
+    // Accounts and chat have rules of their own, tested beside them.
     // The timetable tool's publish lock names the deployer's user and machine.
     ['publish/lock', false],
     ['anything/else', false],
@@ -137,7 +136,6 @@ describe('reads', () => {
     ['fromPaglaOffDay9', true],
     ['developer', false],
     ['users', false],
-    ['group_chat_messages', false],
   ])('guest: list %s → allowed %s', async (name, allowed) => {
     const list = attempt(client('guest'), 'list', name);
     await (allowed ? assertSucceeds(list) : assertFails(list));

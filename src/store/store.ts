@@ -220,3 +220,90 @@ export function field(doc: DocSnapshot | StoredDoc, name: string): unknown {
   }
   return data[name];
 }
+
+// ---------------------------------------------------------------------------
+// Windows of a long collection ordered by a timestamp field: the newest few,
+// listened to, and pages before a cursor, read once. Cursors are plain values
+// that keep the store's full precision, so a page never skips or repeats a
+// document written in the same millisecond as the cursor's.
+
+/** A position in a timestamp-ordered collection: the field's exact time and the document id. */
+export interface Cursor {
+  readonly seconds: number;
+  readonly nanoseconds: number;
+  readonly id: string;
+}
+
+export interface OrderedDoc extends StoredDoc {
+  /** Null while the ordering field is not yet a stored timestamp (a pending server time). */
+  readonly cursor: Cursor | null;
+}
+
+function toOrdered(
+  d: { id: string; data(o: typeof READ_OPTIONS): DocumentData },
+  orderField: string,
+): OrderedDoc {
+  const raw = d.data(READ_OPTIONS);
+  const t = raw[orderField];
+  return {
+    id: d.id,
+    data: toPlain(raw),
+    cursor: isTimestamp(t) ? { seconds: t.seconds, nanoseconds: t.nanoseconds, id: d.id } : null,
+  };
+}
+
+/** Orders cursors as the store does: by time, then by document id. */
+export function compareCursors(a: Cursor, b: Cursor): number {
+  return (
+    a.seconds - b.seconds ||
+    a.nanoseconds - b.nanoseconds ||
+    (a.id < b.id ? -1 : a.id > b.id ? 1 : 0)
+  );
+}
+
+/**
+ * The newest `count` documents by a timestamp field, oldest first, now and
+ * after every change. Documents whose server time is still pending come last.
+ */
+export function listenNewest(
+  name: string,
+  orderField: string,
+  count: number,
+  onDocs: (docs: OrderedDoc[]) => void,
+  onError: (error: unknown) => void,
+): Unsubscribe {
+  return listen(
+    ({ sdk, db }) =>
+      sdk.onSnapshot(
+        sdk.query(
+          sdk.collection(db, name),
+          sdk.orderBy(orderField, 'asc'),
+          sdk.orderBy(sdk.documentId(), 'asc'),
+          sdk.limitToLast(count),
+        ),
+        (snap) => onDocs(snap.docs.map((d) => toOrdered(d, orderField))),
+        onError,
+      ),
+    onError,
+  );
+}
+
+/** Up to `count` documents just before `before` by a timestamp field, oldest first. */
+export async function readPageBefore(
+  name: string,
+  orderField: string,
+  before: Cursor,
+  count: number,
+): Promise<OrderedDoc[]> {
+  const { sdk, db } = await open();
+  const snap = await sdk.getDocs(
+    sdk.query(
+      sdk.collection(db, name),
+      sdk.orderBy(orderField, 'asc'),
+      sdk.orderBy(sdk.documentId(), 'asc'),
+      sdk.endBefore(new sdk.Timestamp(before.seconds, before.nanoseconds), before.id),
+      sdk.limitToLast(count),
+    ),
+  );
+  return snap.docs.map((d) => toOrdered(d, orderField));
+}

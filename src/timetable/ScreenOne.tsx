@@ -111,8 +111,11 @@ export function ScreenOne() {
       <RippleButton aria-label="মেনু" onClick={openDrawer} style={roundButton(h, 'left')}>
         <MenuGlyph />
       </RippleButton>
-      {/* Chat needs accounts, which are not in the app yet. */}
-      <RippleButton aria-label="চ্যাট" disabled style={roundButton(h, 'right', true)}>
+      <RippleButton
+        aria-label="চ্যাট"
+        onClick={() => navigate('/chat')}
+        style={roundButton(h, 'right')}
+      >
         <SendGlyph style={{ transform: 'rotate(335deg)' }} />
       </RippleButton>
     </div>

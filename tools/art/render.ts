@@ -47,6 +47,7 @@ const JOBS: Job[] = [
   station('fatullah'),
   station('chashara'),
   station('narayanganj'),
+  { source: 'minilogo.svg', out: 'public/assets/minilogo.png', width: 400, height: 700 },
   { source: 'icon.svg', out: 'public/icons/icon-192.png', width: 192, height: 192 },
   { source: 'icon.svg', out: 'public/icons/icon-512.png', width: 512, height: 512 },
   // The developer page: the cover is drawn 200 high across the screen, the portrait 100 across.

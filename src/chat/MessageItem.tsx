@@ -1,0 +1,97 @@
+import Avatar from '@mui/material/Avatar';
+import { BLUE, THEME_HALF, withOpacity } from '../ui/colors';
+import type { ChatMessage } from './messages';
+import { useLookup, type Lookup } from './lookups';
+import { useLongPress } from './useLongPress';
+
+const OWN_BUBBLE = withOpacity(BLUE, 0.8);
+const OTHER_BUBBLE = withOpacity('#000000', 0.45);
+export const AVATAR_SIZE = 30;
+export const BUBBLE_MAX_WIDTH = 250;
+
+interface Props {
+  message: ChatMessage;
+  own: boolean;
+  names?: Lookup;
+  images?: Lookup;
+  /** The message's age as shown under it. */
+  timeText: string;
+  /** Own messages only: asks to delete this one. */
+  onDelete?: (id: string) => void;
+}
+
+/**
+ * One message: the name line, the bubble with the sender's picture beside it,
+ * and the time. Every line keeps its height while its text is looked up, so
+ * the list does not jump when names and pictures arrive.
+ */
+export function MessageItem({ message, own, names, images, timeText, onDelete }: Props) {
+  const name = useLookup(own ? undefined : names, message.senderId);
+  const image = useLookup(images, message.senderId);
+  const press = useLongPress(own && onDelete ? () => onDelete(message.id) : undefined);
+  const nameText = own ? 'You' : name || '';
+  const side = own ? 'flex-end' : 'flex-start';
+
+  const avatar = image ? (
+    <Avatar
+      src={image}
+      alt=""
+      sx={{ width: AVATAR_SIZE, height: AVATAR_SIZE, bgcolor: THEME_HALF, flex: 'none' }}
+      slotProps={{ img: { referrerPolicy: 'no-referrer', loading: 'lazy' } }}
+    />
+  ) : (
+    <span style={{ width: AVATAR_SIZE, height: AVATAR_SIZE, flex: 'none' }} />
+  );
+
+  return (
+    <div
+      className="chat-message"
+      data-own={own || undefined}
+      tabIndex={own && onDelete ? 0 : undefined}
+      aria-haspopup={own && onDelete ? 'dialog' : undefined}
+      aria-keyshortcuts={own && onDelete ? 'Delete' : undefined}
+      {...press}
+      style={{
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: side,
+        padding: '4px 8px',
+        color: '#000',
+        userSelect: own ? 'none' : undefined,
+        WebkitUserSelect: own ? 'none' : undefined,
+        WebkitTouchCallout: own ? 'none' : undefined,
+      }}
+    >
+      <div style={{ fontSize: 10, lineHeight: '14px', minHeight: 14 }}>{nameText}</div>
+      <div
+        style={{
+          display: 'flex',
+          flexDirection: own ? 'row-reverse' : 'row',
+          alignItems: 'flex-end',
+          gap: 6,
+          maxWidth: '100%',
+        }}
+      >
+        {avatar}
+        <div
+          className="chat-bubble"
+          style={{
+            maxWidth: BUBBLE_MAX_WIDTH,
+            minWidth: 0,
+            background: own ? OWN_BUBBLE : OTHER_BUBBLE,
+            color: '#fff',
+            borderRadius: 12,
+            padding: '8px 12px',
+            fontSize: 15,
+            lineHeight: 1.4,
+            whiteSpace: 'pre-wrap',
+            overflowWrap: 'anywhere',
+          }}
+        >
+          {message.text}
+        </div>
+      </div>
+      <div style={{ fontSize: 8, lineHeight: '12px' }}>{timeText}</div>
+    </div>
+  );
+}

@@ -1,0 +1,48 @@
+import { useEffect, useRef, type KeyboardEvent, type MouseEvent, type PointerEvent } from 'react';
+
+export const LONG_PRESS_MS = 500;
+const SLOP_PX = 10;
+
+/**
+ * Handlers that call `action` on a long press (a held pointer that does not
+ * move), on the context menu (a right click, a phone's own long press) and on
+ * the Delete, context-menu or Shift+F10 key for keyboard users.
+ */
+export function useLongPress(action: (() => void) | undefined) {
+  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const start = useRef({ x: 0, y: 0 });
+  const cancel = () => {
+    clearTimeout(timer.current);
+    timer.current = undefined;
+  };
+  useEffect(() => cancel, []);
+  if (!action) return {};
+  return {
+    onPointerDown(e: PointerEvent) {
+      if (e.pointerType === 'mouse' && e.button !== 0) return;
+      start.current = { x: e.clientX, y: e.clientY };
+      cancel();
+      timer.current = setTimeout(() => {
+        timer.current = undefined;
+        action();
+      }, LONG_PRESS_MS);
+    },
+    onPointerMove(e: PointerEvent) {
+      if (Math.hypot(e.clientX - start.current.x, e.clientY - start.current.y) > SLOP_PX) cancel();
+    },
+    onPointerUp: cancel,
+    onPointerCancel: cancel,
+    onPointerLeave: cancel,
+    onContextMenu(e: MouseEvent) {
+      e.preventDefault();
+      cancel();
+      action();
+    },
+    onKeyDown(e: KeyboardEvent) {
+      if (e.key === 'Delete' || e.key === 'ContextMenu' || (e.key === 'F10' && e.shiftKey)) {
+        e.preventDefault();
+        action();
+      }
+    },
+  };
+}

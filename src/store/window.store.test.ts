@@ -1,0 +1,171 @@
+/**
+ * The newest-window listen and the pages before a cursor, against the
+ * emulator. Seeding bypasses the rules.
+ */
+import { initializeTestEnvironment, type RulesTestEnvironment } from '@firebase/rules-unit-testing';
+import {
+  doc,
+  setDoc,
+  setLogLevel,
+  Timestamp,
+  writeBatch,
+  type Firestore,
+} from 'firebase/firestore';
+import { afterAll, afterEach, beforeAll, describe, expect, test, vi } from 'vitest';
+import type * as StoreModule from './store';
+
+const PROJECT = 'demo-shohortoli-window';
+const ENV = import.meta.env as Record<string, string | undefined>;
+const [HOST, PORT] = (ENV.FIRESTORE_EMULATOR_HOST ?? '127.0.0.1:8080').split(':');
+ENV.VITE_FIREBASE_PROJECT_ID = PROJECT;
+ENV.VITE_FIRESTORE_EMULATOR_HOST = HOST;
+ENV.VITE_FIRESTORE_EMULATOR_PORT = PORT;
+
+const RULES = `rules_version = '2';
+service cloud.firestore {
+  match /databases/{database}/documents {
+    match /{collectionName}/{documentId} {
+      allow read, write: if collectionName != 'denied';
+    }
+  }
+}`;
+
+let env: RulesTestEnvironment;
+let store: typeof StoreModule;
+let stops: Array<() => void> = [];
+let serial = 0;
+const fresh = () => `w${++serial}`;
+
+/** Documents "m00".."m(n-1)", one second apart from a fixed time, each with `n` as text. */
+async function seedRun(
+  name: string,
+  n: number,
+  at = (i: number) => new Timestamp(1_700_000_000 + i, 0),
+) {
+  await env.withSecurityRulesDisabled(async (ctx) => {
+    const db = ctx.firestore() as unknown as Firestore;
+    const batch = writeBatch(db);
+    for (let i = 0; i < n; i++) {
+      batch.set(doc(db, name, `m${String(i).padStart(2, '0')}`), { timestamp: at(i), n: i });
+    }
+    await batch.commit();
+  });
+}
+
+const ids = (docs: StoreModule.OrderedDoc[]) => docs.map((d) => d.id);
+
+beforeAll(async () => {
+  setLogLevel('silent');
+  env = await initializeTestEnvironment({
+    projectId: PROJECT,
+    firestore: { host: HOST, port: Number(PORT), rules: RULES },
+  });
+  await env.clearFirestore();
+  const cloud = await import('../cloud/cloud');
+  await cloud.initCloud();
+  store = await import('./store');
+});
+
+afterEach(() => {
+  for (const stop of stops) stop();
+  stops = [];
+});
+
+afterAll(async () => {
+  await env?.cleanup();
+});
+
+function listenNewest(name: string, count: number) {
+  const calls: StoreModule.OrderedDoc[][] = [];
+  const errors: unknown[] = [];
+  stops.push(
+    store.listenNewest(
+      name,
+      'timestamp',
+      count,
+      (d) => calls.push(d),
+      (e) => errors.push(e),
+    ),
+  );
+  return { calls, errors };
+}
+
+describe('listenNewest', () => {
+  test('delivers the newest documents oldest first and slides with each new one', async () => {
+    const c = fresh();
+    await seedRun(c, 8);
+    const r = listenNewest(c, 3);
+    await vi.waitFor(() => expect(r.calls).toHaveLength(1));
+    expect(ids(r.calls[0])).toEqual(['m05', 'm06', 'm07']);
+    expect(r.calls[0][2].cursor).toEqual({ seconds: 1_700_000_007, nanoseconds: 0, id: 'm07' });
+    expect(r.calls[0][2].data.timestamp).toEqual(new Date(1_700_000_007_000));
+
+    await env.withSecurityRulesDisabled(async (ctx) => {
+      const db = ctx.firestore() as unknown as Firestore;
+      await setDoc(doc(db, c, 'later'), { timestamp: new Timestamp(1_700_000_100, 0), n: 100 });
+    });
+    await vi.waitFor(() => expect(ids(r.calls.at(-1)!)).toEqual(['m06', 'm07', 'later']));
+    expect(r.errors).toEqual([]);
+  });
+
+  test('a write with a pending server time comes last, without a cursor, then gets one', async () => {
+    const c = fresh();
+    await seedRun(c, 2);
+    const r = listenNewest(c, 5);
+    await vi.waitFor(() => expect(r.calls).toHaveLength(1));
+    const adding = store.addDocument(c, { timestamp: store.SERVER_TIME, n: 9 });
+    await vi.waitFor(() => expect(r.calls.at(-1)).toHaveLength(3));
+    const pending = r.calls.find((docs) => docs.length === 3)!;
+    expect(pending[2]).toMatchObject({ cursor: null, data: { timestamp: null, n: 9 } });
+    const id = await adding;
+    await vi.waitFor(() => expect(r.calls.at(-1)![2].cursor).not.toBeNull());
+    expect(r.calls.at(-1)![2].id).toBe(id);
+  });
+
+  test('a refused listen reaches the error callback', async () => {
+    const r = listenNewest('denied', 3);
+    await vi.waitFor(() => expect(r.errors).toHaveLength(1));
+    expect(r.calls).toEqual([]);
+  });
+});
+
+describe('readPageBefore', () => {
+  test('pages back to the start without skipping or repeating a document', async () => {
+    const c = fresh();
+    await seedRun(c, 10);
+    let before = { seconds: 1_700_000_009, nanoseconds: 0, id: 'm09' };
+    const seen: string[] = [];
+    for (;;) {
+      const page = await store.readPageBefore(c, 'timestamp', before, 4);
+      if (!page.length) break;
+      seen.unshift(...ids(page));
+      before = page[0].cursor!;
+    }
+    expect(seen).toEqual(['m00', 'm01', 'm02', 'm03', 'm04', 'm05', 'm06', 'm07', 'm08']);
+  });
+
+  test('keeps documents a fraction of a millisecond apart, and ties broken by id', async () => {
+    const c = fresh();
+    // m00..m03 within one millisecond, m04 and m05 at the very same time.
+    const times = [100, 200, 300, 400, 500, 500].map(
+      (us) => new Timestamp(1_700_000_000, us * 1000),
+    );
+    await seedRun(c, 6, (i) => times[i]);
+    const page = await store.readPageBefore(
+      c,
+      'timestamp',
+      { seconds: 1_700_000_000, nanoseconds: 500_000, id: 'm05' },
+      10,
+    );
+    expect(ids(page)).toEqual(['m00', 'm01', 'm02', 'm03', 'm04']);
+    expect(page[3].cursor).toEqual({ seconds: 1_700_000_000, nanoseconds: 400_000, id: 'm03' });
+  });
+});
+
+test('compareCursors orders by time, then id', () => {
+  const a = { seconds: 5, nanoseconds: 1, id: 'b' };
+  expect(store.compareCursors(a, { seconds: 5, nanoseconds: 2, id: 'a' })).toBeLessThan(0);
+  expect(store.compareCursors(a, { seconds: 4, nanoseconds: 9, id: 'z' })).toBeGreaterThan(0);
+  expect(store.compareCursors(a, { seconds: 5, nanoseconds: 1, id: 'c' })).toBeLessThan(0);
+  expect(store.compareCursors(a, { ...a })).toBe(0);
+});

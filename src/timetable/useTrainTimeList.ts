@@ -102,9 +102,10 @@ export function useTrainTimeList(
         const fromPhoneOnly = !confirmed.has(collectionName) && parsed.length > 0;
         setPhoneOnly(list, collectionName, fromPhoneOnly);
         setState((s) => {
-          // The server confirming the same times re-draws no row.
-          const times = s.name === collectionName && sameTimes(s.times, parsed) ? s.times : parsed;
-          return apply(times, fromPhoneOnly);
+          const same = s.name === collectionName && sameTimes(s.times, parsed);
+          // The server confirming the times shown re-draws nothing.
+          if (same && s.fromPhoneOnly === fromPhoneOnly) return s;
+          return apply(same ? s.times : parsed, fromPhoneOnly);
         });
       },
       (error) => {

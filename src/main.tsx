@@ -11,6 +11,7 @@ import { afterFirstPaint } from './platform/idle';
 import { setStatusBarStyle } from './platform/statusBar';
 import { prepareHistory } from './shell/screenStack';
 import { prefetchScreens } from './app/screens';
+import { registerServiceWorker } from './app/release';
 import { warmStore } from './store/store';
 
 async function main() {
@@ -41,9 +42,7 @@ async function main() {
     // Restores a kept sign-in, so the drawer knows it when it opens.
     void import('./accounts/identity').then((m) => m.warmAccounts());
   });
-  if (import.meta.env.PROD && 'serviceWorker' in navigator) {
-    void import('virtual:pwa-register').then(({ registerSW }) => registerSW({ immediate: true }));
-  }
+  registerServiceWorker();
 }
 
 void main();

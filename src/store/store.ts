@@ -126,20 +126,41 @@ function listen(
   };
 }
 
-/** Every document of a collection, now and after every change; in no order. */
+/**
+ * Every document of a collection, now and after every change; in no order.
+ *
+ * `fromServer` tells whether the server has confirmed the delivered documents
+ * during this listen: false while they come from the phone alone. When the
+ * server confirms unchanged documents, they are delivered once more with
+ * `fromServer` true; losing the connection afterwards delivers nothing new,
+ * since what was confirmed still stands.
+ */
 export function listenCollection(
   name: string,
-  onDocs: (docs: StoredDoc[]) => void,
+  onDocs: (docs: StoredDoc[], fromServer: boolean) => void,
   onError: (error: unknown) => void,
   keep: Keep = 'offline',
 ): Unsubscribe {
   return listen(
-    ({ sdk, db }) =>
-      sdk.onSnapshot(
+    ({ sdk, db }) => {
+      let delivered: boolean | undefined;
+      return sdk.onSnapshot(
         sdk.collection(db, name),
-        (snap) => onDocs(snap.docs.map((d) => ({ id: d.id, data: toPlain(d.data(READ_OPTIONS)) }))),
+        { includeMetadataChanges: true },
+        (snap) => {
+          const fromServer = !snap.metadata.fromCache;
+          const changed = snap.docChanges().length > 0 || delivered === undefined;
+          // Metadata alone matters only when it is the server's confirmation.
+          if (!changed && (delivered === true || !fromServer)) return;
+          delivered = fromServer || delivered === true;
+          onDocs(
+            snap.docs.map((d) => ({ id: d.id, data: toPlain(d.data(READ_OPTIONS)) })),
+            fromServer,
+          );
+        },
         onError,
-      ),
+      );
+    },
     onError,
     keep,
   );

@@ -13,6 +13,7 @@ import {
   type AllStationsSection,
 } from './allStations';
 import { SCHEDULE_LIST_CLASS, ScheduleBoxWidget } from './ScheduleBoxWidget';
+import { OfflineLine } from './OfflineLine';
 
 interface Props {
   /** Given when the screen was opened over another; shows the back arrow. */
@@ -25,6 +26,7 @@ export const TITLE_BAR_HEIGHT = 56;
 export const PAN_MARGIN = 20;
 export const MAX_SCALE = 4;
 const SECTION_GAP = 10;
+const SHOWN_COLLECTIONS = ALL_STATIONS_SECTIONS.flatMap((s) => s.cells.map((c) => c.collection));
 
 /**
  * Smallest zoom at which the body with its margin still covers the area, and
@@ -67,6 +69,7 @@ export function ScreenThree({ onBack }: Props) {
   return (
     <div style={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
       <TitleBar title={TITLE} color={THEME_HALF} onBack={onBack} height={TITLE_BAR_HEIGHT} />
+      <OfflineLine collections={SHOWN_COLLECTIONS} />
       <div
         ref={areaRef}
         data-testid="all-stations-area"

@@ -15,6 +15,7 @@ import {
   type TrainTime,
 } from './trainTime';
 import { useTrainTimeList } from './useTrainTimeList';
+import { OfflineLine } from './OfflineLine';
 
 export type Side = 'go' | 'back';
 
@@ -132,6 +133,7 @@ export function StationTimetable(p: StationTimetableProps) {
   return (
     <>
       <TitleBar title={`${p.currentStation} স্টেশন`} color={p.accent} onBack={p.onBack} />
+      <OfflineLine collections={[p.goCollection, p.backCollection]} />
       <div
         style={{ position: 'relative', flex: 1, minHeight: 0, display: 'flex', background: '#fff' }}
       >

@@ -5,7 +5,8 @@
 import { expect, test, type APIResponse, type Page } from '@playwright/test';
 import { openAt } from './support/app';
 import { clearStore, seedTimes, setDoc } from './support/store';
-import { ticketSite } from './support/ticketSite';
+import { clearAccounts, signIn } from './support/auth';
+import { startTicketSites, ticketSite } from './support/ticketSite';
 
 const FIRESTORE = `http://${process.env.FIRESTORE_EMULATOR_HOST ?? '127.0.0.1:8080'}`;
 const IMMUTABLE = 'public, max-age=31536000, immutable';
@@ -117,7 +118,7 @@ async function watchViolations(page: Page): Promise<string[]> {
   return seen;
 }
 
-test('no screen breaks the Content-Security-Policy', async ({ context }) => {
+test('no screen breaks the Content-Security-Policy', async ({ context, baseURL }) => {
   await clearStore();
   await setDoc('developer', 'location', { correctmap: false });
   await seedTimes({
@@ -135,6 +136,19 @@ test('no screen breaks the Content-Security-Policy', async ({ context }) => {
     ],
     backFromChasharaOnDay2: [[10, 16]],
   });
+  // A rider's picture from another origin, as Google's are: the app's own picture under another host name.
+  const picture = `${new URL('/assets/profile.png', baseURL).href.replace('127.0.0.1', 'localhost')}`;
+  await setDoc('users', 'rahim', { name: 'Rahim', profileImage: picture, signupTime: new Date() });
+  await setDoc('group_chat_messages', 'm1', {
+    text: 'Is the 10:16 on time?',
+    senderId: 'rahim',
+    senderName: 'Rahim',
+    timestamp: new Date(),
+  });
+  const sites = await startTicketSites();
+  await context.route('https://example.com/**', (route) =>
+    route.fulfill({ contentType: 'text/html', body: '<h1>profile</h1>' }),
+  );
   const errors: string[] = [];
 
   const screens: Array<[path: string, ready: (p: Page) => Promise<void>]> = [
@@ -185,6 +199,35 @@ test('no screen breaks the Content-Security-Policy', async ({ context }) => {
         await expect(p.locator('[data-train="shown"]')).toHaveCount(2);
       },
     ],
+    [
+      '/chat',
+      async (p) => {
+        await expect(p.getByText('Is the 10:16 on time?')).toBeVisible();
+        await expect(p.getByText('Rahim')).toBeVisible();
+        await expect(p.locator(`img[src="${picture}"]`)).toHaveJSProperty('complete', true);
+        expect(
+          await p
+            .locator(`img[src="${picture}"]`)
+            .evaluate((i: HTMLImageElement) => i.naturalWidth),
+        ).toBeGreaterThan(0);
+      },
+    ],
+    [
+      '/tickets',
+      async (p) => {
+        await expect(
+          p
+            .frameLocator('iframe[title="Antonagar Train Tickets"]')
+            .getByRole('heading', { name: 'Intercity tickets' }),
+        ).toBeVisible();
+      },
+    ],
+    [
+      '/developer',
+      async (p) => {
+        await expect(p.getByRole('heading', { name: 'Sample Developer' })).toBeVisible();
+      },
+    ],
   ];
   for (const [path, ready] of screens) {
     // A page of its own per screen: a fresh load, as a shared link opens it.
@@ -197,7 +240,17 @@ test('no screen breaks the Content-Security-Policy', async ({ context }) => {
     expect(violations, path).toEqual([]);
     await page.close();
   }
+  await sites.close();
   expect(errors).toEqual([]);
+});
+
+test('signing in through the chooser breaks no policy', async ({ page }) => {
+  await clearStore();
+  await clearAccounts();
+  const violations = await watchViolations(page);
+  await openAt(page, '/', '10:15');
+  await signIn(page, { name: 'Karim', email: 'karim@example.com' });
+  expect(violations).toEqual([]);
 });
 
 test('a failing connection to the store breaks no policy either', async ({ page }) => {

@@ -1,4 +1,12 @@
-import { Suspense, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import {
+  Suspense,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
 import { useLocation, useNavigate } from 'react-router';
 import { GREY, THEME_HALF, withOpacity } from '../ui/colors';
 import { DrawerContext } from '../ui/drawerContext';
@@ -12,7 +20,15 @@ import { ScreenOne } from '../timetable/ScreenOne';
 // The drawer is not needed for the first paint, and mounting it costs a layout pass.
 import { HomeDrawer, ScreenThree, ScreenTwo } from '../app/screens';
 import { CustomToast } from './CustomToast';
-import { HOME_PATHS, homePageOf, isGuardState, isHomePath, type HomePage } from './screenStack';
+import {
+  canStepOut,
+  HOME_PATHS,
+  homePageOf,
+  isGuardState,
+  isHomePath,
+  type GuardState,
+  type HomePage,
+} from './screenStack';
 
 const GREY_HALF = withOpacity(GREY, 0.5);
 const BAR_HEIGHT = 60;
@@ -44,23 +60,48 @@ export function HomeScreen() {
   const page = onGuard ? lastPage : pathPage;
 
   // The exit guard: the back action reached the entry beneath the app's first page.
+  const latest = useRef({ navigate, lastPage });
+  useLayoutEffect(() => {
+    latest.current = { navigate, lastPage };
+  });
   useEffect(() => {
     if (!onGuard) return;
+    const { lastPage: shown } = latest.current;
     const now = nowMicros();
     if (now - lastPressedTime.current <= EXIT_WINDOW_MICROS) {
-      exitApp();
-      // With no page before the app there is nothing to go back to: arm the guard again.
-      const rearm = setTimeout(() => navigate(HOME_PATHS[lastPage]), 500);
-      return () => clearTimeout(rearm);
+      if (canStepOut(location.state as GuardState)) {
+        exitApp();
+        return;
+      }
+    } else {
+      lastPressedTime.current = now;
+      setDrawerOpen(false);
+      CustomToast.show();
     }
-    lastPressedTime.current = now;
-    setDrawerOpen(false);
-    CustomToast.show();
-    navigate(HOME_PATHS[lastPage]);
-  }, [onGuard, location.key, lastPage, navigate]);
+    // The guard entry shows the page the rider had, address included.
+    window.history.replaceState(window.history.state, '', HOME_PATHS[shown]);
+    // Staying on the app's lowest entry for the window lets a second back
+    // leave by the browser's or the system's own hand, even with no page
+    // before the app; then the guard is armed again.
+    let armed = false;
+    const arm = () => {
+      if (armed) return;
+      armed = true;
+      latest.current.navigate(HOME_PATHS[shown]);
+    };
+    const timer = setTimeout(arm, EXIT_WINDOW_MICROS / 1000 + 1);
+    // Anything the rider taps meanwhile opens over an armed guard, never on it:
+    // this runs before the tapped control's own handler.
+    document.addEventListener('click', arm, true);
+    return () => {
+      clearTimeout(timer);
+      document.removeEventListener('click', arm, true);
+    };
+    // Each arrival on the guard entry is a location of its own (the entry keeps its key).
+  }, [onGuard, location]);
 
   const choose = (next: HomePage) => {
-    if (next === page && !onGuard) return;
+    if (next === page) return;
     // Switching pages is not a screen opening: it takes no history entry.
     navigate(HOME_PATHS[next], { replace: true });
   };

@@ -36,10 +36,24 @@ export function screenChain(pathname: string): string[] {
 
 export interface GuardState {
   guard: true;
+  /** How many history entries lie before the app's own; 0 in an installed app. */
+  before: number;
 }
 
 export function isGuardState(state: unknown): state is GuardState {
   return typeof state === 'object' && state !== null && (state as GuardState).guard === true;
+}
+
+/** Whether a back action from the guard entry can leave the app by script. */
+export function canStepOut(state: GuardState): boolean {
+  // An entry laid before `before` was recorded: there was a page before it.
+  return typeof state.before !== 'number' || state.before > 0;
+}
+
+interface RouterState {
+  usr?: unknown;
+  key?: unknown;
+  idx?: unknown;
 }
 
 const randomKey = () => Math.random().toString(36).slice(2, 10);
@@ -49,18 +63,27 @@ const randomKey = () => Math.random().toString(36).slice(2, 10);
  * router starts. A reload keeps the entries the browser already has.
  */
 export function prepareHistory(win: Window = window): void {
-  const current = win.history.state as { idx?: unknown } | null;
-  if (current && typeof current.idx === 'number' && current.idx > 0) return;
+  const current = win.history.state as RouterState | null;
+  const tail = win.location.search + win.location.hash;
+  const address = win.location.pathname + tail;
+  if (current && typeof current.idx === 'number') {
+    // A reload while the guard waited for a second back: it is armed again.
+    if (current.idx === 0 && isGuardState(current.usr)) {
+      win.history.pushState({ usr: null, key: randomKey(), idx: 1 }, '', address);
+      return;
+    }
+    if (current.idx > 0) return;
+  }
   const chain = screenChain(win.location.pathname);
-  const search = win.location.search;
-  const guard: GuardState = { guard: true };
+  // A fresh load is the newest entry of its tab, so all the others lie before it.
+  const guard: GuardState = { guard: true, before: Math.max(0, win.history.length - 1) };
   // The router keeps its own bookkeeping (usr, key, idx) in history.state.
   win.history.replaceState({ usr: guard, key: 'guard', idx: 0 }, '', chain[0]);
   chain.forEach((path, i) =>
     win.history.pushState(
       { usr: null, key: randomKey(), idx: i + 1 },
       '',
-      path + (i === chain.length - 1 ? search : ''),
+      i === chain.length - 1 ? path + tail : path,
     ),
   );
 }

@@ -50,6 +50,19 @@ export function canStepOut(state: GuardState): boolean {
   return typeof state.before !== 'number' || state.before > 0;
 }
 
+/**
+ * The address a load of `pathname` shows: the longest of it and its prefixes
+ * that names a screen, else the first page. Trailing slashes do not count.
+ */
+export function resolveAddress(pathname: string, isScreen: (path: string) => boolean): string {
+  const parts = pathname.split('/').filter(Boolean);
+  for (let n = parts.length; n > 0; n--) {
+    const path = '/' + parts.slice(0, n).join('/');
+    if (isScreen(path)) return path;
+  }
+  return '/';
+}
+
 interface RouterState {
   usr?: unknown;
   key?: unknown;
@@ -60,11 +73,15 @@ const randomKey = () => Math.random().toString(36).slice(2, 10);
 
 /**
  * Lays the guard entry and the screen stack into the history before the
- * router starts. A reload keeps the entries the browser already has.
+ * router starts. The address is resolved first, so an unknown one leaves no
+ * entry behind. A reload keeps the entries the browser already has.
  */
-export function prepareHistory(win: Window = window): void {
+export function prepareHistory(
+  win: Window = window,
+  isScreen: (path: string) => boolean = () => true,
+): void {
   const current = win.history.state as RouterState | null;
-  const tail = win.location.search + win.location.hash;
+  let tail = win.location.search + win.location.hash;
   const address = win.location.pathname + tail;
   if (current && typeof current.idx === 'number') {
     // A reload while the guard waited for a second back: it is armed again.
@@ -74,7 +91,11 @@ export function prepareHistory(win: Window = window): void {
     }
     if (current.idx > 0) return;
   }
-  const chain = screenChain(win.location.pathname);
+  const asked = win.location.pathname.replace(/\/+$/, '') || '/';
+  const path = resolveAddress(asked, isScreen);
+  // What was asked of an address that does not exist means nothing to the one shown.
+  if (path !== asked) tail = '';
+  const chain = screenChain(path);
   // A fresh load is the newest entry of its tab, so all the others lie before it.
   const guard: GuardState = { guard: true, before: Math.max(0, win.history.length - 1) };
   // The router keeps its own bookkeeping (usr, key, idx) in history.state.

@@ -205,15 +205,15 @@ test('a shared link opens its screen over the picker; back walks down, then the 
 }) => {
   await seedTimes({ paglaOffDayGo: [[10, 0]] });
   await page.goto('about:blank');
-  const headings = page.getByRole('heading', { level: 1, name: 'পাগলা স্টেশন' });
-  await openStill(page, '/station/pagla/holiday', headings.nth(1));
-  await expect(headings).toHaveCount(2);
+  const holiday = page.getByRole('button', { name: 'কাজের দিন দেখুন' });
+  const workingDay = page.getByRole('button', { name: 'ছুটির দিন দেখুন' });
+  await openStill(page, '/station/pagla/holiday', holiday);
   await back(page);
   await expect(page).toHaveURL(/\/station\/pagla$/);
-  await runUntil(page, async () => (await headings.count()) === 1);
+  await runUntil(page, async () => (await holiday.count()) === 0 && workingDay.isVisible());
   await back(page);
   await expect(page).toHaveURL(/\/$/);
-  await runUntil(page, async () => (await headings.count()) === 0);
+  await runUntil(page, async () => (await workingDay.count()) === 0);
   await page.clock.runFor(2000);
   await back(page);
   await expect(toast(page)).toHaveCount(1);

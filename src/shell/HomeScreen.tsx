@@ -112,20 +112,22 @@ export function HomeScreen() {
 
   return (
     <DrawerContext.Provider value={openDrawer}>
-      <div style={{ position: 'fixed', inset: 0, display: 'flex', flexDirection: 'column' }}>
-        <main
-          style={{
-            flex: 1,
-            minHeight: 0,
-            position: 'relative',
-            display: 'flex',
-            flexDirection: 'column',
-          }}
-        >
-          <Suspense fallback={null}>{PAGES[page]()}</Suspense>
-        </main>
-        <BottomBar page={page} onChoose={choose} />
-      </div>
+      <SlideOutlet open={!isHomePath(location.pathname)}>
+        <div style={{ position: 'fixed', inset: 0, display: 'flex', flexDirection: 'column' }}>
+          <main
+            style={{
+              flex: 1,
+              minHeight: 0,
+              position: 'relative',
+              display: 'flex',
+              flexDirection: 'column',
+            }}
+          >
+            <Suspense fallback={null}>{PAGES[page]()}</Suspense>
+          </main>
+          <BottomBar page={page} onChoose={choose} />
+        </div>
+      </SlideOutlet>
       {(drawerReady || drawerOpen) && (
         <Suspense fallback={null}>
           <HomeDrawer
@@ -137,7 +139,6 @@ export function HomeScreen() {
           />
         </Suspense>
       )}
-      <SlideOutlet open={!isHomePath(location.pathname)} />
     </DrawerContext.Provider>
   );
 }

@@ -8,6 +8,7 @@ import {
   type ReactNode,
 } from 'react';
 import { useLocation, useNavigate } from 'react-router';
+import { BAR_HEIGHT, FAB_OVERHANG, FAB_SIZE } from '../ui/bottomBar';
 import { GREY, THEME_HALF, withOpacity } from '../ui/colors';
 import { DrawerContext } from '../ui/drawerContext';
 import { HomeGlyph, LocationGlyph, TrainGlyph } from '../ui/icons';
@@ -31,8 +32,6 @@ import {
 } from './screenStack';
 
 const GREY_HALF = withOpacity(GREY, 0.5);
-const BAR_HEIGHT = 60;
-const FAB_SIZE = 56;
 const NOTCH_RADIUS = FAB_SIZE / 2 + 10;
 /** A back action at most this long after the last refused one leaves the app. */
 export const EXIT_WINDOW_MICROS = 1_000_000;
@@ -219,7 +218,7 @@ function BottomBar({ page, onChoose }: { page: HomePage; onChoose: (p: HomePage)
         style={{
           position: 'absolute',
           left: '50%',
-          top: -FAB_SIZE / 2,
+          top: -FAB_OVERHANG,
           transform: 'translateX(-50%)',
           ...roundButtonStyle(FAB_SIZE, page === 'map' ? THEME_HALF : GREY_HALF, '#fff'),
         }}

@@ -10,8 +10,10 @@ export const USAGE = `Usage:
   validate            check the file and report every fault; writes nothing
   write               replace the 28 timetable and 384 map run collections with the file's trains
   --dry-run           print what write would store, and store nothing
-  --emulator h:p      write to the Firestore emulator at h:p (default: $FIRESTORE_EMULATOR_HOST)
-  --project <id>      project id (emulator default: $GCLOUD_PROJECT or demo-shohortoli;
+  --emulator h:p      write to the Firestore emulator at h:p (default: $FIRESTORE_EMULATOR_HOST,
+                      else 127.0.0.1:$FIRESTORE_PORT when no credentials are set)
+  --project <id>      project id (emulator default: $FIREBASE_PROJECT_ID, $GCLOUD_PROJECT or
+                      demo-shohortoli;
                       required for a real project, reached with $GOOGLE_APPLICATION_CREDENTIALS)
   --map-not-accurate  mark the location map as not accurate (developer/location.correctmap = false)
 

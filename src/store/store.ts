@@ -126,7 +126,21 @@ function listen(
   };
 }
 
-/** Every document of a collection, now and after every change; in no order. */
+const toStoredDocs = (
+  docs: ReadonlyArray<{ id: string; data(o: typeof READ_OPTIONS): DocumentData }>,
+) => docs.map((d) => ({ id: d.id, data: toPlain(d.data(READ_OPTIONS)) }));
+
+/**
+ * Every document of a collection, now and after every change; in no order.
+ *
+ * Opened again, a listen first delivers what the phone kept, which may hold
+ * documents removed meanwhile. The client then keeps those in its answers
+ * until it has asked after each one by one ("limbo" documents), which on a
+ * busy phone or server takes seconds. So when the first delivery comes from
+ * the phone, the collection is also read once through the memory-only store,
+ * which keeps nothing and so answers with exactly what the server holds; that
+ * answer stands until the listen has caught up with the server.
+ */
 export function listenCollection(
   name: string,
   onDocs: (docs: StoredDoc[]) => void,
@@ -134,12 +148,51 @@ export function listenCollection(
   keep: Keep = 'offline',
 ): Unsubscribe {
   return listen(
-    ({ sdk, db }) =>
-      sdk.onSnapshot(
+    ({ sdk, db }) => {
+      let stopped = false;
+      let synced = false;
+      let check: 'none' | 'asking' | 'answered' | 'failed' = keep === 'offline' ? 'none' : 'failed';
+      let held: StoredDoc[] | undefined;
+      const deliver = (docs: StoredDoc[]) => {
+        if (!stopped) onDocs(docs);
+      };
+      const stop = sdk.onSnapshot(
         sdk.collection(db, name),
-        (snap) => onDocs(snap.docs.map((d) => ({ id: d.id, data: toPlain(d.data(READ_OPTIONS)) }))),
+        // A listen that catches up without a change must still say so.
+        { includeMetadataChanges: true },
+        (snap) => {
+          const docs = toStoredDocs(snap.docs);
+          if (!snap.metadata.fromCache) synced = true;
+          if (synced || check === 'failed') return deliver(docs);
+          if (check === 'none') {
+            check = 'asking';
+            deliver(docs);
+            open('live')
+              .then(({ sdk: live, db: liveDb }) =>
+                live.getDocsFromServer(live.collection(liveDb, name)),
+              )
+              .then(
+                (answer) => {
+                  check = 'answered';
+                  if (!synced) deliver(toStoredDocs(answer.docs));
+                },
+                () => {
+                  // No server (offline): what the phone keeps is all there is.
+                  check = 'failed';
+                  if (held && !synced) deliver(held);
+                },
+              );
+            return;
+          }
+          held = docs;
+        },
         onError,
-      ),
+      );
+      return () => {
+        stopped = true;
+        stop();
+      };
+    },
     onError,
     keep,
   );

@@ -153,8 +153,13 @@ export function listenCollection(
       let synced = false;
       let check: 'none' | 'asking' | 'answered' | 'failed' = keep === 'offline' ? 'none' : 'failed';
       let held: StoredDoc[] | undefined;
+      let last: string | undefined;
       const deliver = (docs: StoredDoc[]) => {
-        if (!stopped) onDocs(docs);
+        // The same documents again (the server confirming the phone) change nothing.
+        const seen = JSON.stringify(docs);
+        if (stopped || seen === last) return;
+        last = seen;
+        onDocs(docs);
       };
       const stop = sdk.onSnapshot(
         sdk.collection(db, name),

@@ -30,8 +30,9 @@ export default defineConfig({
   // A retry would hide a flaky test; a failure should be looked at.
   retries: 0,
   forbidOnly: !!process.env.CI,
-  timeout: 30_000,
-  expect: { timeout: 5_000 },
+  // Limits for a busy machine: every wait polls for its result, none races a fixed delay.
+  timeout: 120_000,
+  expect: { timeout: 15_000 },
   reporter: [['list'], ['json', { outputFile: E2E_JSON }]],
   use: {
     baseURL: APP_URL,

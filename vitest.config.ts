@@ -10,6 +10,8 @@ export default defineConfig({
         test: {
           name: 'unit',
           environment: 'jsdom',
+          // A screen's render under jsdom takes seconds on a busy machine.
+          testTimeout: 30_000,
           include: ['src/**/*.test.{ts,tsx}', 'tools/**/*.test.ts'],
           exclude: ['**/*.store.test.ts', 'node_modules/**'],
           setupFiles: ['src/test/setup.ts'],

@@ -226,8 +226,29 @@ test('leaving and coming back starts afresh: new data, natural size, lists at th
   await expect(page.getByRole('heading', { level: 1, name: TITLE })).toHaveCount(0);
   await seedTimes({ dhakaOnDayGo: many, gandariaOnDayGo: [[12, 34]] });
 
+  // Every list the Gandaria column shows on the way back, in order.
+  await page.evaluate(() => {
+    const seen: string[] = [];
+    (window as unknown as { seen: string[] }).seen = seen;
+    new MutationObserver(() => {
+      const list = document.querySelector('ul[data-collection="gandariaOnDayGo"]');
+      const text = list
+        ? [...list.querySelectorAll('li')].map((li) => li.textContent).join('|')
+        : '';
+      if (seen.at(-1) !== text) seen.push(text);
+    }).observe(document.body, { subtree: true, childList: true, characterData: true });
+  });
   await page.getByRole('button', { name: 'All Station' }).click();
-  await expect(rows(column(page, 0, 1))).toHaveText(['12:34 PM']);
+  await expect(rows(column(page, 0, 1))).toHaveText(['12:34 PM'], { timeout: 20_000 });
+  // What the phone kept may show first; the server's answer then replaces it whole:
+  // the trains removed while away never stand beside the new one.
+  const seen = await page.evaluate(() => (window as unknown as { seen: string[] }).seen);
+  const removed = ownTexts('gandariaOnDayGo');
+  for (const shown of seen.filter((text) => text.includes('12:34 PM')))
+    expect(
+      removed.filter((t) => shown.includes(t)),
+      `shown: ${shown}`,
+    ).toEqual([]);
   await expect(rows(first)).toHaveCount(40);
   expect(await transform(page)).toMatchObject({ scale: 1 });
   expect(await first.getByRole('list').evaluate((el) => el.scrollTop)).toBe(0);

@@ -147,8 +147,13 @@ test('a malformed document leaves the shown list in place until it is mended', a
   await openAt(page, '/station/chashara', '10:00');
   await expect(column(page, 'chasharaOnDayGo').locator('li')).toHaveCount(2);
 
+  // However long the delivery takes, the list is judged once the view has refused it.
+  const refused = page.waitForEvent('console', {
+    predicate: (m) => m.text().startsWith('Error fetching train times: '),
+    timeout: 20_000,
+  });
   await writeDocs('chasharaOnDayGo', [{ hour: 10, minute: 30 }, { hour: 11 }]);
-  await page.waitForTimeout(1000);
+  await refused;
   await expect(column(page, 'chasharaOnDayGo').locator('li')).toHaveCount(2);
 
   await seedTimes({

@@ -4,7 +4,7 @@ import '@fontsource/noto-sans-bengali/400.css';
 import '@fontsource/noto-sans-bengali/700.css';
 import '@fontsource/mulish/400.css';
 import { initCloud } from './cloud/cloud';
-import { MyApp } from './app/MyApp';
+import { isScreenAddress, MyApp } from './app/MyApp';
 import { errorText, log } from './platform/log';
 import { prefers24Hour } from './platform/hourCycle';
 import { afterFirstPaint } from './platform/idle';
@@ -25,7 +25,7 @@ async function main() {
     return;
   }
   setStatusBarStyle();
-  prepareHistory();
+  prepareHistory(window, isScreenAddress);
   createRoot(root).render(
     <StrictMode>
       <MyApp />

@@ -19,6 +19,7 @@ import {
   mkdtempSync,
   readdirSync,
   readFileSync,
+  rmSync,
   writeFileSync,
 } from 'node:fs';
 import { connect } from 'node:net';
@@ -38,8 +39,8 @@ export interface EmulatorConfig {
   loggingPort: number;
 }
 
-function port(name: string, fallback: number): number {
-  const raw = process.env[name]?.trim();
+function port(name: string, fallback: number, env: NodeJS.ProcessEnv): number {
+  const raw = env[name]?.trim();
   if (!raw) return fallback;
   const n = Number(raw);
   if (!Number.isInteger(n) || n < 1 || n > 65535) {
@@ -50,17 +51,14 @@ function port(name: string, fallback: number): number {
   return n;
 }
 
-export function emulatorConfig(): EmulatorConfig {
+export function emulatorConfig(env: NodeJS.ProcessEnv = process.env): EmulatorConfig {
   return {
-    projectId:
-      process.env.FIREBASE_PROJECT_ID?.trim() ||
-      process.env.GCLOUD_PROJECT?.trim() ||
-      'demo-shohortoli',
-    firestorePort: port('FIRESTORE_PORT', 8080),
-    authPort: port('AUTH_PORT', 9099),
-    appPort: port('APP_PORT', 5173),
-    hubPort: port('EMULATOR_HUB_PORT', 4400),
-    loggingPort: port('EMULATOR_LOGGING_PORT', 4500),
+    projectId: env.FIREBASE_PROJECT_ID?.trim() || env.GCLOUD_PROJECT?.trim() || 'demo-shohortoli',
+    firestorePort: port('FIRESTORE_PORT', 8080, env),
+    authPort: port('AUTH_PORT', 9099, env),
+    appPort: port('APP_PORT', 5173, env),
+    hubPort: port('EMULATOR_HUB_PORT', 4400, env),
+    loggingPort: port('EMULATOR_LOGGING_PORT', 4500, env),
   };
 }
 
@@ -87,10 +85,18 @@ export function emulatorEnv(c: EmulatorConfig = emulatorConfig()): Record<string
 /** A failure the user can fix; its message is one sentence saying how. */
 export class EmulatorError extends Error {}
 
+export interface Death {
+  name: string;
+  /** How it ended and what it said last, in one message. */
+  message: string;
+}
+
 export interface Emulators {
   env: Record<string, string>;
   /** True for each emulator that was already running and is reused, not started. */
   reused: { firestore: boolean; auth: boolean };
+  /** Settles when an emulator started here ends without being stopped; never otherwise. */
+  died: Promise<Death>;
   stop(): Promise<void>;
 }
 
@@ -126,25 +132,74 @@ function findJava(): string {
   );
 }
 
-export function findFirestoreJar(): string {
-  const fromEnv = process.env.FIRESTORE_EMULATOR_JAR?.trim();
+export interface JarSearch {
+  env?: NodeJS.ProcessEnv;
+  /** The gcloud install's emulator folder. */
+  gcloudDir?: string;
+  /** firebase-tools, which fetches the emulator when none is found. */
+  firebase?: string;
+  /** Where fetch progress goes. */
+  say?: (line: string) => void;
+}
+
+/** firebase-tools keeps its emulators here, as `firebase setup:emulators:firestore` puts them. */
+export function firebaseEmulatorCache(env: NodeJS.ProcessEnv = process.env): string {
+  return env.FIREBASE_EMULATORS_PATH?.trim() || join(homedir(), '.cache', 'firebase', 'emulators');
+}
+
+/** The emulator jar, looked for in order: FIRESTORE_EMULATOR_JAR, gcloud, firebase-tools' cache. */
+export function findFirestoreJar(o: JarSearch = {}): string | undefined {
+  const env = o.env ?? process.env;
+  const fromEnv = env.FIRESTORE_EMULATOR_JAR?.trim();
   if (fromEnv) {
     if (existsSync(fromEnv)) return fromEnv;
     throw new EmulatorError(
       `FIRESTORE_EMULATOR_JAR points to ${fromEnv}, which does not exist; fix or unset it.`,
     );
   }
-  const gcloud = join(GCLOUD_DIR, 'cloud-firestore-emulator.jar');
+  const gcloud = join(o.gcloudDir ?? GCLOUD_DIR, 'cloud-firestore-emulator.jar');
   if (existsSync(gcloud)) return gcloud;
-  const cache = join(homedir(), '.cache', 'firebase', 'emulators');
+  const cache = firebaseEmulatorCache(env);
   if (existsSync(cache)) {
     const jars = readdirSync(cache)
       .filter((f) => /^cloud-firestore-emulator.*\.jar$/.test(f))
       .sort();
     if (jars.length) return join(cache, jars[jars.length - 1]);
   }
+  return undefined;
+}
+
+/**
+ * The emulator jar; when none is installed, fetched the way firebase-tools
+ * fetches its own (`firebase setup:emulators:firestore`, into its cache).
+ */
+export async function ensureFirestoreJar(o: JarSearch = {}): Promise<string> {
+  const found = findFirestoreJar(o);
+  if (found) return found;
+  const env = o.env ?? process.env;
+  const firebase = o.firebase ?? join(ROOT, 'node_modules', '.bin', 'firebase');
+  const cache = firebaseEmulatorCache(env);
+  (o.say ?? console.error)(
+    `The Firestore emulator is not installed; fetching it with firebase-tools into ${cache} (firebase setup:emulators:firestore)…`,
+  );
+  const r = spawnSync(firebase, ['setup:emulators:firestore'], {
+    cwd: ROOT,
+    encoding: 'utf8',
+    env: { ...env, NO_UPDATE_NOTIFIER: '1' },
+    timeout: 10 * 60_000,
+  });
+  const jar = r.status === 0 ? findFirestoreJar(o) : undefined;
+  if (jar) return jar;
+  const output = `${r.error?.message ?? ''}\n${r.stdout ?? ''}\n${r.stderr ?? ''}`
+    .trim()
+    .split('\n')
+    .slice(-8)
+    .join('\n');
   throw new EmulatorError(
-    'The Firestore emulator was not found; install google-cloud-cli-firestore-emulator or set FIRESTORE_EMULATOR_JAR to its jar.',
+    `Fetching the Firestore emulator failed${r.status === 0 ? ' (no jar arrived)' : ''}; it needs the network to reach Google's download servers. ` +
+      `Install it yourself (google-cloud-cli-firestore-emulator from Google's Cloud SDK apt repository, or firebase setup:emulators:firestore where the network allows) ` +
+      `or set FIRESTORE_EMULATOR_JAR to its jar.` +
+      (output ? `\nfirebase-tools said:\n${output}` : ''),
   );
 }
 
@@ -286,7 +341,7 @@ function installExitHook(): void {
  * for its hub in the temp folder, named by project only; each run gets a
  * config and a temp folder of its own, so two checkouts never meet.
  */
-function authConfig(c: EmulatorConfig): { config: string; tmp: string } {
+function authConfig(c: EmulatorConfig): { dir: string; config: string; tmp: string } {
   const config = JSON.parse(readFileSync(join(ROOT, 'firebase.json'), 'utf8')) as {
     emulators: Record<string, unknown>;
   };
@@ -300,7 +355,7 @@ function authConfig(c: EmulatorConfig): { config: string; tmp: string } {
   writeFileSync(join(dir, 'firebase.json'), JSON.stringify(config));
   const tmp = join(dir, 'tmp');
   mkdirSync(tmp);
-  return { config: join(dir, 'firebase.json'), tmp };
+  return { dir, config: join(dir, 'firebase.json'), tmp };
 }
 
 function busy(name: string, p: number, envName: string, emulator: boolean): EmulatorError {
@@ -318,13 +373,17 @@ export async function startEmulators(options: StartOptions = {}): Promise<Emulat
   const reused = { firestore: false, auth: false };
   installExitHook();
 
+  let stopping = false;
+  const folders: string[] = [];
   const stop = async () => {
+    stopping = true;
     for (const r of started) killGroup(r, 'SIGTERM');
     const all = await Promise.all(started.map((r) => stopped(r, 5000)));
     started.forEach((r, i) => {
       if (!all[i]) killGroup(r, 'SIGKILL');
       live.delete(r);
     });
+    for (const dir of folders.splice(0)) rmSync(dir, { recursive: true, force: true });
   };
 
   try {
@@ -336,7 +395,7 @@ export async function startEmulators(options: StartOptions = {}): Promise<Emulat
       throw busy('Firestore', c.firestorePort, 'FIRESTORE_PORT', false);
     } else {
       const java = findJava();
-      const jar = findFirestoreJar();
+      const jar = await ensureFirestoreJar();
       const r = launch(
         'Firestore',
         java,
@@ -372,7 +431,8 @@ export async function startEmulators(options: StartOptions = {}): Promise<Emulat
       ] as const) {
         if (await portTaken(p)) throw busy('Auth', p, envName, false);
       }
-      const { config, tmp } = authConfig(c);
+      const { dir, config, tmp } = authConfig(c);
+      folders.push(dir);
       const r = launch(
         'Auth',
         firebase,
@@ -389,7 +449,31 @@ export async function startEmulators(options: StartOptions = {}): Promise<Emulat
     throw error;
   }
 
-  return { env: emulatorEnv(c), reused, stop };
+  const died = new Promise<Death>((report) => {
+    for (const r of started) {
+      r.child.once('exit', (code, signal) => {
+        if (stopping) return;
+        const how = signal ? `killed by ${signal}` : `exit code ${code}`;
+        const last = r.output.join('').trim().split('\n').slice(-10).join('\n');
+        report({
+          name: r.name,
+          message:
+            `The ${r.name} emulator stopped on its own (${how}).` +
+            (last ? ` Its last output:\n${last}` : ''),
+        });
+      });
+    }
+  });
+  return { env: emulatorEnv(c), reused, died, stop };
+}
+
+/** Says which emulator died, stops the rest and exits non-zero. */
+export function exitWhenOneDies(emulators: Emulators): void {
+  void emulators.died.then(async (death) => {
+    console.error(death.message);
+    await emulators.stop();
+    process.exit(1);
+  });
 }
 
 /**
@@ -425,6 +509,7 @@ async function main(): Promise<void> {
     fail(error);
   }
   stopOnSignals(emulators.stop);
+  exitWhenOneDies(emulators);
   const { env } = emulators;
   console.log(
     `Emulators running for project ${env.GCLOUD_PROJECT}: Firestore ${env.FIRESTORE_EMULATOR_HOST}, ` +

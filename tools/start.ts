@@ -11,7 +11,14 @@
 import { existsSync } from 'node:fs';
 import { connect } from 'node:net';
 import { join } from 'node:path';
-import { fail, ROOT, startEmulators, stopOnSignals, type Emulators } from './emulators.ts';
+import {
+  exitWhenOneDies,
+  fail,
+  ROOT,
+  startEmulators,
+  stopOnSignals,
+  type Emulators,
+} from './emulators.ts';
 import { run } from './with-emulators.ts';
 
 const SAMPLE = 'data/sample-timetable.csv';
@@ -82,6 +89,8 @@ async function main(): Promise<void> {
     fail(error);
   }
   stopOnSignals(emulators.stop);
+  // The app is no use without its store: an emulator that dies ends npm start (and the server).
+  exitWhenOneDies(emulators);
   const { env } = emulators;
   if (emulators.reused.firestore)
     console.log('Using the Firestore emulator that is already running.');

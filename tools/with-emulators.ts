@@ -15,7 +15,14 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { fail, ROOT, startEmulators, stopOnSignals, type Emulators } from './emulators.ts';
+import {
+  exitWhenOneDies,
+  fail,
+  ROOT,
+  startEmulators,
+  stopOnSignals,
+  type Emulators,
+} from './emulators.ts';
 
 const children = new Set<ChildProcess>();
 // A SIGTERM meant for this tool alone must not leave its command running.
@@ -61,6 +68,8 @@ async function main(): Promise<void> {
     console.error('Using the emulators that are already running.');
   }
   stopOnSignals(emulators.stop);
+  // Tests against a dead emulator only time out; say what happened instead.
+  exitWhenOneDies(emulators);
   const code = await run(command, args, emulators.env);
   await emulators.stop();
   process.exit(code);

@@ -1,5 +1,16 @@
 import { Suspense } from 'react';
-import { BrowserRouter, Navigate, useNavigate, useRoutes, type RouteObject } from 'react-router';
+import {
+  BrowserRouter,
+  matchRoutes,
+  Navigate,
+  useLocation,
+  useNavigate,
+  useRoutes,
+  type Params,
+  type RouteObject,
+} from 'react-router';
+import { resolveAddress } from '../shell/screenStack';
+import { stationByKey } from '../timetable/stations';
 import { HomeScreen } from '../shell/HomeScreen';
 import { ToastLayer } from '../shell/CustomToast';
 import { MyBehavior } from '../ui/MyBehavior';
@@ -30,6 +41,20 @@ function ChatScreen() {
   );
 }
 
+/**
+ * What a route may carry in its `handle`: `redirect` for routes that only
+ * send elsewhere, `accepts` for routes whose parameters must name something.
+ */
+interface RouteHandle {
+  redirect?: true;
+  accepts?: (params: Params) => boolean;
+}
+
+/** Sends an address that names no screen to the nearest one that does. */
+function ToScreen() {
+  return <Navigate to={resolveAddress(useLocation().pathname, isScreenAddress)} replace />;
+}
+
 export const routes: RouteObject[] = [
   {
     path: '/',
@@ -42,6 +67,7 @@ export const routes: RouteObject[] = [
       { path: 'chat', element: <ChatScreen /> },
       {
         path: 'station/:station',
+        handle: { accepts: (p) => stationByKey(p.station) !== undefined } satisfies RouteHandle,
         element: (
           <Suspense fallback={null}>
             <WorkingDayRoute />
@@ -74,11 +100,23 @@ export const routes: RouteObject[] = [
           </Suspense>
         ),
       },
-      { path: 'HomesScreen', element: <Navigate to="/" replace /> },
-      { path: '*', element: <Navigate to="/" replace /> },
+      { path: 'HomesScreen', element: <ToScreen />, handle: { redirect: true } },
+      { path: '*', element: <ToScreen />, handle: { redirect: true } },
     ],
   },
 ];
+
+/** Whether `path` is the address of a screen of the app, as the routes say. */
+export function isScreenAddress(path: string): boolean {
+  const matches = matchRoutes(routes, path);
+  return (
+    !!matches &&
+    matches.every(({ route, params }) => {
+      const handle = route.handle as RouteHandle | undefined;
+      return !handle?.redirect && (handle?.accepts?.(params) ?? true);
+    })
+  );
+}
 
 function Screens() {
   return useRoutes(routes);

@@ -1,13 +1,53 @@
-import { useEffect, useState, type ReactElement } from 'react';
+import {
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type ReactElement,
+  type ReactNode,
+} from 'react';
 import { useOutlet } from 'react-router';
+import { ScreenPlaceContext } from '../ui/screenTitle';
 
 export const SLIDE_MS = 200;
 
+/** The screen's heading that the rider can reach (not one of a covered screen). */
+function reachableHeading(root: HTMLElement | null): HTMLElement | null {
+  if (!root) return null;
+  for (const h of root.querySelectorAll<HTMLElement>('h1')) {
+    if (!h.closest('[inert]')) return h;
+  }
+  return null;
+}
+
+/** Focuses the heading as soon as it is drawn (screens load on demand); returns a cancel. */
+function focusHeadingWhenShown(root: HTMLElement | null): () => void {
+  const tryFocus = () => {
+    const h = reachableHeading(root);
+    if (!h) return false;
+    if (!h.hasAttribute('tabindex')) h.tabIndex = -1;
+    h.focus({ preventScroll: true });
+    return true;
+  };
+  if (!root || tryFocus()) return () => undefined;
+  const observer = new MutationObserver(() => {
+    if (tryFocus()) observer.disconnect();
+  });
+  observer.observe(root, { childList: true, subtree: true });
+  return () => observer.disconnect();
+}
+
 /**
- * Renders the screen opened over this one. It slides in from the right over
- * 200 ms, and on closing slides out the same way before it is taken down.
+ * A screen that others open over: `children` is its own content, and the
+ * matched child route is the screen opened over it. That screen slides in
+ * from the right over 200 ms, and on closing slides out the same way before
+ * it is taken down. While it is open the content beneath is inert and hidden
+ * from assistive technology, focus moves to the opened screen's heading, and
+ * on closing it goes back to the control that opened it.
  */
-export function SlideOutlet({ open = true }: { open?: boolean }) {
+export function SlideOutlet({ open = true, children }: { open?: boolean; children: ReactNode }) {
+  const place = useContext(ScreenPlaceContext);
   // A matched child that is not a screen (a page of the home screen) opens nothing.
   const matched = useOutlet();
   const outlet = open ? matched : null;
@@ -19,6 +59,7 @@ export function SlideOutlet({ open = true }: { open?: boolean }) {
     setLast(outlet);
   }
   const closing = !outlet && last !== null;
+  const covered = outlet !== null;
 
   useEffect(() => {
     if (!closing) return;
@@ -26,12 +67,52 @@ export function SlideOutlet({ open = true }: { open?: boolean }) {
     return () => clearTimeout(timer);
   }, [closing]);
 
+  const beneath = useRef<HTMLDivElement>(null);
+  const screen = useRef<HTMLDivElement>(null);
+  const opener = useRef<HTMLElement | null>(null);
+  const wasCovered = useRef(false);
+  useLayoutEffect(() => {
+    if (!covered) return;
+    wasCovered.current = true;
+    // Read before the browser moves focus out of the now inert content.
+    const active = document.activeElement;
+    opener.current =
+      active instanceof HTMLElement && beneath.current?.contains(active) ? active : null;
+    return focusHeadingWhenShown(screen.current);
+  }, [covered]);
+  useEffect(() => {
+    if (covered || !wasCovered.current) return;
+    const back = opener.current;
+    opener.current = null;
+    if (back?.isConnected) back.focus({ preventScroll: true });
+    // Opened by a link or a reload: the screen beneath is where the rider is now.
+    else focusHeadingWhenShown(beneath.current)();
+  }, [covered]);
+
   const shown = outlet ?? last;
-  if (!shown) return null;
   const motion = closing ? 'screen-closing' : entering ? 'screen-opening' : '';
   return (
-    <div className={`screen ${motion}`} aria-hidden={closing || undefined}>
-      {shown}
-    </div>
+    <>
+      <div
+        ref={beneath}
+        className="screen-beneath"
+        inert={covered || undefined}
+        aria-hidden={covered || undefined}
+      >
+        {children}
+      </div>
+      {shown && (
+        <div
+          ref={screen}
+          className={`screen ${motion}`}
+          inert={closing || undefined}
+          aria-hidden={closing || undefined}
+        >
+          <ScreenPlaceContext.Provider value={{ depth: place.depth + 1, closing }}>
+            {shown}
+          </ScreenPlaceContext.Provider>
+        </div>
+      )}
+    </>
   );
 }

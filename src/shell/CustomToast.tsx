@@ -58,7 +58,9 @@ export function ToastLayer() {
               '0px 5px 5px -3px rgba(0,0,0,0.2), 0px 8px 10px 1px rgba(0,0,0,0.14), 0px 3px 14px 2px rgba(0,0,0,0.12)',
             color: '#000',
             fontSize: 14,
-            whiteSpace: 'nowrap',
+            // On a narrow phone the band is narrower than the message: it wraps.
+            maxWidth: '100%',
+            textAlign: 'center',
           }}
         >
           {EXIT_MESSAGE}

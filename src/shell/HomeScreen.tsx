@@ -1,5 +1,14 @@
-import { Suspense, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import {
+  Suspense,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
 import { useLocation, useNavigate } from 'react-router';
+import { BAR_HEIGHT, FAB_OVERHANG, FAB_SIZE } from '../ui/bottomBar';
 import { GREY, THEME_HALF, withOpacity } from '../ui/colors';
 import { DrawerContext } from '../ui/drawerContext';
 import { HomeGlyph, LocationGlyph, TrainGlyph } from '../ui/icons';
@@ -12,11 +21,17 @@ import { ScreenOne } from '../timetable/ScreenOne';
 // The drawer is not needed for the first paint, and mounting it costs a layout pass.
 import { HomeDrawer, ScreenThree, ScreenTwo } from '../app/screens';
 import { CustomToast } from './CustomToast';
-import { HOME_PATHS, homePageOf, isGuardState, isHomePath, type HomePage } from './screenStack';
+import {
+  canStepOut,
+  HOME_PATHS,
+  homePageOf,
+  isGuardState,
+  isHomePath,
+  type GuardState,
+  type HomePage,
+} from './screenStack';
 
 const GREY_HALF = withOpacity(GREY, 0.5);
-const BAR_HEIGHT = 60;
-const FAB_SIZE = 56;
 const NOTCH_RADIUS = FAB_SIZE / 2 + 10;
 /** A back action at most this long after the last refused one leaves the app. */
 export const EXIT_WINDOW_MICROS = 1_000_000;
@@ -44,23 +59,48 @@ export function HomeScreen() {
   const page = onGuard ? lastPage : pathPage;
 
   // The exit guard: the back action reached the entry beneath the app's first page.
+  const latest = useRef({ navigate, lastPage });
+  useLayoutEffect(() => {
+    latest.current = { navigate, lastPage };
+  });
   useEffect(() => {
     if (!onGuard) return;
+    const { lastPage: shown } = latest.current;
     const now = nowMicros();
     if (now - lastPressedTime.current <= EXIT_WINDOW_MICROS) {
-      exitApp();
-      // With no page before the app there is nothing to go back to: arm the guard again.
-      const rearm = setTimeout(() => navigate(HOME_PATHS[lastPage]), 500);
-      return () => clearTimeout(rearm);
+      if (canStepOut(location.state as GuardState)) {
+        exitApp();
+        return;
+      }
+    } else {
+      lastPressedTime.current = now;
+      setDrawerOpen(false);
+      CustomToast.show();
     }
-    lastPressedTime.current = now;
-    setDrawerOpen(false);
-    CustomToast.show();
-    navigate(HOME_PATHS[lastPage]);
-  }, [onGuard, location.key, lastPage, navigate]);
+    // The guard entry shows the page the rider had, address included.
+    window.history.replaceState(window.history.state, '', HOME_PATHS[shown]);
+    // Staying on the app's lowest entry for the window lets a second back
+    // leave by the browser's or the system's own hand, even with no page
+    // before the app; then the guard is armed again.
+    let armed = false;
+    const arm = () => {
+      if (armed) return;
+      armed = true;
+      latest.current.navigate(HOME_PATHS[shown]);
+    };
+    const timer = setTimeout(arm, EXIT_WINDOW_MICROS / 1000 + 1);
+    // Anything the rider taps meanwhile opens over an armed guard, never on it:
+    // this runs before the tapped control's own handler.
+    document.addEventListener('click', arm, true);
+    return () => {
+      clearTimeout(timer);
+      document.removeEventListener('click', arm, true);
+    };
+    // Each arrival on the guard entry is a location of its own (the entry keeps its key).
+  }, [onGuard, location]);
 
   const choose = (next: HomePage) => {
-    if (next === page && !onGuard) return;
+    if (next === page) return;
     // Switching pages is not a screen opening: it takes no history entry.
     navigate(HOME_PATHS[next], { replace: true });
   };
@@ -71,20 +111,22 @@ export function HomeScreen() {
 
   return (
     <DrawerContext.Provider value={openDrawer}>
-      <div style={{ position: 'fixed', inset: 0, display: 'flex', flexDirection: 'column' }}>
-        <main
-          style={{
-            flex: 1,
-            minHeight: 0,
-            position: 'relative',
-            display: 'flex',
-            flexDirection: 'column',
-          }}
-        >
-          <Suspense fallback={null}>{PAGES[page]()}</Suspense>
-        </main>
-        <BottomBar page={page} onChoose={choose} />
-      </div>
+      <SlideOutlet open={!isHomePath(location.pathname)}>
+        <div style={{ position: 'fixed', inset: 0, display: 'flex', flexDirection: 'column' }}>
+          <main
+            style={{
+              flex: 1,
+              minHeight: 0,
+              position: 'relative',
+              display: 'flex',
+              flexDirection: 'column',
+            }}
+          >
+            <Suspense fallback={null}>{PAGES[page]()}</Suspense>
+          </main>
+          <BottomBar page={page} onChoose={choose} />
+        </div>
+      </SlideOutlet>
       {(drawerReady || drawerOpen) && (
         <Suspense fallback={null}>
           <HomeDrawer
@@ -96,7 +138,6 @@ export function HomeScreen() {
           />
         </Suspense>
       )}
-      <SlideOutlet open={!isHomePath(location.pathname)} />
     </DrawerContext.Provider>
   );
 }
@@ -177,7 +218,7 @@ function BottomBar({ page, onChoose }: { page: HomePage; onChoose: (p: HomePage)
         style={{
           position: 'absolute',
           left: '50%',
-          top: -FAB_SIZE / 2,
+          top: -FAB_OVERHANG,
           transform: 'translateX(-50%)',
           ...roundButtonStyle(FAB_SIZE, page === 'map' ? THEME_HALF : GREY_HALF, '#fff'),
         }}

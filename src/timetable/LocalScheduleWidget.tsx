@@ -31,8 +31,7 @@ export function LocalScheduleWidget(p: LocalScheduleWidgetProps) {
       // The holiday view's address carries the station, so it gets the same five texts.
       onSwitch={() => navigate('holiday')}
       onBack={() => navigate(-1)}
-    >
-      <SlideOutlet />
-    </StationTimetable>
+      frame={(view) => <SlideOutlet>{view}</SlideOutlet>}
+    />
   );
 }

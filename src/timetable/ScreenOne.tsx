@@ -5,11 +5,13 @@ import { MenuGlyph, SendGlyph } from '../ui/icons';
 import { RippleButton, roundButtonStyle } from '../ui/RippleButton';
 import { useOpenDrawer } from '../ui/drawerContext';
 import { useScreenHeight } from '../ui/screenSize';
+import { useScreenTitle } from '../ui/screenTitle';
 import { STATIONS } from './stations';
 
 export const QUESTION_FIRST = 'ঢাকা-নারায়ণগঞ্জ রুটের';
 export const QUESTION_SECOND = ' কোন স্টেশনের সময়-সূচী দেখতে চান?';
 export const ALL_STATIONS_LABEL = 'সকল স্টেশন';
+export const PICKER_TITLE = 'স্টেশন নির্বাচন';
 
 interface TileProps {
   label: string;
@@ -61,6 +63,7 @@ const roundButton = (h: number, side: 'left' | 'right', disabled = false): CSSPr
 export function ScreenOne() {
   const h = useScreenHeight();
   const navigate = useNavigate();
+  useScreenTitle(PICKER_TITLE);
   const openDrawer = useOpenDrawer();
   const tiles = [
     ...STATIONS.map((s) => ({

@@ -4,6 +4,7 @@ import {
   TransformWrapper,
   type ReactZoomPanPinchRef,
 } from 'react-zoom-pan-pinch';
+import { FAB_OVERHANG } from '../ui/bottomBar';
 import { THEME_HALF, withOpacity } from '../ui/colors';
 import { TitleBar } from '../ui/TitleBar';
 import { useScreenWidth } from '../ui/screenSize';
@@ -108,7 +109,7 @@ export function ScreenThree({ onBack }: Props) {
               background: '#fff',
             }}
           >
-            <Body onPointerDown={sideways} />
+            <Body onPointerDown={sideways} belowBar={!onBack} />
           </TransformComponent>
         </TransformWrapper>
       </div>
@@ -148,7 +149,14 @@ function useSidewaysPan(zoom: React.RefObject<ReactZoomPanPinchRef | null>) {
   };
 }
 
-function Body({ onPointerDown }: { onPointerDown: (e: ReactPointerEvent<HTMLElement>) => void }) {
+function Body({
+  onPointerDown,
+  belowBar,
+}: {
+  onPointerDown: (e: ReactPointerEvent<HTMLElement>) => void;
+  /** Shown as the home screen's page, whose centre button reaches up into the body. */
+  belowBar: boolean;
+}) {
   return (
     <div
       data-testid="all-stations-body"
@@ -156,9 +164,11 @@ function Body({ onPointerDown }: { onPointerDown: (e: ReactPointerEvent<HTMLElem
       style={{
         position: 'absolute',
         inset: PAN_MARGIN,
-        display: 'flex',
-        flexDirection: 'column',
-        gap: SECTION_GAP,
+        // Equal shares; the first section's own gap is padding inside its share.
+        display: 'grid',
+        gridTemplateRows: `repeat(${ALL_STATIONS_SECTIONS.length}, minmax(0, 1fr))`,
+        rowGap: SECTION_GAP,
+        paddingBottom: belowBar ? FAB_OVERHANG + 4 : 0,
         background: '#fff',
         overflow: 'hidden',
       }}
@@ -177,7 +187,6 @@ function Section({ section, first }: { section: AllStationsSection; first: boole
     <section
       aria-labelledby={headingId}
       style={{
-        flex: '1 1 0',
         minHeight: 0,
         display: 'flex',
         flexDirection: 'column',

@@ -124,15 +124,23 @@ export interface StationTimetableProps {
   switchLabel: string;
   onSwitch: () => void;
   onBack: () => void;
-  children?: ReactNode;
+  /** The document title's name for the view; the title bar's text unless given. */
+  screenTitle?: string;
+  /** Draws the view, beneath what opens over it. */
+  frame?: (view: ReactNode) => ReactNode;
 }
 
 /** A station's timetable for one day type: both directions side by side. */
 export function StationTimetable(p: StationTimetableProps) {
   const backMarker = isTerminus(p.currentStation) ? DEEP_ORANGE : GREEN;
-  return (
+  const view = (
     <>
-      <TitleBar title={`${p.currentStation} স্টেশন`} color={p.accent} onBack={p.onBack} />
+      <TitleBar
+        title={`${p.currentStation} স্টেশন`}
+        screenTitle={p.screenTitle}
+        color={p.accent}
+        onBack={p.onBack}
+      />
       <OfflineLine collections={[p.goCollection, p.backCollection]} />
       <div
         style={{ position: 'relative', flex: 1, minHeight: 0, display: 'flex', background: '#fff' }}
@@ -176,9 +184,9 @@ export function StationTimetable(p: StationTimetableProps) {
           {p.switchLabel}
         </button>
       </div>
-      {p.children}
     </>
   );
+  return p.frame ? p.frame(view) : view;
 }
 
 export const HOLIDAY_ACCENT = withOpacity(RED, 0.5);

@@ -21,6 +21,7 @@ export function TimeScheduleOffDay(p: TimeScheduleOffDayProps) {
       stationGo={p.stationGo}
       stationBack={p.stationBack}
       accent={HOLIDAY_ACCENT}
+      screenTitle={`${p.currentStation} স্টেশন, ছুটির দিন`}
       switchLabel="কাজের দিন দেখুন"
       onSwitch={close}
       onBack={close}

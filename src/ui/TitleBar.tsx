@@ -4,6 +4,7 @@ import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import { useScreenTitle } from './screenTitle';
 
 interface Props {
   title: ReactNode;
@@ -12,11 +13,14 @@ interface Props {
   /** Shows a back arrow when given. */
   onBack?: () => void;
   height?: number;
+  /** The screen's name in the document title; the title itself when it is text. */
+  screenTitle?: string;
   children?: ReactNode;
 }
 
 /** A flat title bar with white content, as every screen of the app has. */
-export function TitleBar({ title, color, onBack, height = 40, children }: Props) {
+export function TitleBar({ title, color, onBack, height = 40, screenTitle, children }: Props) {
+  useScreenTitle(screenTitle ?? (typeof title === 'string' ? title : undefined));
   return (
     <AppBar position="static" elevation={0} sx={{ background: color, color: '#fff' }}>
       <Toolbar
@@ -31,7 +35,9 @@ export function TitleBar({ title, color, onBack, height = 40, children }: Props)
         )}
         <Typography
           component="h1"
-          sx={{ fontSize: 18, fontWeight: 500, ml: onBack ? 1 : 2 }}
+          // Focus lands here when the screen opens.
+          tabIndex={-1}
+          sx={{ fontSize: 18, fontWeight: 500, ml: onBack ? 1 : 2, outline: 'none' }}
           noWrap
         >
           {title}

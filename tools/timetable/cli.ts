@@ -42,8 +42,10 @@ export const USAGE = `Usage:
   write               replace the 28 timetable and 384 map run collections with the file's trains
   --dry-run           print what write would store and, with a store to compare with, how many
                       documents each collection gains and loses; store nothing
-  --emulator h:p      write to the Firestore emulator at h:p (default: $FIRESTORE_EMULATOR_HOST)
-  --project <id>      project id (emulator default: $GCLOUD_PROJECT or demo-shohortoli;
+  --emulator h:p      write to the Firestore emulator at h:p (default: $FIRESTORE_EMULATOR_HOST,
+                      else 127.0.0.1:$FIRESTORE_PORT when no credentials are set)
+  --project <id>      project id (emulator default: $FIREBASE_PROJECT_ID, $GCLOUD_PROJECT or
+                      demo-shohortoli;
                       required for a real project, reached with $GOOGLE_APPLICATION_CREDENTIALS)
   --map-not-accurate  mark the location map as not accurate (developer/location.correctmap = false)
   --allow-empty       accept a file with no trains for a day type or a direction, which empties

@@ -62,6 +62,30 @@ describe('resolveTarget', () => {
       {},
       /"localhost" is not host:port/,
     ],
+    [
+      'the local emulator on FIRESTORE_PORT, project as npm start has it',
+      {},
+      { FIRESTORE_PORT: '22080', FIREBASE_PROJECT_ID: 'demo-mine' },
+      { kind: 'emulator', host: '127.0.0.1:22080', projectId: 'demo-mine' },
+    ],
+    [
+      'FIRESTORE_EMULATOR_HOST wins over FIRESTORE_PORT',
+      {},
+      { FIRESTORE_PORT: '22080', FIRESTORE_EMULATOR_HOST: '127.0.0.1:8085' },
+      { kind: 'emulator', host: '127.0.0.1:8085', projectId: 'demo-shohortoli' },
+    ],
+    [
+      'credentials win over FIRESTORE_PORT',
+      { project: 'shohortoli-prod' },
+      { FIRESTORE_PORT: '22080', GOOGLE_APPLICATION_CREDENTIALS: '/k.json' },
+      { kind: 'project', projectId: 'shohortoli-prod', credentials: '/k.json' },
+    ],
+    [
+      'FIRESTORE_PORT not a port',
+      {},
+      { FIRESTORE_PORT: '80x' },
+      /FIRESTORE_PORT="80x" is not a port/,
+    ],
     ['nothing set', {}, {}, new RegExp(`^${NO_TARGET.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}$`)],
     [
       'blank env counts as unset',

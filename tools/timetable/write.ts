@@ -23,7 +23,11 @@ export interface TargetOptions {
 }
 
 export const NO_TARGET =
-  'Nothing to write to: set FIRESTORE_EMULATOR_HOST=host:port (or pass --emulator host:port) for the local emulator, or GOOGLE_APPLICATION_CREDENTIALS=<service-account.json> and pass --project <id> for a real project.';
+  'Nothing to write to: set FIRESTORE_PORT (the local emulator on 127.0.0.1, as npm start runs it) or FIRESTORE_EMULATOR_HOST=host:port (or pass --emulator host:port), or GOOGLE_APPLICATION_CREDENTIALS=<service-account.json> and pass --project <id> for a real project.';
+
+const emulatorProject = (opts: TargetOptions, env: NodeJS.ProcessEnv) =>
+  opts.project ??
+  (env.FIREBASE_PROJECT_ID?.trim() || env.GCLOUD_PROJECT?.trim() || DEFAULT_PROJECT);
 
 /** Where to write, from the flags and the environment; a string is the reason there is nowhere. */
 export function resolveTarget(opts: TargetOptions, env: NodeJS.ProcessEnv): Target | string {
@@ -31,11 +35,7 @@ export function resolveTarget(opts: TargetOptions, env: NodeJS.ProcessEnv): Targ
   if (host) {
     if (!/^[^\s:/]+:\d{1,5}$/.test(host))
       return `The emulator address "${host}" is not host:port (e.g. 127.0.0.1:8080).`;
-    return {
-      kind: 'emulator',
-      host,
-      projectId: opts.project ?? (env.GCLOUD_PROJECT?.trim() || DEFAULT_PROJECT),
-    };
+    return { kind: 'emulator', host, projectId: emulatorProject(opts, env) };
   }
   const credentials = env.GOOGLE_APPLICATION_CREDENTIALS?.trim();
   if (credentials) {
@@ -44,6 +44,14 @@ export function resolveTarget(opts: TargetOptions, env: NodeJS.ProcessEnv): Targ
     if (opts.project.startsWith('demo-'))
       return `"${opts.project}" is a demo project, which exists only on the emulator; set FIRESTORE_EMULATOR_HOST or pass --emulator host:port.`;
     return { kind: 'project', projectId: opts.project, credentials };
+  }
+  // The same setting npm start and the tests run the local emulator on.
+  const port = env.FIRESTORE_PORT?.trim();
+  if (port) {
+    const n = Number(port);
+    if (!Number.isInteger(n) || n < 1 || n > 65535)
+      return `FIRESTORE_PORT="${port}" is not a port number; set it to a number from 1 to 65535.`;
+    return { kind: 'emulator', host: `127.0.0.1:${n}`, projectId: emulatorProject(opts, env) };
   }
   return NO_TARGET;
 }

@@ -1,0 +1,72 @@
+/**
+ * The launcher as `npm run emulators` runs it, on ports of its own, with one
+ * of its emulators killed from outside.
+ */
+import { execFileSync, spawn } from 'node:child_process';
+import { createServer } from 'node:net';
+import { join } from 'node:path';
+import { expect, it } from 'vitest';
+import { ROOT } from './emulators.ts';
+
+function freePort(): Promise<number> {
+  return new Promise((done, fail) => {
+    const server = createServer();
+    server.once('error', fail);
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address() as { port: number };
+      server.close(() => done(port));
+    });
+  });
+}
+
+/** Processes whose parent is `pid`, with their command lines. */
+function childrenOf(pid: number): Array<{ pid: number; args: string }> {
+  const out = execFileSync('ps', ['-o', 'pid=,args=', '--ppid', String(pid)], { encoding: 'utf8' });
+  return out
+    .split('\n')
+    .map((l) => /^\s*(\d+)\s+(.*)$/.exec(l))
+    .flatMap((m) => (m ? [{ pid: Number(m[1]), args: m[2] }] : []));
+}
+
+it(
+  'npm run emulators says which emulator died and exits non-zero',
+  { timeout: 120_000 },
+  async () => {
+    const [firestore, auth, hub, logging] = [
+      await freePort(),
+      await freePort(),
+      await freePort(),
+      await freePort(),
+    ];
+    const launcher = spawn(join(ROOT, 'node_modules', '.bin', 'tsx'), ['tools/emulators.ts'], {
+      cwd: ROOT,
+      env: {
+        ...process.env,
+        FIRESTORE_PORT: String(firestore),
+        AUTH_PORT: String(auth),
+        EMULATOR_HUB_PORT: String(hub),
+        EMULATOR_LOGGING_PORT: String(logging),
+      },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let out = '';
+    launcher.stdout.on('data', (c: Buffer) => (out += c.toString()));
+    launcher.stderr.on('data', (c: Buffer) => (out += c.toString()));
+    const exited = new Promise<number | null>((done) =>
+      launcher.once('exit', (code) => done(code)),
+    );
+    try {
+      await expect.poll(() => out, { timeout: 90_000, interval: 250 }).toMatch(/Emulators running/);
+      // tsx runs the launcher in a node child of its own; the JVM is that one's child.
+      const jvm = childrenOf(launcher.pid!)
+        .flatMap((c) => [c, ...childrenOf(c.pid)])
+        .find((c) => c.args.includes('CloudFirestore'));
+      expect(jvm, 'the Firestore emulator process').toBeDefined();
+      process.kill(jvm!.pid, 'SIGKILL');
+      expect(await exited).toBe(1);
+      expect(out).toMatch(/The Firestore emulator stopped on its own \(killed by SIGKILL\)/);
+    } finally {
+      if (launcher.exitCode === null) launcher.kill('SIGTERM');
+    }
+  },
+);

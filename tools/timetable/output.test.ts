@@ -7,12 +7,25 @@ import { describe, expect, it } from 'vitest';
 const ROOT = join(import.meta.dirname, '../..');
 const FAULTS = 6000;
 
+function withoutStore(env: NodeJS.ProcessEnv): NodeJS.ProcessEnv {
+  const rest = { ...env };
+  for (const name of [
+    'FIRESTORE_PORT',
+    'FIRESTORE_EMULATOR_HOST',
+    'GOOGLE_APPLICATION_CREDENTIALS',
+  ])
+    delete rest[name];
+  return rest;
+}
+
 /** Runs the tool as a deployer's shell would, output piped to a reader that is slow to start. */
 function runPiped(args: string[]): Promise<{ code: number | null; out: string; err: string }> {
   return new Promise((done, fail) => {
     const child = spawn(process.execPath, ['--import', 'tsx', 'tools/timetable.ts', ...args], {
       cwd: ROOT,
       stdio: ['ignore', 'pipe', 'pipe'],
+      // No store to compare with: what is measured is the output alone.
+      env: withoutStore(process.env),
     });
     const out: Buffer[] = [];
     const err: Buffer[] = [];

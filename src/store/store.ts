@@ -2,10 +2,23 @@
  * The cloud document store, as plain functions over collection names and
  * plain data. This is the only module that knows Firestore; the SDK is loaded
  * on first use so the first screen paints without it.
+ *
+ * Listens answer first from the phone: the last server-confirmed content of
+ * each collection (and listened document) is kept on a shelf of our own and
+ * delivered at once, then replaced by what the server says.
  */
 import type { DocumentData, Firestore, Timestamp } from 'firebase/firestore';
-import { cloudApp, liveCloudApp } from '../cloud/cloud';
+import { cloudApp } from '../cloud/cloud';
 import { emulators, useEmulators } from '../cloud/settings';
+import { deliver } from './deliveries';
+import {
+  indexedDbStorage,
+  memoryStorage,
+  Shelf,
+  shelvable,
+  type ShelfStorage,
+  type ShelvedDoc,
+} from './shelf';
 
 export type Unsubscribe = () => void;
 export type Fields = Record<string, unknown>;
@@ -22,6 +35,15 @@ export interface DocSnapshot {
   readonly data: Readonly<Fields> | undefined;
 }
 
+/** What a listen says about one delivery besides its documents. */
+export interface Delivery {
+  /**
+   * The server has confirmed this content since the app started. False for
+   * what the phone kept from an earlier visit, until the server answers.
+   */
+  readonly confirmed: boolean;
+}
+
 /** Stands for "the store's own time of the write" in a field map. */
 export const SERVER_TIME: unique symbol = Symbol('server time');
 
@@ -32,42 +54,51 @@ interface Store {
 }
 
 /**
- * Where a listen keeps what it reads. "offline" keeps it on the phone, so it
- * opens without signal; "live" keeps it in memory only. Keeping a read on the
- * phone costs a local-database write per listen, which for the map's hundreds
- * of listens takes many seconds on a slow phone.
+ * Kept for callers that name it; both kinds are kept on the shelf now. The
+ * SDK itself keeps nothing on the phone: its IndexedDB cache cost a database
+ * round trip per listen and hundreds of tasks on every start, and the shelf
+ * answers sooner.
  */
 export type Keep = 'offline' | 'live';
 
-const stores: Partial<Record<Keep, Promise<Store>>> = {};
+let store: Promise<Store> | undefined;
 
-function open(keep: Keep = 'offline'): Promise<Store> {
-  let store = stores[keep];
+function open(_keep: Keep = 'offline'): Promise<Store> {
   if (store) return store;
-  store = import('firebase/firestore').then((sdk) => {
-    const onPhone = keep === 'offline' && typeof indexedDB !== 'undefined';
-    const localCache = onPhone
-      ? sdk.persistentLocalCache({ tabManager: sdk.persistentMultipleTabManager() })
-      : sdk.memoryLocalCache();
-    const db = sdk.initializeFirestore(keep === 'offline' ? cloudApp() : liveCloudApp(), {
-      localCache,
-    });
+  const opening = import('firebase/firestore').then((sdk) => {
+    const db = sdk.initializeFirestore(cloudApp(), { localCache: sdk.memoryLocalCache() });
     if (useEmulators)
       sdk.connectFirestoreEmulator(db, emulators.firestoreHost, emulators.firestorePort);
-    // Starts the client (its local cache) now, in idle time, instead of on the first listen.
-    sdk.waitForPendingWrites(db).catch(() => undefined);
     return { sdk, db };
   });
-  store.catch(() => {
+  opening.catch(() => {
     // A failed load (no network for the chunk) may succeed on a later try.
-    delete stores[keep];
+    if (store === opening) store = undefined;
   });
-  stores[keep] = store;
-  return store;
+  store = opening;
+  return opening;
+}
+
+let shelf: Shelf | undefined;
+
+function theShelf(): Shelf {
+  shelf ??= new Shelf(typeof indexedDB !== 'undefined' ? indexedDbStorage() : memoryStorage());
+  return shelf;
+}
+
+/** Puts the shelf somewhere else (tests); what the old one held is not carried over. */
+export function useShelfStorage(storage: ShelfStorage): void {
+  shelf = new Shelf(storage);
+}
+
+/** Writes what the shelf has waiting now. */
+export function flushShelf(): Promise<void> {
+  return theShelf().flush();
 }
 
 /** Starts loading the store in the background, so a first tap does not wait for it. */
 export function warmStore(): void {
+  theShelf();
   open().catch(() => undefined);
 }
 
@@ -126,22 +157,122 @@ function listen(
   };
 }
 
-/** Every document of a collection, now and after every change; in no order. */
-export function listenCollection(
-  name: string,
-  onDocs: (docs: StoredDoc[]) => void,
+interface Item {
+  id: string;
+  data: Fields | undefined;
+}
+
+const byId = (a: Item, b: Item) => (a.id < b.id ? -1 : a.id > b.id ? 1 : 0);
+/** Same text, same content: what a screen shows does not depend on the order delivered. */
+const fingerprint = (items: readonly Item[]) => JSON.stringify([...items].sort(byId));
+
+/** What the server has said this session, by shelf key: reopening a screen is not "unconfirmed". */
+const confirmedPrints = new Map<string, string>();
+
+/**
+ * A listen that answers from the shelf first, then from the SDK, and passes
+ * on only deliveries that change what the caller has.
+ */
+function shelvedListen<T>(
+  key: string,
+  start: (s: Store, onItems: (items: Item[], fromCache: boolean) => void) => Unsubscribe,
+  toValue: (items: Item[]) => T,
+  onValue: (value: T, delivery: Delivery) => void,
   onError: (error: unknown) => void,
-  keep: Keep = 'offline',
+  keep: Keep,
+  onConfirmed: (() => void) | undefined,
 ): Unsubscribe {
-  return listen(
-    ({ sdk, db }) =>
-      sdk.onSnapshot(
-        sdk.collection(db, name),
-        (snap) => onDocs(snap.docs.map((d) => ({ id: d.id, data: toPlain(d.data(READ_OPTIONS)) }))),
-        onError,
-      ),
+  let cancelled = false;
+  let shown: { print: string; value: T; confirmed: boolean } | undefined;
+  let fromShelf = false;
+  let everConfirmed = false;
+  const shelf = theShelf();
+
+  const show = (items: Item[], confirmed: boolean) => {
+    const print = fingerprint(items);
+    if (shown && shown.print === print) {
+      if (shown.confirmed === confirmed) return;
+      // Same content, now vouched for: the caller keeps what it has and learns only that.
+      shown = { ...shown, confirmed };
+      if (confirmed && onConfirmed) {
+        deliver(() => {
+          if (!cancelled) onConfirmed();
+        });
+      }
+      return;
+    }
+    shown = { print, value: toValue(items), confirmed };
+    const { value } = shown;
+    deliver(() => {
+      if (!cancelled) onValue(value, { confirmed });
+    });
+  };
+
+  void shelf.ready().then(() => {
+    if (cancelled || shown) return;
+    const kept = shelf.get(key);
+    if (!kept) return;
+    fromShelf = true;
+    show(kept, confirmedPrints.get(key) === fingerprint(kept));
+  });
+
+  const stop = listen(
+    (s) =>
+      start(s, (items, fromCache) => {
+        if (cancelled) return;
+        if (fromCache && !everConfirmed && fromShelf) {
+          // The SDK keeps nothing on the phone: before the server answers, its
+          // cache knows less than the shelf (an empty list when offline).
+          return;
+        }
+        const print = fingerprint(items);
+        if (!fromCache) {
+          everConfirmed = true;
+          confirmedPrints.set(key, print);
+          if (shelvable(items)) shelf.put(key, items as ShelvedDoc[]);
+        }
+        const same = shown !== undefined && shown.print === print;
+        show(items, !fromCache || (everConfirmed && same && shown!.confirmed));
+      }),
     onError,
     keep,
+  );
+  return () => {
+    cancelled = true;
+    stop();
+  };
+}
+
+/**
+ * Every document of a collection, now and after every change; in no order.
+ * A delivery equal to the last is not passed on; when the server confirms
+ * what was delivered from the phone, `onConfirmed` hears of it instead.
+ */
+export function listenCollection(
+  name: string,
+  onDocs: (docs: StoredDoc[], delivery: Delivery) => void,
+  onError: (error: unknown) => void,
+  keep: Keep = 'offline',
+  onConfirmed?: () => void,
+): Unsubscribe {
+  return shelvedListen(
+    `c:${name}`,
+    ({ sdk, db }, onItems) =>
+      sdk.onSnapshot(
+        sdk.collection(db, name),
+        { includeMetadataChanges: true },
+        (snap) =>
+          onItems(
+            snap.docs.map((d) => ({ id: d.id, data: toPlain(d.data(READ_OPTIONS)) })),
+            snap.metadata.fromCache,
+          ),
+        onError,
+      ),
+    (items) => items.map((d) => ({ id: d.id, data: d.data ?? {} })),
+    onDocs,
+    onError,
+    keep,
+    onConfirmed,
   );
 }
 
@@ -175,13 +306,27 @@ function toSnapshot(d: {
 export function listenDocument(
   collectionName: string,
   id: string,
-  onDoc: (doc: DocSnapshot) => void,
+  onDoc: (doc: DocSnapshot, delivery: Delivery) => void,
   onError: (error: unknown) => void,
+  onConfirmed?: () => void,
 ): Unsubscribe {
-  return listen(
-    ({ sdk, db }) =>
-      sdk.onSnapshot(sdk.doc(db, collectionName, id), (d) => onDoc(toSnapshot(d)), onError),
+  return shelvedListen(
+    `d:${collectionName}/${id}`,
+    ({ sdk, db }, onItems) =>
+      sdk.onSnapshot(
+        sdk.doc(db, collectionName, id),
+        { includeMetadataChanges: true },
+        (d) => {
+          const snap = toSnapshot(d);
+          onItems([{ id: snap.id, data: snap.data }], d.metadata.fromCache);
+        },
+        onError,
+      ),
+    ([item]) => ({ id: item.id, exists: item.data !== undefined, data: item.data }),
+    onDoc,
     onError,
+    'offline',
+    onConfirmed,
   );
 }
 

@@ -17,13 +17,24 @@ export interface TrainTimeList {
   index: number;
   /** The clock at the last delivery or at the last tick that changed the index or the minute; rows re-read it when they draw. */
   drawnAt: Date;
+  /**
+   * The server has vouched for these times since the app started; false while
+   * they are what the phone kept from an earlier visit (or before any arrived).
+   */
+  confirmed: boolean;
 }
 
 interface State extends TrainTimeList {
   name: string;
 }
 
-const initial = (name: string): State => ({ name, times: [], index: -1, drawnAt: clockNow() });
+const initial = (name: string): State => ({
+  name,
+  times: [],
+  index: -1,
+  drawnAt: clockNow(),
+  confirmed: false,
+});
 
 /**
  * One list bound to one collection: listens to it, keeps the last good
@@ -40,13 +51,19 @@ export function useTrainTimeList(
   useEffect(() => {
     let open = true;
     let first = true;
-    const apply = (times: readonly TrainTime[]) => {
+    const apply = (times: readonly TrainTime[], confirmed: boolean) => {
       const at = clockNow();
-      return { name: collectionName, times, index: rule(times, clockTime(at)), drawnAt: at };
+      return {
+        name: collectionName,
+        times,
+        index: rule(times, clockTime(at)),
+        drawnAt: at,
+        confirmed,
+      };
     };
     const stop = listenCollection(
       collectionName,
-      (docs) => {
+      (docs, { confirmed }) => {
         if (!open) return;
         let times: TrainTime[];
         try {
@@ -58,17 +75,21 @@ export function useTrainTimeList(
         // Lets the benchmark see when the first data arrived.
         if (first) performance.mark(`snapshot:${collectionName}`);
         first = false;
-        setState(apply(times));
+        setState(apply(times, confirmed));
       },
       (error) => {
         if (open) log(FETCH_ERROR + errorText(error));
       },
       keep,
+      () => {
+        // The content shown, now confirmed: the rows stay as drawn.
+        if (open) setState((s) => (s.confirmed ? s : { ...s, confirmed: true }));
+      },
     );
     const timer = setInterval(() => {
       if (!open) return;
       setState((s) => {
-        const next = apply(s.name === collectionName ? s.times : []);
+        const next = apply(s.name === collectionName ? s.times : [], s.confirmed);
         // Rows look the same within one minute at the same index: keeping the
         // state skips the re-draw, which is most ticks of a screen with many lists.
         const same =

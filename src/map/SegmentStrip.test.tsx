@@ -235,8 +235,8 @@ describe('map strip drawing', () => {
     );
     for (const row of rows) {
       expect(row.firstElementChild!.tagName).toBe(first);
-      expect(row.style[inset]).toBe('30px');
-      expect(row.style.height).toBe('30px');
+      expect(getComputedStyle(row)[inset]).toBe('30px');
+      expect(getComputedStyle(row).height).toBe('30px');
     }
     const shown = container.querySelector<HTMLElement>('[data-train="shown"]')!;
     const dot = shown.querySelector('span')!;

@@ -11,6 +11,7 @@ import {
   type TrainTime,
 } from './trainTime';
 import { useTrainTimeList } from './useTrainTimeList';
+import { useReportUnconfirmed } from './Unconfirmed';
 
 interface Props {
   /** The timetable collection to show; fixed for the column's life. */
@@ -42,7 +43,8 @@ export const SCHEDULE_LIST_CLASS = 'schedule-box-list';
  * would cost more than the rows it saves.
  */
 export const ScheduleBoxWidget = memo(function ScheduleBoxWidget({ collectionName }: Props) {
-  const { times, index } = useTrainTimeList(collectionName, upcomingIndex);
+  const { times, index, confirmed } = useTrainTimeList(collectionName, upcomingIndex);
+  useReportUnconfirmed(collectionName, confirmed, times.length);
   const fontSize = useScreenWidth() * 0.02;
   // Rows judge "later" and "now" by the clock of this drawing, the mark by the last tick's index.
   const at = clockTime(clockNow());

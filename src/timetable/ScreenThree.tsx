@@ -13,6 +13,7 @@ import {
   type AllStationsSection,
 } from './allStations';
 import { SCHEDULE_LIST_CLASS, ScheduleBoxWidget } from './ScheduleBoxWidget';
+import { UnconfirmedScope } from './Unconfirmed';
 
 interface Props {
   /** Given when the screen was opened over another; shows the back arrow. */
@@ -67,48 +68,50 @@ export function ScreenThree({ onBack }: Props) {
   return (
     <div style={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
       <TitleBar title={TITLE} color={THEME_HALF} onBack={onBack} height={TITLE_BAR_HEIGHT} />
-      <div
-        ref={areaRef}
-        data-testid="all-stations-area"
-        style={{
-          flex: '1 1 0',
-          minHeight: 0,
-          position: 'relative',
-          overflow: 'hidden',
-          background: '#fff',
-        }}
-      >
-        <TransformWrapper
-          ref={zoom}
-          initialScale={1}
-          initialPositionX={-PAN_MARGIN}
-          initialPositionY={-PAN_MARGIN}
-          minScale={minScaleFor(area.width, area.height)}
-          maxScale={MAX_SCALE}
-          limitToBounds
-          disablePadding
-          centerZoomedOut={false}
-          doubleClick={{ disabled: true }}
-          zoomAnimation={{ disabled: true }}
-          autoAlignment={{ disabled: true, sizeX: 0, sizeY: 0 }}
-          // One finger on a list scrolls it (the browser does that); everywhere else it pans.
-          panning={{ excluded: [SCHEDULE_LIST_CLASS] }}
-          wheel={{ excluded: [SCHEDULE_LIST_CLASS] }}
+      <UnconfirmedScope>
+        <div
+          ref={areaRef}
+          data-testid="all-stations-area"
+          style={{
+            flex: '1 1 0',
+            minHeight: 0,
+            position: 'relative',
+            overflow: 'hidden',
+            background: '#fff',
+          }}
         >
-          <TransformComponent
-            wrapperStyle={{ width: '100%', height: '100%' }}
-            // The margin is part of the content, so the library's bounds keep it covering the area.
-            contentStyle={{
-              width: `calc(100% + ${2 * PAN_MARGIN}px)`,
-              height: `calc(100% + ${2 * PAN_MARGIN}px)`,
-              display: 'block',
-              background: '#fff',
-            }}
+          <TransformWrapper
+            ref={zoom}
+            initialScale={1}
+            initialPositionX={-PAN_MARGIN}
+            initialPositionY={-PAN_MARGIN}
+            minScale={minScaleFor(area.width, area.height)}
+            maxScale={MAX_SCALE}
+            limitToBounds
+            disablePadding
+            centerZoomedOut={false}
+            doubleClick={{ disabled: true }}
+            zoomAnimation={{ disabled: true }}
+            autoAlignment={{ disabled: true, sizeX: 0, sizeY: 0 }}
+            // One finger on a list scrolls it (the browser does that); everywhere else it pans.
+            panning={{ excluded: [SCHEDULE_LIST_CLASS] }}
+            wheel={{ excluded: [SCHEDULE_LIST_CLASS] }}
           >
-            <Body onPointerDown={sideways} />
-          </TransformComponent>
-        </TransformWrapper>
-      </div>
+            <TransformComponent
+              wrapperStyle={{ width: '100%', height: '100%' }}
+              // The margin is part of the content, so the library's bounds keep it covering the area.
+              contentStyle={{
+                width: `calc(100% + ${2 * PAN_MARGIN}px)`,
+                height: `calc(100% + ${2 * PAN_MARGIN}px)`,
+                display: 'block',
+                background: '#fff',
+              }}
+            >
+              <Body onPointerDown={sideways} />
+            </TransformComponent>
+          </TransformWrapper>
+        </div>
+      </UnconfirmedScope>
     </div>
   );
 }

@@ -99,7 +99,24 @@ export function flushShelf(): Promise<void> {
 /** Starts loading the store in the background, so a first tap does not wait for it. */
 export function warmStore(): void {
   theShelf();
-  open().catch(() => undefined);
+  open().then(
+    ({ sdk, db }) => {
+      // One small listen opens the server connection now; the SDK keeps it a
+      // minute after, so a tap's listens ride on it. It also keeps the map's
+      // accuracy flag on the shelf.
+      const stop = listenDocument(
+        'developer',
+        'location',
+        (_, { confirmed }) => {
+          if (confirmed) stop();
+        },
+        () => stop(),
+        () => stop(),
+      );
+      sdk.waitForPendingWrites(db).catch(() => undefined);
+    },
+    () => undefined,
+  );
 }
 
 function isTimestamp(v: unknown): v is Timestamp {

@@ -6,9 +6,12 @@ export default defineConfig({
   plugins: [
     react(),
     VitePWA({
-      registerType: 'autoUpdate',
+      // A new release waits until the app is next started (or a screen cannot load its
+      // files; see src/app/release.ts): it never reloads under the rider's thumb.
+      registerType: 'prompt',
       injectRegister: false,
-      includeAssets: ['assets/*.png', 'assets/*.gif', 'assets/*.jpg'],
+      // The install icons are the system's business; only the launch picture is precached.
+      includeManifestIcons: false,
       manifest: {
         name: 'Shohortoli — শহরতলী',
         short_name: 'শহরতলী',
@@ -31,8 +34,20 @@ export default defineConfig({
         ],
       },
       workbox: {
-        globPatterns: ['**/*.{js,css,html,png,gif,jpg,svg,woff2}'],
-        navigateFallback: '/index.html',
+        // What the app draws offline: its code, its pictures, and of the fonts only the
+        // subsets its texts use (Bengali and the Latin digits, Mulish for the bar's labels).
+        globPatterns: [
+          '**/*.{js,css,html}',
+          'assets/*.{png,gif}',
+          'icons/icon-192.png',
+          'assets/noto-sans-bengali-bengali-[47]00-normal-*.woff2',
+          'assets/noto-sans-bengali-latin-[47]00-normal-*.woff2',
+          'assets/mulish-latin-400-normal-*.woff2',
+        ],
+        // Only the build's hashed names are safe without a revision; the pictures
+        // keep their own names and are revised by content.
+        dontCacheBustURLsMatching: /^assets\/.+-[\w-]{8}\.\w+$/,
+        navigateFallback: 'index.html',
       },
     }),
   ],

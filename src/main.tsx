@@ -11,6 +11,7 @@ import { afterFirstPaint } from './platform/idle';
 import { setStatusBarStyle } from './platform/statusBar';
 import { prepareHistory } from './shell/screenStack';
 import { prefetchScreens } from './app/screens';
+import { registerServiceWorker } from './app/release';
 import { warmStore } from './store/store';
 
 async function main() {
@@ -39,9 +40,7 @@ async function main() {
     void document.fonts?.load('700 15px "Noto Sans Bengali"', '0123456789:AMP');
     prefers24Hour();
   });
-  if (import.meta.env.PROD && 'serviceWorker' in navigator) {
-    void import('virtual:pwa-register').then(({ registerSW }) => registerSW({ immediate: true }));
-  }
+  registerServiceWorker();
 }
 
 void main();

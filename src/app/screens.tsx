@@ -1,4 +1,5 @@
-import { lazy, type ComponentType } from 'react';
+import { lazy, Suspense, useState, type ComponentType } from 'react';
+import { LoadFailed, ScreenBoundary } from './ScreenBoundary';
 
 // Only the picker is needed for the first paint, and it is drawn without the
 // component library. The other screens, with the library and the theme, load
@@ -9,25 +10,67 @@ const loadAllStations = () => import('../timetable/ScreenThree');
 const loadStation = () => import('./stationRoutes');
 const loadDrawer = () => import('../shell/HomeDrawer');
 
-/** A screen loaded on demand and drawn in the app's theme. */
-function themedLazy<P extends object>(load: () => Promise<ComponentType<P>>) {
-  return lazy(async () => {
-    const [Screen, { Themed }] = await Promise.all([load(), loadTheme()]);
-    return {
-      default: (props: P) => (
-        <Themed>
+/**
+ * A screen loaded on demand and drawn in the app's theme, inside its own
+ * error boundary. A load that failed is not kept: the next drawing (a retry,
+ * or the screen opened again) loads it afresh.
+ */
+function themedLazy<P extends object>(
+  name: string,
+  load: () => Promise<ComponentType<P>>,
+  options: { quiet?: boolean; resetOn?: (props: P) => unknown } = {},
+) {
+  const make = () =>
+    lazy(async () => {
+      let loaded: [ComponentType<P>, typeof import('../ui/theme')];
+      try {
+        loaded = await Promise.all([load(), loadTheme()]);
+      } catch (error) {
+        current = make();
+        throw new LoadFailed(name, error);
+      }
+      const [Screen, { Themed }] = loaded;
+      return {
+        default: (props: P) => (
+          <Themed>
+            <Screen {...props} />
+          </Themed>
+        ),
+      };
+    });
+  let current = make();
+
+  return function OnDemand(props: P) {
+    const [, redraw] = useState(0);
+    const Screen = current;
+    return (
+      <ScreenBoundary
+        name={name}
+        quiet={options.quiet}
+        resetKey={options.resetOn?.(props)}
+        onRetry={() => redraw((n) => n + 1)}
+      >
+        <Suspense fallback={null}>
           <Screen {...props} />
-        </Themed>
-      ),
-    };
-  });
+        </Suspense>
+      </ScreenBoundary>
+    );
+  };
 }
 
-export const ScreenTwo = themedLazy(() => loadMap().then((m) => m.ScreenTwo));
-export const ScreenThree = themedLazy(() => loadAllStations().then((m) => m.ScreenThree));
-export const WorkingDayRoute = themedLazy(() => loadStation().then((m) => m.WorkingDayRoute));
-export const HolidayRoute = themedLazy(() => loadStation().then((m) => m.HolidayRoute));
-export const HomeDrawer = themedLazy(() => loadDrawer().then((m) => m.HomeDrawer));
+export const ScreenTwo = themedLazy('map', () => loadMap().then((m) => m.ScreenTwo));
+export const ScreenThree = themedLazy('all stations', () =>
+  loadAllStations().then((m) => m.ScreenThree),
+);
+export const WorkingDayRoute = themedLazy('station', () =>
+  loadStation().then((m) => m.WorkingDayRoute),
+);
+export const HolidayRoute = themedLazy('holiday', () => loadStation().then((m) => m.HolidayRoute));
+// The drawer is not a screen: a failed load shows nothing and is tried again when it opens.
+export const HomeDrawer = themedLazy('drawer', () => loadDrawer().then((m) => m.HomeDrawer), {
+  quiet: true,
+  resetOn: (props) => props.open,
+});
 
 export function prefetchScreens(): void {
   for (const load of [loadTheme, loadStation, loadDrawer, loadAllStations, loadMap]) {

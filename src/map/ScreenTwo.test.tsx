@@ -1,10 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import type { Delivery, StoredDoc } from '../store/store';
-
-/** The store's callback; these fakes deliver as the server would, confirmed. */
-type Served = (docs: StoredDoc[], delivery: Delivery) => void;
+import type { StoredDoc } from '../store/store';
 import { ScreenTwo } from './ScreenTwo';
 
 interface Listener {
@@ -19,9 +16,9 @@ const store = vi.hoisted(() => ({
 }));
 
 vi.mock('../store/store', () => ({
-  listenCollection: vi.fn((name: string, onDocs: Served) => {
+  listenCollection: vi.fn((name: string, onDocs: (docs: StoredDoc[]) => void) => {
     const stop = vi.fn();
-    store.collections.push({ name, onDocs: (d) => onDocs(d, { confirmed: true }), stop });
+    store.collections.push({ name, onDocs, stop });
     return stop;
   }),
   listenDocument: vi.fn((collection: string, id: string) => {

@@ -1,9 +1,6 @@
 import { act, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { Delivery, StoredDoc } from '../store/store';
-
-/** The store's callback; these fakes deliver as the server would, confirmed. */
-type Served = (docs: StoredDoc[], delivery: Delivery) => void;
+import type { StoredDoc } from '../store/store';
 import { MapWidgets } from './MapWidgets';
 import { ReturnMapWidgets } from './ReturnMapWidgets';
 
@@ -12,9 +9,9 @@ const store = vi.hoisted(() => ({
 }));
 
 vi.mock('../store/store', () => ({
-  listenCollection: vi.fn((name: string, onDocs: Served) => {
+  listenCollection: vi.fn((name: string, onDocs: (docs: StoredDoc[]) => void) => {
     const stop = vi.fn();
-    store.listeners.set(name, { onDocs: (d) => onDocs(d, { confirmed: true }), stop });
+    store.listeners.set(name, { onDocs, stop });
     return stop;
   }),
 }));

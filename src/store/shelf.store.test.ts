@@ -43,21 +43,18 @@ interface Call {
 function listen(name: string) {
   const calls: Call[] = [];
   const errors: unknown[] = [];
-  let confirmations = 0;
   stops.push(
     store.listenCollection(
       name,
-      (docs, { confirmed }) =>
+      (docs, confirmed) =>
         calls.push({
           docs: [...docs].sort((a, b) => a.id.localeCompare(b.id)).map((d) => [d.id, d.data]),
           confirmed,
         }),
       (e) => errors.push(e),
-      'offline',
-      () => confirmations++,
     ),
   );
-  return { calls, errors, confirmations: () => confirmations };
+  return { calls, errors };
 }
 
 const kept = (docs: Record<string, { hour: number; minute: number }>): string =>
@@ -133,9 +130,12 @@ describe('a listen with a kept snapshot', () => {
     await seed(c, { a: { hour: 8, minute: 5 } });
 
     const r = listen(c);
-    await vi.waitFor(() => expect(r.confirmations()).toBe(1));
-    // Equal to what was shown: confirmed, but not delivered again.
-    expect(r.calls).toEqual([{ docs: [['a', { hour: 8, minute: 5 }]], confirmed: false }]);
+    await vi.waitFor(() => expect(r.calls).toHaveLength(2));
+    // Equal to what was shown: passed on once more only as the server's confirmation.
+    expect(r.calls).toEqual([
+      { docs: [['a', { hour: 8, minute: 5 }]], confirmed: false },
+      { docs: [['a', { hour: 8, minute: 5 }]], confirmed: true },
+    ]);
 
     await seed(c, { a: { hour: 8, minute: 7 } });
     await vi.waitFor(() =>
@@ -176,7 +176,7 @@ describe('a listen with a kept snapshot', () => {
       store.listenDocument(
         c,
         'location',
-        (d, { confirmed }) => calls.push([d, confirmed]),
+        (d, confirmed) => calls.push([d, confirmed]),
         () => undefined,
       ),
     );

@@ -291,8 +291,10 @@ describe('time values', () => {
 
     const r = recorder<StoreModule.StoredDoc[]>();
     r.keep(store.listenCollection(c, r.onData, r.onError));
-    await vi.waitFor(() => expect(r.calls).toHaveLength(1));
-    expect(r.calls[0][0].data.at).toEqual(at);
+    // The read left the document in the SDK's cache: it may come first from
+    // there, then once more as the server's confirmation.
+    await vi.waitFor(() => expect(r.calls.length).toBeGreaterThan(0));
+    for (const call of r.calls) expect(call[0].data.at).toEqual(at);
   });
 
   test('SERVER_TIME reads null while pending, then the store time as a Date', async () => {

@@ -35,15 +35,6 @@ export interface DocSnapshot {
   readonly data: Readonly<Fields> | undefined;
 }
 
-/** What a listen says about one delivery besides its documents. */
-export interface Delivery {
-  /**
-   * The server has confirmed this content since the app started. False for
-   * what the phone kept from an earlier visit, until the server answers.
-   */
-  readonly confirmed: boolean;
-}
-
 /** Stands for "the store's own time of the write" in a field map. */
 export const SERVER_TIME: unique symbol = Symbol('server time');
 
@@ -107,10 +98,9 @@ export function warmStore(): void {
       const stop = listenDocument(
         'developer',
         'location',
-        (_, { confirmed }) => {
-          if (confirmed) stop();
+        (_, fromServer) => {
+          if (fromServer) stop();
         },
-        () => stop(),
         () => stop(),
       );
       sdk.waitForPendingWrites(db).catch(() => undefined);
@@ -194,10 +184,9 @@ function shelvedListen<T>(
   key: string,
   start: (s: Store, onItems: (items: Item[], fromCache: boolean) => void) => Unsubscribe,
   toValue: (items: Item[]) => T,
-  onValue: (value: T, delivery: Delivery) => void,
+  onValue: (value: T, fromServer: boolean) => void,
   onError: (error: unknown) => void,
   keep: Keep,
-  onConfirmed: (() => void) | undefined,
 ): Unsubscribe {
   let cancelled = false;
   let shown: { print: string; value: T; confirmed: boolean } | undefined;
@@ -208,20 +197,15 @@ function shelvedListen<T>(
   const show = (items: Item[], confirmed: boolean) => {
     const print = fingerprint(items);
     if (shown && shown.print === print) {
-      if (shown.confirmed === confirmed) return;
-      // Same content, now vouched for: the caller keeps what it has and learns only that.
+      // Equal content is passed on once more only as the server's confirmation.
+      if (shown.confirmed || !confirmed) return;
       shown = { ...shown, confirmed };
-      if (confirmed && onConfirmed) {
-        deliver(() => {
-          if (!cancelled) onConfirmed();
-        });
-      }
-      return;
+    } else {
+      shown = { print, value: toValue(items), confirmed };
     }
-    shown = { print, value: toValue(items), confirmed };
     const { value } = shown;
     deliver(() => {
-      if (!cancelled) onValue(value, { confirmed });
+      if (!cancelled) onValue(value, confirmed);
     });
   };
 
@@ -262,15 +246,19 @@ function shelvedListen<T>(
 
 /**
  * Every document of a collection, now and after every change; in no order.
- * A delivery equal to the last is not passed on; when the server confirms
- * what was delivered from the phone, `onConfirmed` hears of it instead.
+ *
+ * `fromServer` tells whether the server has confirmed the delivered documents
+ * since the app started: false while they are what the phone kept from an
+ * earlier visit. A delivery equal to the last is not passed on, except once
+ * with `fromServer` true when the server confirms what the phone delivered;
+ * losing the connection afterwards delivers nothing new, since what was
+ * confirmed still stands.
  */
 export function listenCollection(
   name: string,
-  onDocs: (docs: StoredDoc[], delivery: Delivery) => void,
+  onDocs: (docs: StoredDoc[], fromServer: boolean) => void,
   onError: (error: unknown) => void,
   keep: Keep = 'offline',
-  onConfirmed?: () => void,
 ): Unsubscribe {
   return shelvedListen(
     `c:${name}`,
@@ -289,7 +277,6 @@ export function listenCollection(
     onDocs,
     onError,
     keep,
-    onConfirmed,
   );
 }
 
@@ -320,12 +307,12 @@ function toSnapshot(d: {
   return { id: d.id, exists: d.exists(), data: data ? toPlain(data) : undefined };
 }
 
+/** One document, now and after every change; `fromServer` as for listenCollection. */
 export function listenDocument(
   collectionName: string,
   id: string,
-  onDoc: (doc: DocSnapshot, delivery: Delivery) => void,
+  onDoc: (doc: DocSnapshot, fromServer: boolean) => void,
   onError: (error: unknown) => void,
-  onConfirmed?: () => void,
 ): Unsubscribe {
   return shelvedListen(
     `d:${collectionName}/${id}`,
@@ -343,7 +330,6 @@ export function listenDocument(
     onDoc,
     onError,
     'offline',
-    onConfirmed,
   );
 }
 

@@ -1,10 +1,7 @@
 import { act, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setLogSink } from '../platform/log';
-import type { Delivery, StoredDoc } from '../store/store';
-
-/** The store's callback; these fakes deliver as the server would, confirmed. */
-type Served = (docs: StoredDoc[], delivery: Delivery) => void;
+import type { StoredDoc } from '../store/store';
 import { ScheduleBoxWidget } from './ScheduleBoxWidget';
 
 type OnDocs = (docs: StoredDoc[]) => void;
@@ -15,9 +12,9 @@ const store = vi.hoisted(() => ({
 }));
 
 vi.mock('../store/store', () => ({
-  listenCollection: vi.fn((name: string, onDocs: Served, onError: OnError) => {
+  listenCollection: vi.fn((name: string, onDocs: OnDocs, onError: OnError) => {
     const stop = vi.fn();
-    store.listeners.set(name, { onDocs: (d) => onDocs(d, { confirmed: true }), onError, stop });
+    store.listeners.set(name, { onDocs, onError, stop });
     return stop;
   }),
 }));

@@ -11,7 +11,6 @@ import {
   type TrainTime,
 } from './trainTime';
 import { useTrainTimeList } from './useTrainTimeList';
-import { useReportUnconfirmed } from './Unconfirmed';
 
 interface Props {
   /** The timetable collection to show; fixed for the column's life. */
@@ -43,8 +42,7 @@ export const SCHEDULE_LIST_CLASS = 'schedule-box-list';
  * would cost more than the rows it saves.
  */
 export const ScheduleBoxWidget = memo(function ScheduleBoxWidget({ collectionName }: Props) {
-  const { times, index, confirmed } = useTrainTimeList(collectionName, upcomingIndex);
-  useReportUnconfirmed(collectionName, confirmed, times.length);
+  const { times, index } = useTrainTimeList(collectionName, upcomingIndex);
   const fontSize = useScreenWidth() * 0.02;
   // Rows judge "later" and "now" by the clock of this drawing, the mark by the last tick's index.
   const at = clockTime(clockNow());

@@ -1,10 +1,7 @@
 import { act, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setLogSink } from '../platform/log';
-import type { Delivery, StoredDoc } from '../store/store';
-
-/** The store's callback; these fakes deliver as the server would, confirmed. */
-type Served = (docs: StoredDoc[], delivery: Delivery) => void;
+import type { StoredDoc } from '../store/store';
 import { minScaleFor, ScreenThree } from './ScreenThree';
 import { TIMETABLE_COLLECTIONS } from './stations';
 
@@ -18,9 +15,8 @@ const store = vi.hoisted(() => ({
 }));
 
 vi.mock('../store/store', () => ({
-  listenCollection: vi.fn((name: string, served: Served, onError: OnError) => {
+  listenCollection: vi.fn((name: string, onDocs: OnDocs, onError: OnError) => {
     const stop = vi.fn();
-    const onDocs: OnDocs = (d) => served(d, { confirmed: true });
     store.listeners.push({ name, onDocs, stop });
     const content = store.content.get(name) ?? [];
     if (content instanceof Error) onError(content);

@@ -13,7 +13,7 @@ import {
   type AllStationsSection,
 } from './allStations';
 import { SCHEDULE_LIST_CLASS, ScheduleBoxWidget } from './ScheduleBoxWidget';
-import { UnconfirmedScope } from './Unconfirmed';
+import { OfflineLine } from './OfflineLine';
 
 interface Props {
   /** Given when the screen was opened over another; shows the back arrow. */
@@ -26,6 +26,7 @@ export const TITLE_BAR_HEIGHT = 56;
 export const PAN_MARGIN = 20;
 export const MAX_SCALE = 4;
 const SECTION_GAP = 10;
+const SHOWN_COLLECTIONS = ALL_STATIONS_SECTIONS.flatMap((s) => s.cells.map((c) => c.collection));
 
 /**
  * Smallest zoom at which the body with its margin still covers the area, and
@@ -68,50 +69,49 @@ export function ScreenThree({ onBack }: Props) {
   return (
     <div style={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
       <TitleBar title={TITLE} color={THEME_HALF} onBack={onBack} height={TITLE_BAR_HEIGHT} />
-      <UnconfirmedScope>
-        <div
-          ref={areaRef}
-          data-testid="all-stations-area"
-          style={{
-            flex: '1 1 0',
-            minHeight: 0,
-            position: 'relative',
-            overflow: 'hidden',
-            background: '#fff',
-          }}
+      <OfflineLine collections={SHOWN_COLLECTIONS} />
+      <div
+        ref={areaRef}
+        data-testid="all-stations-area"
+        style={{
+          flex: '1 1 0',
+          minHeight: 0,
+          position: 'relative',
+          overflow: 'hidden',
+          background: '#fff',
+        }}
+      >
+        <TransformWrapper
+          ref={zoom}
+          initialScale={1}
+          initialPositionX={-PAN_MARGIN}
+          initialPositionY={-PAN_MARGIN}
+          minScale={minScaleFor(area.width, area.height)}
+          maxScale={MAX_SCALE}
+          limitToBounds
+          disablePadding
+          centerZoomedOut={false}
+          doubleClick={{ disabled: true }}
+          zoomAnimation={{ disabled: true }}
+          autoAlignment={{ disabled: true, sizeX: 0, sizeY: 0 }}
+          // One finger on a list scrolls it (the browser does that); everywhere else it pans.
+          panning={{ excluded: [SCHEDULE_LIST_CLASS] }}
+          wheel={{ excluded: [SCHEDULE_LIST_CLASS] }}
         >
-          <TransformWrapper
-            ref={zoom}
-            initialScale={1}
-            initialPositionX={-PAN_MARGIN}
-            initialPositionY={-PAN_MARGIN}
-            minScale={minScaleFor(area.width, area.height)}
-            maxScale={MAX_SCALE}
-            limitToBounds
-            disablePadding
-            centerZoomedOut={false}
-            doubleClick={{ disabled: true }}
-            zoomAnimation={{ disabled: true }}
-            autoAlignment={{ disabled: true, sizeX: 0, sizeY: 0 }}
-            // One finger on a list scrolls it (the browser does that); everywhere else it pans.
-            panning={{ excluded: [SCHEDULE_LIST_CLASS] }}
-            wheel={{ excluded: [SCHEDULE_LIST_CLASS] }}
+          <TransformComponent
+            wrapperStyle={{ width: '100%', height: '100%' }}
+            // The margin is part of the content, so the library's bounds keep it covering the area.
+            contentStyle={{
+              width: `calc(100% + ${2 * PAN_MARGIN}px)`,
+              height: `calc(100% + ${2 * PAN_MARGIN}px)`,
+              display: 'block',
+              background: '#fff',
+            }}
           >
-            <TransformComponent
-              wrapperStyle={{ width: '100%', height: '100%' }}
-              // The margin is part of the content, so the library's bounds keep it covering the area.
-              contentStyle={{
-                width: `calc(100% + ${2 * PAN_MARGIN}px)`,
-                height: `calc(100% + ${2 * PAN_MARGIN}px)`,
-                display: 'block',
-                background: '#fff',
-              }}
-            >
-              <Body onPointerDown={sideways} />
-            </TransformComponent>
-          </TransformWrapper>
-        </div>
-      </UnconfirmedScope>
+            <Body onPointerDown={sideways} />
+          </TransformComponent>
+        </TransformWrapper>
+      </div>
     </div>
   );
 }

@@ -1,9 +1,6 @@
 import { act, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { Delivery, StoredDoc } from '../store/store';
-
-/** The store's callback; these fakes deliver as the server would, confirmed. */
-type Served = (docs: StoredDoc[], delivery: Delivery) => void;
+import type { StoredDoc } from '../store/store';
 import { setLogSink } from '../platform/log';
 import { StationTimetable } from './StationTimetable';
 import { STATIONS } from './stations';
@@ -16,8 +13,8 @@ type Listener = {
 const listeners = new Map<string, Listener>();
 
 vi.mock('../store/store', () => ({
-  listenCollection: (name: string, onDocs: Served, onError: Listener['onError']) => {
-    const l: Listener = { onDocs: (d) => onDocs(d, { confirmed: true }), onError, closed: false };
+  listenCollection: (name: string, onDocs: Listener['onDocs'], onError: Listener['onError']) => {
+    const l: Listener = { onDocs, onError, closed: false };
     listeners.set(name, l);
     return () => {
       l.closed = true;

@@ -15,7 +15,7 @@ import {
   type TrainTime,
 } from './trainTime';
 import { useTrainTimeList } from './useTrainTimeList';
-import { UnconfirmedScope, useReportUnconfirmed } from './Unconfirmed';
+import { OfflineLine } from './OfflineLine';
 
 export type Side = 'go' | 'back';
 
@@ -69,8 +69,7 @@ const TimetableColumn = memo(function TimetableColumn({
   side,
   marker,
 }: ColumnProps) {
-  const { times, index, confirmed } = useTrainTimeList(collectionName, upcomingIndex);
-  useReportUnconfirmed(collectionName, confirmed, times.length);
+  const { times, index } = useTrainTimeList(collectionName, upcomingIndex);
   // Rows are marked against the clock as it is at drawing time.
   const current = clockTime(now());
   return (
@@ -134,56 +133,49 @@ export function StationTimetable(p: StationTimetableProps) {
   return (
     <>
       <TitleBar title={`${p.currentStation} স্টেশন`} color={p.accent} onBack={p.onBack} />
-      <UnconfirmedScope>
-        <div
+      <OfflineLine collections={[p.goCollection, p.backCollection]} />
+      <div
+        style={{ position: 'relative', flex: 1, minHeight: 0, display: 'flex', background: '#fff' }}
+      >
+        <TimetableColumn
+          collectionName={p.goCollection}
+          heading={p.stationGo}
+          accent={p.accent}
+          side="go"
+          marker={GREEN}
+        />
+        <div style={{ width: 0.5, flex: 'none', background: THEME_HALF }} />
+        <TimetableColumn
+          collectionName={p.backCollection}
+          heading={p.stationBack}
+          accent={p.accent}
+          side="back"
+          marker={backMarker}
+        />
+        <button
+          type="button"
+          onClick={p.onSwitch}
           style={{
-            position: 'relative',
-            flex: 1,
-            minHeight: 0,
-            display: 'flex',
-            background: '#fff',
+            position: 'absolute',
+            bottom: 4,
+            left: '50%',
+            transform: 'translateX(-50%)',
+            width: 80,
+            height: 45,
+            border: 0,
+            borderRadius: 5,
+            background: `linear-gradient(${p.accent}, ${p.accent}), #fff`,
+            color: '#fff',
+            fontSize: 13,
+            lineHeight: 1.2,
+            fontFamily: 'inherit',
+            boxShadow: '0 3px 5px -1px rgba(0,0,0,0.2), 0 6px 10px rgba(0,0,0,0.14)',
+            cursor: 'pointer',
           }}
         >
-          <TimetableColumn
-            collectionName={p.goCollection}
-            heading={p.stationGo}
-            accent={p.accent}
-            side="go"
-            marker={GREEN}
-          />
-          <div style={{ width: 0.5, flex: 'none', background: THEME_HALF }} />
-          <TimetableColumn
-            collectionName={p.backCollection}
-            heading={p.stationBack}
-            accent={p.accent}
-            side="back"
-            marker={backMarker}
-          />
-          <button
-            type="button"
-            onClick={p.onSwitch}
-            style={{
-              position: 'absolute',
-              bottom: 4,
-              left: '50%',
-              transform: 'translateX(-50%)',
-              width: 80,
-              height: 45,
-              border: 0,
-              borderRadius: 5,
-              background: `linear-gradient(${p.accent}, ${p.accent}), #fff`,
-              color: '#fff',
-              fontSize: 13,
-              lineHeight: 1.2,
-              fontFamily: 'inherit',
-              boxShadow: '0 3px 5px -1px rgba(0,0,0,0.2), 0 6px 10px rgba(0,0,0,0.14)',
-              cursor: 'pointer',
-            }}
-          >
-            {p.switchLabel}
-          </button>
-        </div>
-      </UnconfirmedScope>
+          {p.switchLabel}
+        </button>
+      </div>
       {p.children}
     </>
   );

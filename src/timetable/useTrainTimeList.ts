@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useState, useSyncExternalStore } from 'react';
 import { now as clockNow } from '../platform/clock';
 import { errorText, log } from '../platform/log';
 import { listenCollection, type Keep } from '../store/store';
@@ -18,10 +18,10 @@ export interface TrainTimeList {
   /** The clock at the last delivery or at the last tick that changed the index or the minute; rows re-read it when they draw. */
   drawnAt: Date;
   /**
-   * The server has vouched for these times since the app started; false while
-   * they are what the phone kept from an earlier visit (or before any arrived).
+   * The times shown came from the phone and the server has not confirmed this
+   * collection since the app opened. False while nothing is shown.
    */
-  confirmed: boolean;
+  fromPhoneOnly: boolean;
 }
 
 interface State extends TrainTimeList {
@@ -33,8 +33,30 @@ const initial = (name: string): State => ({
   times: [],
   index: -1,
   drawnAt: clockNow(),
-  confirmed: false,
+  fromPhoneOnly: false,
 });
+
+/** Collections the server has confirmed since the app opened. */
+const confirmed = new Set<string>();
+
+/** Lists now showing times from the phone alone, by the collection they show. */
+const phoneOnly = new Map<object, string>();
+const watchers = new Set<() => void>();
+
+function setPhoneOnly(list: object, name: string, on: boolean): void {
+  if (on === phoneOnly.has(list)) return;
+  if (on) phoneOnly.set(list, name);
+  else phoneOnly.delete(list);
+  for (const w of watchers) w();
+}
+
+function watchPhoneOnly(onChange: () => void): () => void {
+  watchers.add(onChange);
+  return () => watchers.delete(onChange);
+}
+
+const sameTimes = (a: readonly TrainTime[], b: readonly TrainTime[]) =>
+  a.length === b.length && a.every((t, i) => t.hour === b[i].hour && t.minute === b[i].minute);
 
 /**
  * One list bound to one collection: listens to it, keeps the last good
@@ -51,23 +73,24 @@ export function useTrainTimeList(
   useEffect(() => {
     let open = true;
     let first = true;
-    const apply = (times: readonly TrainTime[], confirmed: boolean) => {
+    const list = {};
+    const apply = (times: readonly TrainTime[], fromPhoneOnly: boolean) => {
       const at = clockNow();
       return {
         name: collectionName,
         times,
         index: rule(times, clockTime(at)),
         drawnAt: at,
-        confirmed,
+        fromPhoneOnly,
       };
     };
     const stop = listenCollection(
       collectionName,
-      (docs, { confirmed }) => {
+      (docs, fromServer) => {
         if (!open) return;
-        let times: TrainTime[];
+        let parsed: TrainTime[];
         try {
-          times = parseTrainTimes(docs);
+          parsed = parseTrainTimes(docs);
         } catch (error) {
           log(FETCH_ERROR + errorText(error));
           return;
@@ -75,25 +98,30 @@ export function useTrainTimeList(
         // Lets the benchmark see when the first data arrived.
         if (first) performance.mark(`snapshot:${collectionName}`);
         first = false;
-        setState(apply(times, confirmed));
+        if (fromServer) confirmed.add(collectionName);
+        const fromPhoneOnly = !confirmed.has(collectionName) && parsed.length > 0;
+        setPhoneOnly(list, collectionName, fromPhoneOnly);
+        setState((s) => {
+          // The server confirming the same times re-draws no row.
+          const times = s.name === collectionName && sameTimes(s.times, parsed) ? s.times : parsed;
+          return apply(times, fromPhoneOnly);
+        });
       },
       (error) => {
         if (open) log(FETCH_ERROR + errorText(error));
       },
       keep,
-      () => {
-        // The content shown, now confirmed: the rows stay as drawn.
-        if (open) setState((s) => (s.confirmed ? s : { ...s, confirmed: true }));
-      },
     );
     const timer = setInterval(() => {
       if (!open) return;
       setState((s) => {
-        const next = apply(s.name === collectionName ? s.times : [], s.confirmed);
+        const mine = s.name === collectionName;
+        const next = apply(mine ? s.times : [], mine && s.fromPhoneOnly);
         // Rows look the same within one minute at the same index: keeping the
         // state skips the re-draw, which is most ticks of a screen with many lists.
         const same =
           next.times === s.times &&
+          next.fromPhoneOnly === s.fromPhoneOnly &&
           next.index === s.index &&
           Math.floor(next.drawnAt.getTime() / 60_000) === Math.floor(s.drawnAt.getTime() / 60_000);
         return same ? s : next;
@@ -103,9 +131,50 @@ export function useTrainTimeList(
       open = false;
       clearInterval(timer);
       stop();
+      setPhoneOnly(list, collectionName, false);
     };
   }, [collectionName, rule, keep]);
 
   // A changed collection name must not show the old collection's rows for a frame.
   return state.name === collectionName ? state : initial(collectionName);
+}
+
+/** How long times from the phone may wait for the server before a connected phone says so. */
+export const CONFIRM_GRACE_MS = 1500;
+
+/**
+ * Whether a view showing `collections` should say that its times are the
+ * phone's own: some of them came from the phone and the server has not
+ * confirmed them since the app opened. Without a connection that shows at
+ * once; with one, only when the server has not answered within a moment, so
+ * an ordinary opening (the phone's copy first, the server's a moment later)
+ * shows nothing.
+ */
+export function useFromPhoneOnly(collections: readonly string[]): boolean {
+  const key = collections.join('\n');
+  const unconfirmed = useSyncExternalStore(watchPhoneOnly, () => {
+    const names = new Set(key.split('\n'));
+    for (const name of phoneOnly.values()) if (names.has(name)) return true;
+    return false;
+  });
+  const [waited, setWaited] = useState(false);
+  const [offline, setOffline] = useState(() => navigator.onLine === false);
+  useEffect(() => {
+    const update = () => setOffline(navigator.onLine === false);
+    addEventListener('online', update);
+    addEventListener('offline', update);
+    return () => {
+      removeEventListener('online', update);
+      removeEventListener('offline', update);
+    };
+  }, []);
+  useEffect(() => {
+    if (!unconfirmed) return;
+    const timer = setTimeout(() => setWaited(true), CONFIRM_GRACE_MS);
+    return () => {
+      clearTimeout(timer);
+      setWaited(false);
+    };
+  }, [unconfirmed]);
+  return unconfirmed && (offline || waited);
 }

@@ -12,7 +12,12 @@ import { setStatusBarStyle } from './platform/statusBar';
 import { prepareHistory } from './shell/screenStack';
 import { prefetchScreens } from './app/screens';
 import { registerServiceWorker } from './app/release';
-import { warmStore } from './store/store';
+import { keepOnPhone, warmStore } from './store/store';
+import { TIMETABLE_COLLECTIONS } from './timetable/stations';
+import { ACCURACY_DOC, RUN_COLLECTIONS } from './map/runs';
+
+/** After the first screen and the first tap have had the network to themselves. */
+const KEEP_AFTER_MS = 6000;
 
 async function main() {
   const root = document.getElementById('root')!;
@@ -40,6 +45,17 @@ async function main() {
     void document.fonts?.load('700 15px "Noto Sans Bengali"', '0123456789:AMP');
     prefers24Hour();
   });
+  // Once the first visit has settled, every timetable and map collection the
+  // phone does not keep yet is fetched, so every screen opens offline too.
+  setTimeout(
+    () =>
+      afterFirstPaint(() => {
+        void keepOnPhone([...TIMETABLE_COLLECTIONS, ...RUN_COLLECTIONS], [ACCURACY_DOC]).catch(
+          () => undefined,
+        );
+      }),
+    KEEP_AFTER_MS,
+  );
   registerServiceWorker();
 }
 

@@ -2,32 +2,11 @@ import { memo, type CSSProperties } from 'react';
 import { AccuracyBadge } from './AccuracyBadge';
 import { MapWidgets } from './MapWidgets';
 import { ReturnMapWidgets } from './ReturnMapWidgets';
+import { RUNS, SEGMENTS, runCollection, type MapDay, type RunDirection as Direction } from './runs';
 
-export type MapDay = 'OnDay' | 'OffDay';
+export { RUNS, SEGMENTS, runCollection, type MapDay } from './runs';
 
-/** The line's segments from the top of the map down, each named after its Kamalapur-side station. */
-export const SEGMENTS = [
-  { word: 'Dhaka', stationLabel: 'Komolapur', endLabel: '' },
-  { word: 'Gandaria', stationLabel: 'Gandaria', endLabel: '' },
-  { word: 'Boroitola', stationLabel: 'Boroitola', endLabel: '' },
-  { word: 'Pagla', stationLabel: 'Pagla', endLabel: '' },
-  { word: 'Fatullah', stationLabel: 'Fatullah', endLabel: '' },
-  { word: 'Chashara', stationLabel: 'Chashara', endLabel: 'Narayanganj' },
-] as const;
-
-export const RUNS = 16;
 const INSET = 15;
-
-type Direction = 'from' | 'backFrom';
-
-export function runCollection(
-  direction: Direction,
-  segmentWord: string,
-  day: MapDay,
-  run: number,
-): string {
-  return `${direction}${segmentWord}${day}${run}`;
-}
 
 const pageStyle: CSSProperties = { position: 'relative', height: '100%' };
 const scrollStyle: CSSProperties = {

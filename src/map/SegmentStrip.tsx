@@ -32,23 +32,21 @@ interface RowProps {
   label: string;
 }
 
-// A tick re-draws the strip; rows whose mark did not change are skipped.
+// A tick re-draws the strip; rows whose mark did not change are skipped. A row
+// without the train draws its marks fully transparent, which is drawing nothing
+// in the same space: the row alone keeps it, at a quarter of the nodes.
 const Row = memo(function Row({ direction, shown, label }: RowProps) {
+  const side = direction === 'out' ? 'ms-row ms-out' : 'ms-row ms-return';
+  if (!shown) return <div className={side} aria-hidden />;
   const dot = <span key="dot" className="ms-dot" />;
   const glyph = (
     <svg key="glyph" className="ms-glyph" viewBox="0 0 24 24" aria-hidden>
       <path d={TRAIN_PATH} />
     </svg>
   );
-  const marks: ReactNode[] = direction === 'out' ? [dot, glyph] : [glyph, dot];
-  const side = direction === 'out' ? 'ms-row ms-out' : 'ms-row ms-return';
-  return shown ? (
+  return (
     <div className={`${side} ms-shown`} data-train="shown" role="img" aria-label={label}>
-      {marks}
-    </div>
-  ) : (
-    <div className={side} aria-hidden>
-      {marks}
+      {direction === 'out' ? [dot, glyph] : [glyph, dot]}
     </div>
   );
 });

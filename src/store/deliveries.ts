@@ -6,9 +6,9 @@
  */
 
 /** Deliveries run together before the page gets a turn. */
-const BATCH = 12;
+const BATCH = 48;
 /** Or fewer, when they take longer than this. */
-const BUDGET_MS = 8;
+const BUDGET_MS = 50;
 
 const queue: Array<() => void> = [];
 let scheduled = false;

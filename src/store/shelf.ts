@@ -152,6 +152,7 @@ export class Shelf {
   private records: Map<string, string> | undefined;
   private readonly loaded: Promise<void>;
   private pending = new Map<string, string | undefined>();
+  private readonly decoded = new Map<string, { text: string; docs: ShelvedDoc[] }>();
   private timer: ReturnType<typeof setTimeout> | undefined;
 
   constructor(private readonly storage: ShelfStorage) {
@@ -175,9 +176,20 @@ export class Shelf {
   get(key: string): ShelvedDoc[] | undefined {
     const text = this.pending.has(key) ? this.pending.get(key) : this.records?.get(key);
     if (text === undefined) return undefined;
+    const last = this.decoded.get(key);
+    if (last?.text === text) return last.docs;
     const docs = decode(text);
-    if (!docs) this.delete(key);
+    if (!docs) {
+      this.delete(key);
+      return undefined;
+    }
+    this.decoded.set(key, { text, docs });
     return docs;
+  }
+
+  /** As get, but only once loaded, and without waiting. */
+  peek(key: string): ShelvedDoc[] | undefined {
+    return this.records ? this.get(key) : undefined;
   }
 
   put(key: string, docs: readonly ShelvedDoc[]): void {
@@ -212,4 +224,26 @@ export class Shelf {
     this.pending.set(key, text);
     this.timer ??= setTimeout(() => void this.flush(), SAVE_DELAY_MS);
   }
+}
+
+let shelf: Shelf | undefined;
+
+/** The app's one shelf, loading from IndexedDB from the first call. */
+export function theShelf(): Shelf {
+  shelf ??= new Shelf(typeof indexedDB !== 'undefined' ? indexedDbStorage() : memoryStorage());
+  return shelf;
+}
+
+export function replaceShelf(storage: ShelfStorage): void {
+  shelf = new Shelf(storage);
+}
+
+/**
+ * What the phone keeps of a collection, if the shelf is loaded and holds a
+ * sound record of it; a listen would deliver the same first.
+ */
+export function keptCollection(name: string): Array<{ id: string; data: PlainFields }> | undefined {
+  return theShelf()
+    .peek(`c:${name}`)
+    ?.map((d) => ({ id: d.id, data: d.data ?? {} }));
 }

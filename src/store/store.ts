@@ -11,14 +11,7 @@ import type { DocumentData, Firestore, Timestamp } from 'firebase/firestore';
 import { cloudApp } from '../cloud/cloud';
 import { emulators, useEmulators } from '../cloud/settings';
 import { deliver } from './deliveries';
-import {
-  indexedDbStorage,
-  memoryStorage,
-  Shelf,
-  shelvable,
-  type ShelfStorage,
-  type ShelvedDoc,
-} from './shelf';
+import { replaceShelf, shelvable, theShelf, type ShelfStorage, type ShelvedDoc } from './shelf';
 
 export type Unsubscribe = () => void;
 export type Fields = Record<string, unknown>;
@@ -70,16 +63,9 @@ function open(_keep: Keep = 'offline'): Promise<Store> {
   return opening;
 }
 
-let shelf: Shelf | undefined;
-
-function theShelf(): Shelf {
-  shelf ??= new Shelf(typeof indexedDB !== 'undefined' ? indexedDbStorage() : memoryStorage());
-  return shelf;
-}
-
 /** Puts the shelf somewhere else (tests); what the old one held is not carried over. */
 export function useShelfStorage(storage: ShelfStorage): void {
-  shelf = new Shelf(storage);
+  replaceShelf(storage);
 }
 
 /** Writes what the shelf has waiting now. */
@@ -134,6 +120,44 @@ function toStored(sdk: Sdk, fields: Fields): DocumentData {
 /** Fields written with SERVER_TIME read as null until the store has set them. */
 const READ_OPTIONS = { serverTimestamps: 'none' } as const;
 
+/** Listens started with the SDK in one go; more wait for the next round. */
+const START_BATCH = 8;
+/** Between rounds: the server's answers to one round are taken in before the next is sent. */
+const START_GAP_MS = 50;
+
+const starts: Array<() => void> = [];
+let starting = false;
+
+/**
+ * The SDK answers all listens that became current together in one task, and
+ * its cost grows with their number (the map's 192 took seconds in one go).
+ * Starting them a few at a time keeps each such task short.
+ */
+function startSoon(work: () => void): void {
+  starts.push(work);
+  if (starting) return;
+  starting = true;
+  const round = () => {
+    for (let n = 0; n < START_BATCH && starts.length; n++) starts.shift()!();
+    if (starts.length) setTimeout(round, START_GAP_MS);
+    else starting = false;
+  };
+  round();
+}
+
+const waiting: Array<() => void> = [];
+
+/** Starts listens once the page is idle: after the deliveries already queued have been drawn. */
+function startWhenIdle(work: () => void): void {
+  waiting.push(work);
+  if (waiting.length > 1) return;
+  const go = () => {
+    for (const w of waiting.splice(0)) startSoon(w);
+  };
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(go, { timeout: 2000 });
+  else setTimeout(go, 200);
+}
+
 /**
  * Runs `start` once the store is open and returns an unsubscribe that works
  * before and after that moment.
@@ -142,18 +166,20 @@ function listen(
   start: (s: Store) => Unsubscribe,
   onError: (error: unknown) => void,
   keep: Keep = 'offline',
+  afterDrawing = false,
 ): Unsubscribe {
   let cancelled = false;
   let stop: Unsubscribe | undefined;
   open(keep).then(
-    (s) => {
-      if (cancelled) return;
-      try {
-        stop = start(s);
-      } catch (error) {
-        onError(error);
-      }
-    },
+    (s) =>
+      (afterDrawing ? startWhenIdle : startSoon)(() => {
+        if (cancelled) return;
+        try {
+          stop = start(s);
+        } catch (error) {
+          onError(error);
+        }
+      }),
     (error) => {
       if (!cancelled) onError(error);
     },
@@ -209,38 +235,41 @@ function shelvedListen<T>(
     });
   };
 
+  let stop: Unsubscribe | undefined;
   void shelf.ready().then(() => {
-    if (cancelled || shown) return;
+    if (cancelled) return;
     const kept = shelf.get(key);
-    if (!kept) return;
-    fromShelf = true;
-    show(kept, confirmedPrints.get(key) === fingerprint(kept));
+    if (kept) {
+      fromShelf = true;
+      show(kept, confirmedPrints.get(key) === fingerprint(kept));
+    }
+    stop = listen(
+      (s) =>
+        start(s, (items, fromCache) => {
+          if (cancelled) return;
+          if (fromCache && !everConfirmed && fromShelf) {
+            // The SDK keeps nothing on the phone: before the server answers, its
+            // cache knows less than the shelf (an empty list when offline).
+            return;
+          }
+          const print = fingerprint(items);
+          if (!fromCache) {
+            everConfirmed = true;
+            confirmedPrints.set(key, print);
+            if (shelvable(items)) shelf.put(key, items as ShelvedDoc[]);
+          }
+          const same = shown !== undefined && shown.print === print;
+          show(items, !fromCache || (everConfirmed && same && shown!.confirmed));
+        }),
+      onError,
+      keep,
+      // What the phone kept is on screen: the server's answer can wait until it is drawn.
+      fromShelf,
+    );
   });
-
-  const stop = listen(
-    (s) =>
-      start(s, (items, fromCache) => {
-        if (cancelled) return;
-        if (fromCache && !everConfirmed && fromShelf) {
-          // The SDK keeps nothing on the phone: before the server answers, its
-          // cache knows less than the shelf (an empty list when offline).
-          return;
-        }
-        const print = fingerprint(items);
-        if (!fromCache) {
-          everConfirmed = true;
-          confirmedPrints.set(key, print);
-          if (shelvable(items)) shelf.put(key, items as ShelvedDoc[]);
-        }
-        const same = shown !== undefined && shown.print === print;
-        show(items, !fromCache || (everConfirmed && same && shown!.confirmed));
-      }),
-    onError,
-    keep,
-  );
   return () => {
     cancelled = true;
-    stop();
+    stop?.();
   };
 }
 
@@ -331,6 +360,49 @@ export function listenDocument(
     onError,
     'offline',
   );
+}
+
+/** How many collections one background fetch round asks for at once. */
+const KEEP_BATCH = 8;
+
+/**
+ * Fetches, in the background and a few at a time, every named collection and
+ * document the phone does not keep yet, so that screens not opened so far
+ * open offline too. What fails (no signal) is simply tried on a later start.
+ */
+export async function keepOnPhone(
+  collections: readonly string[],
+  documents: ReadonlyArray<readonly [string, string]> = [],
+): Promise<void> {
+  const shelf = theShelf();
+  await shelf.ready();
+  const wanted = [
+    ...collections.map((name) => ({ key: `c:${name}`, name, id: undefined as string | undefined })),
+    ...documents.map(([name, id]) => ({ key: `d:${name}/${id}`, name, id })),
+  ].filter((w) => shelf.get(w.key) === undefined);
+  if (!wanted.length) return;
+  const { sdk, db } = await open();
+  const fetchOne = async ({ key, name, id }: (typeof wanted)[number]) => {
+    let items: Item[];
+    if (id === undefined) {
+      const snap = await sdk.getDocsFromServer(sdk.collection(db, name));
+      items = snap.docs.map((d) => ({ id: d.id, data: toPlain(d.data(READ_OPTIONS)) }));
+    } else {
+      const d = toSnapshot(await sdk.getDocFromServer(sdk.doc(db, name, id)));
+      items = [{ id: d.id, data: d.data }];
+    }
+    // A listen that has answered meanwhile keeps what it heard.
+    if (shelf.get(key) !== undefined) return;
+    confirmedPrints.set(key, fingerprint(items));
+    if (shelvable(items)) shelf.put(key, items as ShelvedDoc[]);
+  };
+  for (let i = 0; i < wanted.length; i += KEEP_BATCH) {
+    const results = await Promise.allSettled(wanted.slice(i, i + KEEP_BATCH).map(fetchOne));
+    // Without signal the rest would fail the same way.
+    if (results.every((r) => r.status === 'rejected')) return;
+    await new Promise((next) => setTimeout(next, 0));
+  }
+  await shelf.flush();
 }
 
 /** One read, from the server when it answers, else from the local cache. */

@@ -122,7 +122,7 @@ async function screens(page: Page, baseUrl: string): Promise<ScreenFigures> {
   return { all, map, mapFillTask, mapTickTask };
 }
 
-async function screensRun(ctx: BenchContext): Promise<Record<Mode, ScreenFigures>> {
+export async function screensRun(ctx: BenchContext): Promise<Record<Mode, ScreenFigures>> {
   const phone = await openPhone(ctx.browser, PROFILE_4X, { time: MAP_CLOCK });
   try {
     const out = {} as Record<Mode, ScreenFigures>;

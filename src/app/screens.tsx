@@ -15,34 +15,41 @@ const loadDrawer = () => import('../shell/HomeDrawer');
  * error boundary. A load that failed is not kept: the next drawing (a retry,
  * or the screen opened again) loads it afresh.
  */
+const preloads: Array<() => Promise<unknown>> = [];
+
 function themedLazy<P extends object>(
   name: string,
   load: () => Promise<ComponentType<P>>,
   options: { quiet?: boolean; resetOn?: (props: P) => unknown } = {},
 ) {
+  // Once loaded, the screen is drawn directly: a lazy component suspends on its
+  // first drawing even when its code is at hand, and React then holds the
+  // screen back for a few hundred milliseconds before showing it.
+  let ready: ComponentType<P> | undefined;
+  const themed = async (): Promise<ComponentType<P>> => {
+    const [Screen, { Themed }] = await Promise.all([load(), loadTheme()]);
+    ready ??= (props: P) => (
+      <Themed>
+        <Screen {...props} />
+      </Themed>
+    );
+    return ready;
+  };
   const make = () =>
     lazy(async () => {
-      let loaded: [ComponentType<P>, typeof import('../ui/theme')];
       try {
-        loaded = await Promise.all([load(), loadTheme()]);
+        return { default: await themed() };
       } catch (error) {
         current = make();
         throw new LoadFailed(name, error);
       }
-      const [Screen, { Themed }] = loaded;
-      return {
-        default: (props: P) => (
-          <Themed>
-            <Screen {...props} />
-          </Themed>
-        ),
-      };
     });
   let current = make();
+  preloads.push(() => themed().catch(() => undefined));
 
   return function OnDemand(props: P) {
     const [, redraw] = useState(0);
-    const Screen = current;
+    const Screen = ready ?? current;
     return (
       <ScreenBoundary
         name={name}
@@ -73,7 +80,5 @@ export const HomeDrawer = themedLazy('drawer', () => loadDrawer().then((m) => m.
 });
 
 export function prefetchScreens(): void {
-  for (const load of [loadTheme, loadStation, loadDrawer, loadAllStations, loadMap]) {
-    load().catch(() => undefined);
-  }
+  for (const preload of preloads) void preload();
 }

@@ -1,4 +1,4 @@
-import { memo, type CSSProperties } from 'react';
+import { memo, useDeferredValue, type CSSProperties } from 'react';
 import { AccuracyBadge } from './AccuracyBadge';
 import { MapWidgets } from './MapWidgets';
 import { ReturnMapWidgets } from './ReturnMapWidgets';
@@ -59,16 +59,21 @@ const runNumbers = Array.from({ length: RUNS }, (_, n) => n + 1);
  * painted first, return layers over them.
  */
 const LocationMap = memo(function LocationMap({ day }: { day: MapDay }) {
+  // The 192 strips are drawn in a second, interruptible pass, so opening the
+  // page never holds the screen for the whole of their drawing.
+  const drawn = useDeferredValue(true, false);
   return (
     <div style={pageStyle}>
       <div style={scrollStyle} data-map-scroll>
         <div style={layersStyle}>
-          {runNumbers.map((run) => (
-            <Layer key={`from${run}`} direction="from" day={day} run={run} />
-          ))}
-          {runNumbers.map((run) => (
-            <Layer key={`backFrom${run}`} direction="backFrom" day={day} run={run} />
-          ))}
+          {drawn &&
+            runNumbers.map((run) => (
+              <Layer key={`from${run}`} direction="from" day={day} run={run} />
+            ))}
+          {drawn &&
+            runNumbers.map((run) => (
+              <Layer key={`backFrom${run}`} direction="backFrom" day={day} run={run} />
+            ))}
         </div>
       </div>
       <div style={badgeStyle}>

@@ -138,7 +138,8 @@ export function useTrainTimeList(
             next.times === s.times &&
             next.index === s.index &&
             next.fromPhoneOnly === s.fromPhoneOnly &&
-            Math.floor(next.drawnAt.getTime() / 60_000) === Math.floor(s.drawnAt.getTime() / 60_000);
+            Math.floor(next.drawnAt.getTime() / 60_000) ===
+              Math.floor(s.drawnAt.getTime() / 60_000);
           return same ? s : next;
         });
       },

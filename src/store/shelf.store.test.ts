@@ -203,3 +203,35 @@ test('without a kept snapshot the server answers alone, and timestamps are not k
   // A Date would come back from the phone as text.
   expect(phone.has(`c:${c}t`)).toBe(false);
 });
+
+test('keepOnPhone fetches what the phone does not keep yet, and leaves what it keeps', async () => {
+  phone.set(`c:${c}kept`, kept({ old: { hour: 6, minute: 0 } }));
+  store.useShelfStorage(memoryStorage(phone));
+  await seed(`${c}new`, { a: { hour: 8, minute: 5 }, b: { hour: 9, minute: 15 } });
+  await seed(`${c}kept`, { x: { hour: 7, minute: 0 } });
+  await seed('flags', { f: { on: true, label: 'x', none: null } });
+
+  await store.keepOnPhone(
+    [`${c}new`, `${c}kept`, `${c}empty`],
+    [
+      ['flags', 'f'],
+      ['flags', 'missing'],
+    ],
+  );
+
+  expect(phone.get(`c:${c}new`)).toBe(
+    kept({ a: { hour: 8, minute: 5 }, b: { hour: 9, minute: 15 } }),
+  );
+  // Kept already: a listen refreshes it when its screen opens.
+  expect(phone.get(`c:${c}kept`)).toBe(kept({ old: { hour: 6, minute: 0 } }));
+  expect(phone.get(`c:${c}empty`)).toBe(encode([]));
+  expect(phone.get('d:flags/f')).toBe(
+    encode([{ id: 'f', data: { label: 'x', none: null, on: true } }]),
+  );
+  expect(phone.get('d:flags/missing')).toBe(encode([{ id: 'missing', data: undefined }]));
+
+  // What was fetched now answers a listen first.
+  const r = listen(`${c}new`);
+  await vi.waitFor(() => expect(r.calls.length).toBeGreaterThan(0));
+  expect(r.calls[0].docs).toHaveLength(2);
+});

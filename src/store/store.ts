@@ -9,7 +9,7 @@
  */
 import type { DocumentData, Firestore, Timestamp } from 'firebase/firestore';
 import { cloudApp } from '../cloud/cloud';
-import { emulators, useEmulators } from '../cloud/settings';
+import { cloudConfig, emulators, useEmulators } from '../cloud/settings';
 import { deliver } from './deliveries';
 import { replaceShelf, shelvable, theShelf, type ShelfStorage, type ShelvedDoc } from './shelf';
 
@@ -363,12 +363,89 @@ export function listenDocument(
 }
 
 /** How many collections one background fetch round asks for at once. */
-const KEEP_BATCH = 8;
+const KEEP_BATCH = 6;
+
+type RestValue = Partial<{
+  nullValue: null;
+  booleanValue: boolean;
+  integerValue: string;
+  doubleValue: number;
+  stringValue: string;
+}>;
+interface RestDoc {
+  name: string;
+  fields?: Record<string, RestValue>;
+}
+
+/** A REST value as the SDK would give it; undefined for a kind the shelf does not keep. */
+function fromRest(v: RestValue): unknown {
+  if ('nullValue' in v) return null;
+  if ('booleanValue' in v) return v.booleanValue;
+  if ('integerValue' in v) return Number(v.integerValue);
+  if ('doubleValue' in v) return Number(v.doubleValue);
+  if ('stringValue' in v) return v.stringValue;
+  return undefined;
+}
+
+function restItem(d: RestDoc): Item | undefined {
+  const data: Fields = {};
+  // In name order, as the SDK gives fields, so equal content has equal text.
+  const fields = Object.entries(d.fields ?? {}).sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0));
+  for (const [k, v] of fields) {
+    const plain = fromRest(v);
+    if (plain === undefined) return undefined;
+    data[k] = plain;
+  }
+  return { id: d.name.slice(d.name.lastIndexOf('/') + 1), data };
+}
+
+function restBase(): { url: string; query: string } {
+  const { projectId, apiKey } = cloudConfig;
+  const path = `/v1/projects/${encodeURIComponent(projectId)}/databases/(default)/documents`;
+  return useEmulators
+    ? { url: `http://${emulators.firestoreHost}:${emulators.firestorePort}${path}`, query: '' }
+    : {
+        url: `https://firestore.googleapis.com${path}`,
+        query: `key=${encodeURIComponent(apiKey)}`,
+      };
+}
+
+/** Every document of a collection or one document, over the REST interface; undefined when not keepable. */
+async function restRead(name: string, id: string | undefined): Promise<Item[] | undefined> {
+  const { url, query } = restBase();
+  const at = `${url}/${encodeURIComponent(name)}`;
+  if (id !== undefined) {
+    const res = await fetch(`${at}/${encodeURIComponent(id)}${query ? `?${query}` : ''}`);
+    if (res.status === 404) return [{ id, data: undefined }];
+    if (!res.ok) throw new Error(`HTTP ${res.status}`);
+    const item = restItem((await res.json()) as RestDoc);
+    return item && [item];
+  }
+  const items: Item[] = [];
+  let page = '';
+  do {
+    const params = [query, 'pageSize=300', page && `pageToken=${encodeURIComponent(page)}`]
+      .filter(Boolean)
+      .join('&');
+    const res = await fetch(`${at}?${params}`);
+    if (!res.ok) throw new Error(`HTTP ${res.status}`);
+    const body = (await res.json()) as { documents?: RestDoc[]; nextPageToken?: string };
+    for (const d of body.documents ?? []) {
+      const item = restItem(d);
+      if (!item) return undefined;
+      items.push(item);
+    }
+    page = body.nextPageToken ?? '';
+  } while (page);
+  return items;
+}
 
 /**
  * Fetches, in the background and a few at a time, every named collection and
  * document the phone does not keep yet, so that screens not opened so far
- * open offline too. What fails (no signal) is simply tried on a later start.
+ * open offline too. It reads over the REST interface, beside the SDK: the
+ * SDK's listens on the screen would each look at every fetched document.
+ * What fails (no signal) is simply tried on a later start.
  */
 export async function keepOnPhone(
   collections: readonly string[],
@@ -380,27 +457,17 @@ export async function keepOnPhone(
     ...collections.map((name) => ({ key: `c:${name}`, name, id: undefined as string | undefined })),
     ...documents.map(([name, id]) => ({ key: `d:${name}/${id}`, name, id })),
   ].filter((w) => shelf.get(w.key) === undefined);
-  if (!wanted.length) return;
-  const { sdk, db } = await open();
   const fetchOne = async ({ key, name, id }: (typeof wanted)[number]) => {
-    let items: Item[];
-    if (id === undefined) {
-      const snap = await sdk.getDocsFromServer(sdk.collection(db, name));
-      items = snap.docs.map((d) => ({ id: d.id, data: toPlain(d.data(READ_OPTIONS)) }));
-    } else {
-      const d = toSnapshot(await sdk.getDocFromServer(sdk.doc(db, name, id)));
-      items = [{ id: d.id, data: d.data }];
-    }
+    const items = await restRead(name, id);
     // A listen that has answered meanwhile keeps what it heard.
-    if (shelf.get(key) !== undefined) return;
+    if (!items || shelf.get(key) !== undefined) return;
     confirmedPrints.set(key, fingerprint(items));
-    if (shelvable(items)) shelf.put(key, items as ShelvedDoc[]);
+    shelf.put(key, items as ShelvedDoc[]);
   };
   for (let i = 0; i < wanted.length; i += KEEP_BATCH) {
     const results = await Promise.allSettled(wanted.slice(i, i + KEEP_BATCH).map(fetchOne));
     // Without signal the rest would fail the same way.
     if (results.every((r) => r.status === 'rejected')) return;
-    await new Promise((next) => setTimeout(next, 0));
   }
   await shelf.flush();
 }

@@ -149,7 +149,11 @@ async function firstVisit(ctx: BenchContext, profile: Profile) {
     const { page } = await phone.open();
     await page.goto(ctx.baseUrl + '/', { waitUntil: 'load' });
     await page.waitForTimeout(5000);
-    return { tbt: await totalBlockingTime(page), lcp: (await lcp(page)) ?? NaN };
+    const tasks = (await longTasks(page))
+      .sort((a, b) => b.duration - a.duration)
+      .slice(0, 4)
+      .map((t) => `${round(t.duration, 0)} ms at ${round(t.start, 0)}`);
+    return { tbt: await totalBlockingTime(page), lcp: (await lcp(page)) ?? NaN, tasks };
   } finally {
     await phone.close();
   }
@@ -227,14 +231,16 @@ export const section: BenchSection = {
     for (const profile of [PROFILE_4X, PROFILE_SLOW_4G]) {
       const visits = [];
       for (let i = 0; i < ctx.runs; i++) visits.push(await firstVisit(ctx, profile));
-      figures.push(
-        summary(
-          `first visit TBT, ${profile.name}`,
-          visits.map((v) => v.tbt),
-          'ms',
-          profile === PROFILE_4X ? 200 : undefined,
-        ),
+      const tbt = summary(
+        `first visit TBT, ${profile.name}`,
+        visits.map((v) => v.tbt),
+        'ms',
+        profile === PROFILE_4X ? 200 : undefined,
       );
+      figures.push({
+        ...tbt,
+        note: `${tbt.note ?? ''}; longest tasks ${visits[0].tasks.join(', ')}`,
+      });
       figures.push(
         summary(
           `first visit LCP, ${profile.name}`,

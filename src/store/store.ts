@@ -8,7 +8,7 @@
  * delivered at once, then replaced by what the server says.
  */
 import type { DocumentData, Firestore, Timestamp } from 'firebase/firestore';
-import { cloudApp } from '../cloud/cloud';
+import { cloudApp, liveCloudApp } from '../cloud/cloud';
 import { cloudConfig, emulators, useEmulators } from '../cloud/settings';
 import { deliver } from './deliveries';
 import { replaceShelf, shelvable, theShelf, type ShelfStorage, type ShelvedDoc } from './shelf';
@@ -38,29 +38,34 @@ interface Store {
 }
 
 /**
- * Kept for callers that name it; both kinds are kept on the shelf now. The
- * SDK itself keeps nothing on the phone: its IndexedDB cache cost a database
- * round trip per listen and hundreds of tasks on every start, and the shelf
- * answers sooner.
+ * Which SDK client a listen goes through. Both keep only a memory cache (the
+ * shelf keeps what the phone needs); "live" is a client of its own for the
+ * map's hundreds of listens, whose every server answer the SDK compares with
+ * each of a client's listens: kept apart, they cannot hold up a timetable's
+ * or the accuracy flag's news. The SDK's IndexedDB cache is not used: it cost
+ * a database round trip per listen and hundreds of tasks on every start, and
+ * the shelf answers sooner.
  */
 export type Keep = 'offline' | 'live';
 
-let store: Promise<Store> | undefined;
+const stores: Partial<Record<Keep, Promise<Store>>> = {};
 
-function open(_keep: Keep = 'offline'): Promise<Store> {
+function open(keep: Keep = 'offline'): Promise<Store> {
+  let store = stores[keep];
   if (store) return store;
-  const opening = import('firebase/firestore').then((sdk) => {
-    const db = sdk.initializeFirestore(cloudApp(), { localCache: sdk.memoryLocalCache() });
+  store = import('firebase/firestore').then((sdk) => {
+    const app = keep === 'live' ? liveCloudApp() : cloudApp();
+    const db = sdk.initializeFirestore(app, { localCache: sdk.memoryLocalCache() });
     if (useEmulators)
       sdk.connectFirestoreEmulator(db, emulators.firestoreHost, emulators.firestorePort);
     return { sdk, db };
   });
-  opening.catch(() => {
+  store.catch(() => {
     // A failed load (no network for the chunk) may succeed on a later try.
-    if (store === opening) store = undefined;
+    delete stores[keep];
   });
-  store = opening;
-  return opening;
+  stores[keep] = store;
+  return store;
 }
 
 /** Puts the shelf somewhere else (tests); what the old one held is not carried over. */
@@ -145,6 +150,8 @@ function startSoon(work: () => void): void {
   round();
 }
 
+const now = (work: () => void) => work();
+
 const waiting: Array<() => void> = [];
 
 /** Starts listens once the page is idle: after the deliveries already queued have been drawn. */
@@ -172,7 +179,7 @@ function listen(
   let stop: Unsubscribe | undefined;
   open(keep).then(
     (s) =>
-      (afterDrawing ? startWhenIdle : startSoon)(() => {
+      (afterDrawing ? startWhenIdle : keep === 'live' ? startSoon : now)(() => {
         if (cancelled) return;
         try {
           stop = start(s);

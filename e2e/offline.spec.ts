@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { openAt } from './support/app';
+import { dhakaTime, openAt } from './support/app';
 import { clearStore, seedTimes } from './support/store';
 
 const OFFLINE_LINE = 'অফলাইন — সংরক্ষিত সময়সূচি';
@@ -135,6 +135,8 @@ test.describe('a screen that cannot be loaded or drawn', () => {
   test('a screen that fails while drawing is caught, logged, and drawn again on retry', async ({
     page,
   }) => {
+    // The page clock first: installed after the stand-in below, it would not take.
+    await page.clock.install({ time: dhakaTime('08:15') });
     // A phone whose locale data cannot be read: the arrivals' time text needs it.
     await page.addInitScript(() => {
       const real = Intl.DateTimeFormat;
@@ -148,7 +150,7 @@ test.describe('a screen that cannot be loaded or drawn', () => {
     const logged: string[] = [];
     page.on('console', (m) => logged.push(m.text()));
 
-    await openAt(page, '/', '08:15');
+    await page.goto('/');
     await page.getByRole('button', { name: 'পাগলা' }).click();
     const alert = page.getByRole('alert').filter({ hasText: FAILED_TEXT });
     await expect(alert).toBeVisible();

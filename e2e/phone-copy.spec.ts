@@ -12,7 +12,7 @@ import { clearStore, seedTimes, setDoc } from './support/store';
 const rows = (page: Page, collection: string) =>
   page.locator(`[data-collection="${collection}"] li`);
 const strip = (page: Page, collection: string) => page.locator(`[data-collection="${collection}"]`);
-const question = (page: Page) => page.getByText('ঢাকা-নারায়ণগঞ্জ রুটের');
+const question = (page: Page) => page.getByText('ঢাকা-নারায়ণগঞ্জ রুটের');
 
 /** Records the phone keeps, read from the page. */
 function keptRecords(page: Page): Promise<number> {

@@ -135,7 +135,7 @@ test.describe('a screen that cannot be loaded or drawn', () => {
   test('a screen that fails while drawing is caught, logged, and drawn again on retry', async ({
     page,
   }) => {
-    // The page clock first: installed after the stand-in below, it would not take.
+    // The page clock first: it wraps the locale's formatter, which is broken next.
     await page.clock.install({ time: dhakaTime('08:15') });
     // A phone whose locale data cannot be read: the arrivals' time text needs it.
     await page.addInitScript(() => {
@@ -151,6 +151,7 @@ test.describe('a screen that cannot be loaded or drawn', () => {
     page.on('console', (m) => logged.push(m.text()));
 
     await page.goto('/');
+    expect(await page.evaluate(() => new Date().getHours())).toBe(8);
     await page.getByRole('button', { name: 'পাগলা' }).click();
     const alert = page.getByRole('alert').filter({ hasText: FAILED_TEXT });
     await expect(alert).toBeVisible();

@@ -14,15 +14,19 @@ let registration: ServiceWorkerRegistration | undefined;
 
 export function registerServiceWorker(): void {
   if (!import.meta.env.PROD || !('serviceWorker' in navigator)) return;
-  void import('virtual:pwa-register').then(({ registerSW }) =>
-    registerSW({
-      immediate: true,
-      onRegisteredSW: (_url, r) => {
-        registration = r;
-      },
-      onRegisterError: (error) => log('Error: service worker: ' + errorText(error)),
-    }),
-  );
+  const start = () =>
+    void import('virtual:pwa-register').then(({ registerSW }) =>
+      registerSW({
+        immediate: true,
+        onRegisteredSW: (_url, r) => {
+          registration = r;
+        },
+        onRegisterError: (error) => log('Error: service worker: ' + errorText(error)),
+      }),
+    );
+  // The worker's first download is the whole app: it must not compete with the first screen.
+  if (document.readyState === 'complete') start();
+  else addEventListener('load', start, { once: true });
 }
 
 /** The release a document was built as: its entry script's address. */

@@ -136,6 +136,49 @@ describe('listenCollection', () => {
     expect(r.errors).toEqual([]);
   });
 
+  test('deliveries the server answered say so, each change once', async () => {
+    await seed(c, { a: { hour: 8, minute: 5 } });
+    const confirmed: boolean[] = [];
+    const r = recorder<StoreModule.StoredDoc[]>();
+    r.keep(
+      store.listenCollection(
+        c,
+        (docs, fromServer) => {
+          r.onData(docs);
+          confirmed.push(fromServer);
+        },
+        r.onError,
+      ),
+    );
+    await vi.waitFor(() => expect(r.calls).toHaveLength(1));
+    await seed(c, { b: { hour: 9, minute: 0 } });
+    await vi.waitFor(() => expect(r.calls.at(-1)).toHaveLength(2));
+    await new Promise((t) => setTimeout(t, 300));
+    expect(confirmed).toEqual([true, true]);
+  });
+
+  test('documents the phone has come first, then once more when the server confirms them', async () => {
+    await seed(c, { a: { hour: 8, minute: 5 } });
+    // A read leaves the document in the client's cache.
+    await store.readDocument(c, 'a');
+    const deliveries: Array<[string[], boolean]> = [];
+    const r = recorder<StoreModule.StoredDoc[]>();
+    r.keep(
+      store.listenCollection(
+        c,
+        (docs, fromServer) => void deliveries.push([docs.map((d) => d.id), fromServer]),
+        r.onError,
+      ),
+    );
+    await vi.waitFor(() => expect(deliveries.at(-1)?.[1]).toBe(true));
+    await new Promise((t) => setTimeout(t, 300));
+    expect(deliveries).toEqual([
+      [['a'], false],
+      [['a'], true],
+    ]);
+    expect(r.errors).toEqual([]);
+  });
+
   test('an empty collection delivers an empty list', async () => {
     const r = recorder<StoreModule.StoredDoc[]>();
     r.keep(store.listenCollection(c, r.onData, r.onError));
@@ -289,10 +332,10 @@ describe('time values', () => {
     expect(read).toBeInstanceOf(Date);
     expect((read as Date).getTime()).toBe(at.getTime());
 
-    const r = recorder<StoreModule.StoredDoc[]>();
-    r.keep(store.listenCollection(c, r.onData, r.onError));
     // The read left the document in the SDK's cache: it may come first from
     // there, then once more as the server's confirmation.
+    const r = recorder<StoreModule.StoredDoc[]>();
+    r.keep(store.listenCollection(c, r.onData, r.onError));
     await vi.waitFor(() => expect(r.calls.length).toBeGreaterThan(0));
     for (const call of r.calls) expect(call[0].data.at).toEqual(at);
   });

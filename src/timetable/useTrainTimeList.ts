@@ -130,17 +130,10 @@ export function useTrainTimeList(
         const fromPhoneOnly = !confirmed.has(collectionName) && parsed.length > 0;
         setPhoneOnly(list, collectionName, fromPhoneOnly);
         setState((s) => {
-          // The server confirming the same times re-draws no row.
-          const times = s.name === collectionName && sameTimes(s.times, parsed) ? s.times : parsed;
-          const next = apply(times, fromPhoneOnly);
-          // Nothing to draw at all: the view opened with these times from the phone.
-          const same =
-            next.times === s.times &&
-            next.index === s.index &&
-            next.fromPhoneOnly === s.fromPhoneOnly &&
-            Math.floor(next.drawnAt.getTime() / 60_000) ===
-              Math.floor(s.drawnAt.getTime() / 60_000);
-          return same ? s : next;
+          const same = s.name === collectionName && sameTimes(s.times, parsed);
+          // The server confirming the times shown re-draws nothing.
+          if (same && s.fromPhoneOnly === fromPhoneOnly) return s;
+          return apply(same ? s.times : parsed, fromPhoneOnly);
         });
       },
       (error) => {

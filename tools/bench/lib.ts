@@ -8,7 +8,7 @@
  *
  * `run` gets a BenchContext and returns the figures to print. Sections open
  * their pages with `ctx.openPage()`, which gives a new browser context (so a
- * cold cache), 400×800 at 4× CPU throttling, service workers blocked, and the
+ * cold cache), 400×800 at 4× CPU throttling, service workers blocked unless asked for, and the
  * page's clock set to `time` (Dhaka, running on in real time) without
  * touching `performance`, timers or animation frames.
  */
@@ -44,6 +44,8 @@ export interface PageOptions {
   time?: string;
   /** CPU slow-down factor (default 4). */
   cpuThrottling?: number;
+  /** Let the app's service worker run (default: blocked). */
+  serviceWorkers?: 'allow' | 'block';
 }
 
 export interface BenchPage {
@@ -91,7 +93,7 @@ export async function openPage(browser: Browser, options: PageOptions = {}): Pro
     timezoneId: 'Asia/Dhaka',
     locale: 'en-US',
     // The worker's precache would compete with the first load and warm the cache for the next.
-    serviceWorkers: 'block',
+    serviceWorkers: options.serviceWorkers ?? 'block',
   });
   if (options.time) {
     const [h, m] = options.time.split(':').map(Number);

@@ -1,0 +1,99 @@
+/**
+ * Opening without signal, after one online visit: how soon an offline reload
+ * paints the picker, and how soon a tap on "পাগলা" paints both marked rows
+ * from the timetables the phone keeps.
+ */
+import { STATIONS } from '../../src/timetable/stations.ts';
+import { painted, summary, tapTime, watch, type BenchSection, type Figure } from './lib.ts';
+
+const QUESTION = 'ঢাকা-নারায়ণগঞ্জ রুটের';
+const PAGLA = STATIONS.find((s) => s.prefix === 'pagla')!;
+/** A morning with trains still to come in both directions of the sample timetable. */
+const CLOCK = '08:00';
+const MARKED = `return document.querySelectorAll('[aria-current="time"]').length >= 2`;
+
+interface Probe {
+  watch(name: string, test: string): void;
+}
+
+interface Run {
+  question: number;
+  marked: number;
+  snapshots: number[];
+}
+
+export const section: BenchSection = {
+  name: 'offline',
+  async run(ctx) {
+    const runs: Run[] = [];
+    for (let i = 0; i < ctx.runs; i++) {
+      const { page, context, close } = await ctx.openPage({
+        time: CLOCK,
+        serviceWorkers: 'allow',
+      });
+      try {
+        // The online visit: the worker keeps the app, the store keeps Pagla's timetable.
+        await page.goto(ctx.baseUrl + '/');
+        await page.evaluate(async () => void (await navigator.serviceWorker.ready));
+        await watch(page, 'onlineMarked', MARKED);
+        await page.getByRole('button', { name: PAGLA.displayName }).click();
+        await painted(page, 'onlineMarked');
+        await page.goBack();
+
+        await context.setOffline(true);
+        // Watched from the reloaded document's start, after the probe's own script.
+        await page.addInitScript(
+          (test) => (window as unknown as { __bench: Probe }).__bench.watch('question', test),
+          `return document.body?.textContent.includes(${JSON.stringify(QUESTION)})`,
+        );
+        await page.reload({ waitUntil: 'commit' });
+        const question = await painted(page, 'question');
+        // Let the picker settle as a passenger would before tapping.
+        await page.waitForLoadState('load');
+        await page.waitForTimeout(1000);
+        await watch(page, 'marked', MARKED);
+        await page.getByRole('button', { name: PAGLA.displayName }).click();
+        const tap = (await tapTime(page)) ?? 0;
+        const marked = await painted(page, 'marked');
+        const snapshots = await page.evaluate(
+          (names) =>
+            names
+              .map((n) => performance.getEntriesByName(`snapshot:${n}`)[0]?.startTime)
+              .filter((t): t is number => t !== undefined),
+          [`${PAGLA.prefix}OnDayGo`, `${PAGLA.prefix}OnDayBack`],
+        );
+        runs.push({
+          question: question.painted,
+          marked: marked.painted - tap,
+          snapshots: snapshots.map((t) => t - tap),
+        });
+      } finally {
+        await close();
+      }
+    }
+    const figures: Figure[] = [
+      summary(
+        'offline reload → question text painted',
+        runs.map((r) => r.question),
+        'ms',
+      ),
+    ];
+    if (runs.every((r) => r.snapshots.length === 2)) {
+      figures.push(
+        summary(
+          'offline tap → second snapshot from the phone',
+          runs.map((r) => Math.max(...r.snapshots)),
+          'ms',
+        ),
+      );
+    }
+    figures.push(
+      summary(
+        'offline tap → both marked rows painted',
+        runs.map((r) => r.marked),
+        'ms',
+      ),
+    );
+    return figures;
+  },
+};

@@ -13,6 +13,7 @@ import { prepareHistory } from './shell/screenStack';
 import { prefetchScreens } from './app/screens';
 import { registerServiceWorker } from './app/release';
 import { keepOnPhone, warmStore } from './store/store';
+import { theShelf } from './store/shelf';
 import { TIMETABLE_COLLECTIONS } from './timetable/stations';
 import { ACCURACY_DOC, RUN_COLLECTIONS } from './map/runs';
 
@@ -29,6 +30,9 @@ async function main() {
     root.textContent = 'অ্যাপটি চালু করা যায়নি। পরে আবার চেষ্টা করুন।';
     return;
   }
+  // The phone's copy of the timetables is read in the background from the start,
+  // so the first screen tapped can be drawn with it.
+  theShelf();
   setStatusBarStyle();
   prepareHistory();
   createRoot(root).render(

@@ -38,7 +38,7 @@ export default defineConfig({
         // subsets its texts use (Bengali and the Latin digits, Mulish for the bar's labels).
         globPatterns: [
           '**/*.{js,css,html}',
-          'assets/*.{png,gif}',
+          'assets/*.{png,gif,svg}',
           'icons/icon-192.png',
           'assets/noto-sans-bengali-bengali-[47]00-normal-*.woff2',
           'assets/noto-sans-bengali-latin-[47]00-normal-*.woff2',

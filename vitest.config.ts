@@ -21,6 +21,8 @@ export default defineConfig({
           include: ['src/**/*.test.{ts,tsx}', 'tools/**/*.test.ts'],
           exclude: ['**/*.store.test.ts', 'node_modules/**'],
           setupFiles: ['src/test/setup.ts'],
+          // The map strips' look is in their stylesheet; their tests read it.
+          css: { include: [/src\/map\/.*\.css$/] },
         },
       },
       {

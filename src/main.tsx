@@ -12,7 +12,13 @@ import { setStatusBarStyle } from './platform/statusBar';
 import { prepareHistory } from './shell/screenStack';
 import { prefetchScreens } from './app/screens';
 import { registerServiceWorker } from './app/release';
-import { warmStore } from './store/store';
+import { keepOnPhone, warmStore } from './store/store';
+import { theShelf } from './store/shelf';
+import { TIMETABLE_COLLECTIONS } from './timetable/stations';
+import { ACCURACY_DOC, RUN_COLLECTIONS } from './map/runs';
+
+/** After the first screen and the first tap have had the network to themselves. */
+const KEEP_AFTER_MS = 6000;
 
 async function main() {
   const root = document.getElementById('root')!;
@@ -24,6 +30,9 @@ async function main() {
     root.textContent = 'অ্যাপটি চালু করা যায়নি। পরে আবার চেষ্টা করুন।';
     return;
   }
+  // The phone's copy of the timetables is read in the background from the start,
+  // so the first screen tapped can be drawn with it.
+  theShelf();
   setStatusBarStyle();
   prepareHistory(window, isScreenAddress);
   createRoot(root).render(
@@ -42,6 +51,17 @@ async function main() {
     // Restores a kept sign-in, so the drawer knows it when it opens.
     void import('./accounts/identity').then((m) => m.warmAccounts());
   });
+  // Once the first visit has settled, every timetable and map collection the
+  // phone does not keep yet is fetched, so every screen opens offline too.
+  setTimeout(
+    () =>
+      afterFirstPaint(() => {
+        void keepOnPhone([...TIMETABLE_COLLECTIONS, ...RUN_COLLECTIONS], [ACCURACY_DOC]).catch(
+          () => undefined,
+        );
+      }),
+    KEEP_AFTER_MS,
+  );
   registerServiceWorker();
 }
 

@@ -27,6 +27,8 @@ import { pathToFileURL } from 'node:url';
 import { CHROMIUM_ARGS, chromiumPath } from './chromium.ts';
 import { fail, ROOT, startEmulators, stopOnSignals, type Emulators } from './emulators.ts';
 import { openPage, type BenchContext, type BenchSection, type Figure } from './bench/lib.ts';
+import { readTimes, writeLimitPage } from './bench/limit.ts';
+import { STATIONS } from '../src/timetable/stations.ts';
 import { run } from './with-emulators.ts';
 
 const OUT_DIR = 'node_modules/.tmp/bench-dist';
@@ -134,6 +136,14 @@ async function main(): Promise<void> {
     );
     if (built !== 0) throw new Error(`vite build failed (exit code ${built})`);
     await loadTimetable(env);
+    // The limit page holds the same station's timetable as the store now does.
+    const pagla = STATIONS.find((s) => s.prefix === 'pagla')!;
+    writeLimitPage(
+      join(ROOT, OUT_DIR),
+      pagla.displayName,
+      await readTimes(env, `${pagla.prefix}OnDayGo`),
+      await readTimes(env, `${pagla.prefix}OnDayBack`),
+    );
 
     const port = await freePort();
     preview = spawn(

@@ -126,7 +126,9 @@ function Screens() {
 export function MyApp() {
   return (
     <MyBehavior>
-      <BrowserRouter>
+      {/* A tapped screen is drawn at once, in one go: a transition would slice its
+          drawing between frames of the page below, which costs more than it saves. */}
+      <BrowserRouter useTransitions={false}>
         <Screens />
       </BrowserRouter>
       <ToastLayer />

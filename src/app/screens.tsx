@@ -13,6 +13,8 @@ const loadTickets = () => import('../info/AntonagarTrain');
 const loadDeveloper = () => import('../info/DeveloperInfo');
 const loadChat = () => import('../chat/GroupChat');
 
+const preloads: Array<() => Promise<unknown>> = [];
+
 /**
  * A screen loaded on demand and drawn in the app's theme, inside its own
  * error boundary. A load that failed is not kept: the next drawing (a retry,
@@ -23,29 +25,34 @@ function themedLazy<P extends object>(
   load: () => Promise<ComponentType<P>>,
   options: { quiet?: boolean; resetOn?: (props: P) => unknown } = {},
 ) {
+  // Once loaded, the screen is drawn directly: a lazy component suspends on its
+  // first drawing even when its code is at hand, and React then holds the
+  // screen back for a few hundred milliseconds before showing it.
+  let ready: ComponentType<P> | undefined;
+  const themed = async (): Promise<ComponentType<P>> => {
+    const [Screen, { Themed }] = await Promise.all([load(), loadTheme()]);
+    ready ??= (props: P) => (
+      <Themed>
+        <Screen {...props} />
+      </Themed>
+    );
+    return ready;
+  };
   const make = () =>
     lazy(async () => {
-      let loaded: [ComponentType<P>, typeof import('../ui/theme')];
       try {
-        loaded = await Promise.all([load(), loadTheme()]);
+        return { default: await themed() };
       } catch (error) {
         current = make();
         throw new LoadFailed(name, error);
       }
-      const [Screen, { Themed }] = loaded;
-      return {
-        default: (props: P) => (
-          <Themed>
-            <Screen {...props} />
-          </Themed>
-        ),
-      };
     });
   let current = make();
+  preloads.push(() => themed().catch(() => undefined));
 
   return function OnDemand(props: P) {
     const [, redraw] = useState(0);
-    const Screen = current;
+    const Screen = ready ?? current;
     return (
       <ScreenBoundary
         name={name}
@@ -83,7 +90,5 @@ export const DeveloperInfo = themedLazy('developer', () =>
 export const GroupChat = themedLazy('chat', () => loadChat().then((m) => m.GroupChat));
 
 export function prefetchScreens(): void {
-  for (const load of [loadTheme, loadStation, loadDrawer, loadAllStations, loadMap, loadChat]) {
-    load().catch(() => undefined);
-  }
+  for (const preload of preloads) void preload();
 }

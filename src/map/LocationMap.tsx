@@ -1,33 +1,12 @@
-import { memo, type CSSProperties } from 'react';
+import { memo, useDeferredValue, type CSSProperties } from 'react';
 import { AccuracyBadge } from './AccuracyBadge';
 import { MapWidgets } from './MapWidgets';
 import { ReturnMapWidgets } from './ReturnMapWidgets';
+import { RUNS, SEGMENTS, runCollection, type MapDay, type RunDirection as Direction } from './runs';
 
-export type MapDay = 'OnDay' | 'OffDay';
+export { RUNS, SEGMENTS, runCollection, type MapDay } from './runs';
 
-/** The line's segments from the top of the map down, each named after its Kamalapur-side station. */
-export const SEGMENTS = [
-  { word: 'Dhaka', stationLabel: 'Komolapur', endLabel: '' },
-  { word: 'Gandaria', stationLabel: 'Gandaria', endLabel: '' },
-  { word: 'Boroitola', stationLabel: 'Boroitola', endLabel: '' },
-  { word: 'Pagla', stationLabel: 'Pagla', endLabel: '' },
-  { word: 'Fatullah', stationLabel: 'Fatullah', endLabel: '' },
-  { word: 'Chashara', stationLabel: 'Chashara', endLabel: 'Narayanganj' },
-] as const;
-
-export const RUNS = 16;
 const INSET = 15;
-
-type Direction = 'from' | 'backFrom';
-
-export function runCollection(
-  direction: Direction,
-  segmentWord: string,
-  day: MapDay,
-  run: number,
-): string {
-  return `${direction}${segmentWord}${day}${run}`;
-}
 
 const pageStyle: CSSProperties = { position: 'relative', height: '100%' };
 const scrollStyle: CSSProperties = {
@@ -80,16 +59,21 @@ const runNumbers = Array.from({ length: RUNS }, (_, n) => n + 1);
  * painted first, return layers over them.
  */
 const LocationMap = memo(function LocationMap({ day }: { day: MapDay }) {
+  // The 192 strips are drawn in a second, interruptible pass, so opening the
+  // page never holds the screen for the whole of their drawing.
+  const drawn = useDeferredValue(true, false);
   return (
     <div style={pageStyle}>
       <div style={scrollStyle} data-map-scroll>
         <div style={layersStyle}>
-          {runNumbers.map((run) => (
-            <Layer key={`from${run}`} direction="from" day={day} run={run} />
-          ))}
-          {runNumbers.map((run) => (
-            <Layer key={`backFrom${run}`} direction="backFrom" day={day} run={run} />
-          ))}
+          {drawn &&
+            runNumbers.map((run) => (
+              <Layer key={`from${run}`} direction="from" day={day} run={run} />
+            ))}
+          {drawn &&
+            runNumbers.map((run) => (
+              <Layer key={`backFrom${run}`} direction="backFrom" day={day} run={run} />
+            ))}
         </div>
       </div>
       <div style={badgeStyle}>

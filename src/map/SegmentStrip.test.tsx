@@ -33,9 +33,9 @@ function setWidth(width: number) {
 /** The strip's rows top to bottom, as whether each shows the train. */
 function marks(container: HTMLElement): boolean[] {
   const strip = container.querySelector('[data-collection]')!;
-  return [...strip.children]
-    .filter((el) => el.children.length === 2)
-    .map((row) => row.getAttribute('data-train') === 'shown');
+  return [...strip.querySelectorAll(':scope > .ms-row')].map(
+    (row) => row.getAttribute('data-train') === 'shown',
+  );
 }
 
 beforeEach(() => {
@@ -245,15 +245,14 @@ describe('map strip drawing', () => {
     vi.setSystemTime(at(8, 14));
     const { container } = render(view());
     deliver(name, [8, 15], [8, 30]);
-    const rows = [...container.querySelectorAll<HTMLElement>('[data-collection] > div')].filter(
-      (r) => r.children.length === 2,
-    );
+    const rows = [...container.querySelectorAll<HTMLElement>('[data-collection] > .ms-row')];
+    expect(rows).toHaveLength(2);
     for (const row of rows) {
-      expect(row.firstElementChild!.tagName).toBe(first);
-      expect(row.style[inset]).toBe('30px');
-      expect(row.style.height).toBe('30px');
+      expect(getComputedStyle(row)[inset]).toBe('30px');
+      expect(getComputedStyle(row).height).toBe('30px');
     }
     const shown = container.querySelector<HTMLElement>('[data-train="shown"]')!;
+    expect(shown.firstElementChild!.tagName).toBe(first);
     const dot = shown.querySelector('span')!;
     const glyph = shown.querySelector('svg')!;
     expect(dot).toHaveStyle({
@@ -264,9 +263,9 @@ describe('map strip drawing', () => {
     });
     expect(glyph).toHaveStyle({ fontSize: '30px', color: '#4CAF50' });
 
+    // A row without the train shows nothing in its 30 units: no mark is drawn in it.
     const hidden = rows.find((r) => r !== shown)!;
-    expect(hidden.querySelector('span')).toHaveStyle({ width: '15px', background: 'transparent' });
-    expect(hidden.querySelector('svg')).toHaveStyle({ width: '30px', color: 'rgba(0, 0, 0, 0)' });
+    expect(hidden.children).toHaveLength(0);
   });
 
   it('names a shown train for assistive technology and hides the dark rows', () => {

@@ -1,6 +1,5 @@
-import { memo, type CSSProperties, type ReactNode } from 'react';
-import TrainIcon from '@mui/icons-material/Train';
-import { GREEN } from '../ui/colors';
+import { memo, type ReactNode } from 'react';
+import './SegmentStrip.css';
 import { now as clockNow } from '../platform/clock';
 import { clockTime, type TrainTime } from '../timetable/trainTime';
 import { useTrainTimeList } from '../timetable/useTrainTimeList';
@@ -17,67 +16,12 @@ export interface StripProps {
 }
 
 export const ROW_HEIGHT = 30;
-const INSET = 30;
 /** The track's right edge sits this share of the screen width in from the strip's right edge. */
 const TRACK_OFFSET = 0.46;
 
-const stripStyle: CSSProperties = { position: 'relative', overflow: 'hidden' };
-const trackBase: CSSProperties = {
-  position: 'absolute',
-  top: 0,
-  bottom: 0,
-  width: 2,
-  background: '#000',
-};
-const rowBase: CSSProperties = {
-  position: 'relative',
-  height: ROW_HEIGHT,
-  display: 'flex',
-  alignItems: 'center',
-  justifyContent: 'center',
-  boxSizing: 'border-box',
-};
-const rowStyle = {
-  out: { ...rowBase, paddingLeft: INSET },
-  return: { ...rowBase, paddingRight: INSET },
-};
-const dotBase: CSSProperties = {
-  flex: 'none',
-  width: 15,
-  height: 15,
-  boxSizing: 'border-box',
-  borderRadius: '50%',
-  borderWidth: 1,
-  borderStyle: 'solid',
-};
-const glyphBase: CSSProperties = {
-  flex: 'none',
-  display: 'block',
-  width: 30,
-  height: 30,
-  fontSize: 30,
-};
-const labelBase: CSSProperties = {
-  position: 'absolute',
-  left: 0,
-  width: 100,
-  height: 20,
-  fontSize: 14,
-  lineHeight: '20px',
-  overflow: 'hidden',
-  whiteSpace: 'nowrap',
-};
-const topLabel: CSSProperties = { ...labelBase, top: 0 };
-const bottomLabel: CSSProperties = { ...labelBase, bottom: 0 };
-
-const shownColour = {
-  dot: { ...dotBase, background: GREEN, borderColor: GREEN },
-  glyph: { ...glyphBase, color: GREEN },
-};
-const hiddenColour = {
-  dot: { ...dotBase, background: 'transparent', borderColor: 'transparent' },
-  glyph: { ...glyphBase, color: 'transparent' },
-};
+// The train glyph (Material "Train"), as one shared path: an icon component per row cost more than the row.
+const TRAIN_PATH =
+  'M12 2c-4 0-8 .5-8 4v9.5C4 17.43 5.57 19 7.5 19L6 20.5v.5h2.23l2-2H14l2 2h2v-.5L16.5 19c1.93 0 3.5-1.57 3.5-3.5V6c0-3.5-3.58-4-8-4M7.5 17c-.83 0-1.5-.67-1.5-1.5S6.67 14 7.5 14s1.5.67 1.5 1.5S8.33 17 7.5 17m3.5-7H6V6h5zm2 0V6h5v4zm3.5 7c-.83 0-1.5-.67-1.5-1.5s.67-1.5 1.5-1.5 1.5.67 1.5 1.5-.67 1.5-1.5 1.5';
 
 export type Direction = 'out' | 'return';
 
@@ -88,19 +32,21 @@ interface RowProps {
   label: string;
 }
 
-// A tick re-draws the strip; rows whose mark did not change are skipped.
+// A tick re-draws the strip; rows whose mark did not change are skipped. A row
+// without the train draws its marks fully transparent, which is drawing nothing
+// in the same space: the row alone keeps it, at a quarter of the nodes.
 const Row = memo(function Row({ direction, shown, label }: RowProps) {
-  const colour = shown ? shownColour : hiddenColour;
-  const dot = <span key="dot" style={colour.dot} />;
-  const glyph = <TrainIcon key="glyph" style={colour.glyph} />;
-  const marks: ReactNode[] = direction === 'out' ? [dot, glyph] : [glyph, dot];
-  return shown ? (
-    <div style={rowStyle[direction]} data-train="shown" role="img" aria-label={label}>
-      {marks}
-    </div>
-  ) : (
-    <div style={rowStyle[direction]} aria-hidden>
-      {marks}
+  const side = direction === 'out' ? 'ms-row ms-out' : 'ms-row ms-return';
+  if (!shown) return <div className={side} aria-hidden />;
+  const dot = <span key="dot" className="ms-dot" />;
+  const glyph = (
+    <svg key="glyph" className="ms-glyph" viewBox="0 0 24 24" aria-hidden>
+      <path d={TRAIN_PATH} />
+    </svg>
+  );
+  return (
+    <div className={`${side} ms-shown`} data-train="shown" role="img" aria-label={label}>
+      {direction === 'out' ? [dot, glyph] : [glyph, dot]}
     </div>
   );
 });
@@ -143,12 +89,13 @@ const StripDrawing = memo(function StripDrawing({
   return (
     <div
       data-collection={props.collectionName}
-      style={{ ...stripStyle, height: ROW_HEIGHT * times.length }}
+      className="ms-strip"
+      style={{ height: ROW_HEIGHT * times.length }}
     >
-      <div data-track style={{ ...trackBase, right: TRACK_OFFSET * screenWidth }} />
+      <div data-track className="ms-track" style={{ right: TRACK_OFFSET * screenWidth }} />
       {rows}
-      <div style={topLabel}>{props.stationLabel}</div>
-      {props.endLabel && <div style={bottomLabel}>{props.endLabel}</div>}
+      <div className="ms-label ms-top">{props.stationLabel}</div>
+      {props.endLabel && <div className="ms-label ms-bottom">{props.endLabel}</div>}
     </div>
   );
 });

@@ -332,11 +332,12 @@ describe('time values', () => {
     expect(read).toBeInstanceOf(Date);
     expect((read as Date).getTime()).toBe(at.getTime());
 
-    // The read left the document in the cache: the listen may deliver it twice (cache, then server).
+    // The read left the document in the SDK's cache: it may come first from
+    // there, then once more as the server's confirmation.
     const r = recorder<StoreModule.StoredDoc[]>();
     r.keep(store.listenCollection(c, r.onData, r.onError));
     await vi.waitFor(() => expect(r.calls.length).toBeGreaterThan(0));
-    expect(r.calls[0][0].data.at).toEqual(at);
+    for (const call of r.calls) expect(call[0].data.at).toEqual(at);
   });
 
   test('SERVER_TIME reads null while pending, then the store time as a Date', async () => {

@@ -2,10 +2,16 @@
  * The cloud document store, as plain functions over collection names and
  * plain data. This is the only module that knows Firestore; the SDK is loaded
  * on first use so the first screen paints without it.
+ *
+ * Listens answer first from the phone: the last server-confirmed content of
+ * each collection (and listened document) is kept on a shelf of our own and
+ * delivered at once, then replaced by what the server says.
  */
 import type { DocumentData, Firestore, Timestamp } from 'firebase/firestore';
 import { cloudApp, liveCloudApp } from '../cloud/cloud';
-import { emulators, useEmulators } from '../cloud/settings';
+import { cloudConfig, emulators, useEmulators } from '../cloud/settings';
+import { deliver } from './deliveries';
+import { replaceShelf, shelvable, theShelf, type ShelfStorage, type ShelvedDoc } from './shelf';
 
 export type Unsubscribe = () => void;
 export type Fields = Record<string, unknown>;
@@ -32,10 +38,13 @@ interface Store {
 }
 
 /**
- * Where a listen keeps what it reads. "offline" keeps it on the phone, so it
- * opens without signal; "live" keeps it in memory only. Keeping a read on the
- * phone costs a local-database write per listen, which for the map's hundreds
- * of listens takes many seconds on a slow phone.
+ * Which SDK client a listen goes through. Both keep only a memory cache (the
+ * shelf keeps what the phone needs); "live" is a client of its own for the
+ * map's hundreds of listens, whose every server answer the SDK compares with
+ * each of a client's listens: kept apart, they cannot hold up a timetable's
+ * or the accuracy flag's news. The SDK's IndexedDB cache is not used: it cost
+ * a database round trip per listen and hundreds of tasks on every start, and
+ * the shelf answers sooner.
  */
 export type Keep = 'offline' | 'live';
 
@@ -45,17 +54,10 @@ function open(keep: Keep = 'offline'): Promise<Store> {
   let store = stores[keep];
   if (store) return store;
   store = import('firebase/firestore').then((sdk) => {
-    const onPhone = keep === 'offline' && typeof indexedDB !== 'undefined';
-    const localCache = onPhone
-      ? sdk.persistentLocalCache({ tabManager: sdk.persistentMultipleTabManager() })
-      : sdk.memoryLocalCache();
-    const db = sdk.initializeFirestore(keep === 'offline' ? cloudApp() : liveCloudApp(), {
-      localCache,
-    });
+    const app = keep === 'live' ? liveCloudApp() : cloudApp();
+    const db = sdk.initializeFirestore(app, { localCache: sdk.memoryLocalCache() });
     if (useEmulators)
       sdk.connectFirestoreEmulator(db, emulators.firestoreHost, emulators.firestorePort);
-    // Starts the client (its local cache) now, in idle time, instead of on the first listen.
-    sdk.waitForPendingWrites(db).catch(() => undefined);
     return { sdk, db };
   });
   store.catch(() => {
@@ -66,9 +68,36 @@ function open(keep: Keep = 'offline'): Promise<Store> {
   return store;
 }
 
+/** Puts the shelf somewhere else (tests); what the old one held is not carried over. */
+export function useShelfStorage(storage: ShelfStorage): void {
+  replaceShelf(storage);
+}
+
+/** Writes what the shelf has waiting now. */
+export function flushShelf(): Promise<void> {
+  return theShelf().flush();
+}
+
 /** Starts loading the store in the background, so a first tap does not wait for it. */
 export function warmStore(): void {
-  open().catch(() => undefined);
+  theShelf();
+  open().then(
+    ({ sdk, db }) => {
+      // One small listen opens the server connection now; the SDK keeps it a
+      // minute after, so a tap's listens ride on it. It also keeps the map's
+      // accuracy flag on the shelf.
+      const stop = listenDocument(
+        'developer',
+        'location',
+        (_, fromServer) => {
+          if (fromServer) stop();
+        },
+        () => stop(),
+      );
+      sdk.waitForPendingWrites(db).catch(() => undefined);
+    },
+    () => undefined,
+  );
 }
 
 function isTimestamp(v: unknown): v is Timestamp {
@@ -96,6 +125,46 @@ function toStored(sdk: Sdk, fields: Fields): DocumentData {
 /** Fields written with SERVER_TIME read as null until the store has set them. */
 const READ_OPTIONS = { serverTimestamps: 'none' } as const;
 
+/** Listens started with the SDK in one go; more wait for the next round. */
+const START_BATCH = 8;
+/** Between rounds: the server's answers to one round are taken in before the next is sent. */
+const START_GAP_MS = 50;
+
+const starts: Array<() => void> = [];
+let starting = false;
+
+/**
+ * The SDK answers all listens that became current together in one task, and
+ * its cost grows with their number (the map's 192 took seconds in one go).
+ * Starting them a few at a time keeps each such task short.
+ */
+function startSoon(work: () => void): void {
+  starts.push(work);
+  if (starting) return;
+  starting = true;
+  const round = () => {
+    for (let n = 0; n < START_BATCH && starts.length; n++) starts.shift()!();
+    if (starts.length) setTimeout(round, START_GAP_MS);
+    else starting = false;
+  };
+  round();
+}
+
+const now = (work: () => void) => work();
+
+const waiting: Array<() => void> = [];
+
+/** Starts listens once the page is idle: after the deliveries already queued have been drawn. */
+function startWhenIdle(work: () => void): void {
+  waiting.push(work);
+  if (waiting.length > 1) return;
+  const go = () => {
+    for (const w of waiting.splice(0)) startSoon(w);
+  };
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(go, { timeout: 2000 });
+  else setTimeout(go, 200);
+}
+
 /**
  * Runs `start` once the store is open and returns an unsubscribe that works
  * before and after that moment.
@@ -104,18 +173,20 @@ function listen(
   start: (s: Store) => Unsubscribe,
   onError: (error: unknown) => void,
   keep: Keep = 'offline',
+  afterDrawing = false,
 ): Unsubscribe {
   let cancelled = false;
   let stop: Unsubscribe | undefined;
   open(keep).then(
-    (s) => {
-      if (cancelled) return;
-      try {
-        stop = start(s);
-      } catch (error) {
-        onError(error);
-      }
-    },
+    (s) =>
+      (afterDrawing ? startWhenIdle : keep === 'live' ? startSoon : now)(() => {
+        if (cancelled) return;
+        try {
+          stop = start(s);
+        } catch (error) {
+          onError(error);
+        }
+      }),
     (error) => {
       if (!cancelled) onError(error);
     },
@@ -126,14 +197,98 @@ function listen(
   };
 }
 
+interface Item {
+  id: string;
+  data: Fields | undefined;
+}
+
+const byId = (a: Item, b: Item) => (a.id < b.id ? -1 : a.id > b.id ? 1 : 0);
+/** Same text, same content: what a screen shows does not depend on the order delivered. */
+const fingerprint = (items: readonly Item[]) => JSON.stringify([...items].sort(byId));
+
+/** What the server has said this session, by shelf key: reopening a screen is not "unconfirmed". */
+const confirmedPrints = new Map<string, string>();
+
+/**
+ * A listen that answers from the shelf first, then from the SDK, and passes
+ * on only deliveries that change what the caller has.
+ */
+function shelvedListen<T>(
+  key: string,
+  start: (s: Store, onItems: (items: Item[], fromCache: boolean) => void) => Unsubscribe,
+  toValue: (items: Item[]) => T,
+  onValue: (value: T, fromServer: boolean) => void,
+  onError: (error: unknown) => void,
+  keep: Keep,
+): Unsubscribe {
+  let cancelled = false;
+  let shown: { print: string; value: T; confirmed: boolean } | undefined;
+  let fromShelf = false;
+  let everConfirmed = false;
+  const shelf = theShelf();
+
+  const show = (items: Item[], confirmed: boolean) => {
+    const print = fingerprint(items);
+    if (shown && shown.print === print) {
+      // Equal content is passed on once more only as the server's confirmation.
+      if (shown.confirmed || !confirmed) return;
+      shown = { ...shown, confirmed };
+    } else {
+      shown = { print, value: toValue(items), confirmed };
+    }
+    const { value } = shown;
+    deliver(() => {
+      if (!cancelled) onValue(value, confirmed);
+    });
+  };
+
+  let stop: Unsubscribe | undefined;
+  void shelf.ready().then(() => {
+    if (cancelled) return;
+    const kept = shelf.get(key);
+    if (kept) {
+      fromShelf = true;
+      show(kept, confirmedPrints.get(key) === fingerprint(kept));
+    }
+    stop = listen(
+      (s) =>
+        start(s, (items, fromCache) => {
+          if (cancelled) return;
+          if (fromCache && !everConfirmed && fromShelf) {
+            // The SDK keeps nothing on the phone: before the server answers, its
+            // cache knows less than the shelf (an empty list when offline).
+            return;
+          }
+          const print = fingerprint(items);
+          if (!fromCache) {
+            everConfirmed = true;
+            confirmedPrints.set(key, print);
+            if (shelvable(items)) shelf.put(key, items as ShelvedDoc[]);
+          }
+          const same = shown !== undefined && shown.print === print;
+          show(items, !fromCache || (everConfirmed && same && shown!.confirmed));
+        }),
+      onError,
+      keep,
+      // What the phone kept is on screen: the server's answer can wait until it is drawn.
+      fromShelf,
+    );
+  });
+  return () => {
+    cancelled = true;
+    stop?.();
+  };
+}
+
 /**
  * Every document of a collection, now and after every change; in no order.
  *
  * `fromServer` tells whether the server has confirmed the delivered documents
- * during this listen: false while they come from the phone alone. When the
- * server confirms unchanged documents, they are delivered once more with
- * `fromServer` true; losing the connection afterwards delivers nothing new,
- * since what was confirmed still stands.
+ * since the app started: false while they are what the phone kept from an
+ * earlier visit. A delivery equal to the last is not passed on, except once
+ * with `fromServer` true when the server confirms what the phone delivered;
+ * losing the connection afterwards delivers nothing new, since what was
+ * confirmed still stands.
  */
 export function listenCollection(
   name: string,
@@ -141,26 +296,21 @@ export function listenCollection(
   onError: (error: unknown) => void,
   keep: Keep = 'offline',
 ): Unsubscribe {
-  return listen(
-    ({ sdk, db }) => {
-      let delivered: boolean | undefined;
-      return sdk.onSnapshot(
+  return shelvedListen(
+    `c:${name}`,
+    ({ sdk, db }, onItems) =>
+      sdk.onSnapshot(
         sdk.collection(db, name),
         { includeMetadataChanges: true },
-        (snap) => {
-          const fromServer = !snap.metadata.fromCache;
-          const changed = snap.docChanges().length > 0 || delivered === undefined;
-          // Metadata alone matters only when it is the server's confirmation.
-          if (!changed && (delivered === true || !fromServer)) return;
-          delivered = fromServer || delivered === true;
-          onDocs(
+        (snap) =>
+          onItems(
             snap.docs.map((d) => ({ id: d.id, data: toPlain(d.data(READ_OPTIONS)) })),
-            fromServer,
-          );
-        },
+            snap.metadata.fromCache,
+          ),
         onError,
-      );
-    },
+      ),
+    (items) => items.map((d) => ({ id: d.id, data: d.data ?? {} })),
+    onDocs,
     onError,
     keep,
   );
@@ -193,17 +343,140 @@ function toSnapshot(d: {
   return { id: d.id, exists: d.exists(), data: data ? toPlain(data) : undefined };
 }
 
+/** One document, now and after every change; `fromServer` as for listenCollection. */
 export function listenDocument(
   collectionName: string,
   id: string,
-  onDoc: (doc: DocSnapshot) => void,
+  onDoc: (doc: DocSnapshot, fromServer: boolean) => void,
   onError: (error: unknown) => void,
 ): Unsubscribe {
-  return listen(
-    ({ sdk, db }) =>
-      sdk.onSnapshot(sdk.doc(db, collectionName, id), (d) => onDoc(toSnapshot(d)), onError),
+  return shelvedListen(
+    `d:${collectionName}/${id}`,
+    ({ sdk, db }, onItems) =>
+      sdk.onSnapshot(
+        sdk.doc(db, collectionName, id),
+        { includeMetadataChanges: true },
+        (d) => {
+          const snap = toSnapshot(d);
+          onItems([{ id: snap.id, data: snap.data }], d.metadata.fromCache);
+        },
+        onError,
+      ),
+    ([item]) => ({ id: item.id, exists: item.data !== undefined, data: item.data }),
+    onDoc,
     onError,
+    'offline',
   );
+}
+
+/** How many collections one background fetch round asks for at once. */
+const KEEP_BATCH = 6;
+
+type RestValue = Partial<{
+  nullValue: null;
+  booleanValue: boolean;
+  integerValue: string;
+  doubleValue: number;
+  stringValue: string;
+}>;
+interface RestDoc {
+  name: string;
+  fields?: Record<string, RestValue>;
+}
+
+/** A REST value as the SDK would give it; undefined for a kind the shelf does not keep. */
+function fromRest(v: RestValue): unknown {
+  if ('nullValue' in v) return null;
+  if ('booleanValue' in v) return v.booleanValue;
+  if ('integerValue' in v) return Number(v.integerValue);
+  if ('doubleValue' in v) return Number(v.doubleValue);
+  if ('stringValue' in v) return v.stringValue;
+  return undefined;
+}
+
+function restItem(d: RestDoc): Item | undefined {
+  const data: Fields = {};
+  // In name order, as the SDK gives fields, so equal content has equal text.
+  const fields = Object.entries(d.fields ?? {}).sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0));
+  for (const [k, v] of fields) {
+    const plain = fromRest(v);
+    if (plain === undefined) return undefined;
+    data[k] = plain;
+  }
+  return { id: d.name.slice(d.name.lastIndexOf('/') + 1), data };
+}
+
+function restBase(): { url: string; query: string } {
+  const { projectId, apiKey } = cloudConfig;
+  const path = `/v1/projects/${encodeURIComponent(projectId)}/databases/(default)/documents`;
+  return useEmulators
+    ? { url: `http://${emulators.firestoreHost}:${emulators.firestorePort}${path}`, query: '' }
+    : {
+        url: `https://firestore.googleapis.com${path}`,
+        query: `key=${encodeURIComponent(apiKey)}`,
+      };
+}
+
+/** Every document of a collection or one document, over the REST interface; undefined when not keepable. */
+async function restRead(name: string, id: string | undefined): Promise<Item[] | undefined> {
+  const { url, query } = restBase();
+  const at = `${url}/${encodeURIComponent(name)}`;
+  if (id !== undefined) {
+    const res = await fetch(`${at}/${encodeURIComponent(id)}${query ? `?${query}` : ''}`);
+    if (res.status === 404) return [{ id, data: undefined }];
+    if (!res.ok) throw new Error(`HTTP ${res.status}`);
+    const item = restItem((await res.json()) as RestDoc);
+    return item && [item];
+  }
+  const items: Item[] = [];
+  let page = '';
+  do {
+    const params = [query, 'pageSize=300', page && `pageToken=${encodeURIComponent(page)}`]
+      .filter(Boolean)
+      .join('&');
+    const res = await fetch(`${at}?${params}`);
+    if (!res.ok) throw new Error(`HTTP ${res.status}`);
+    const body = (await res.json()) as { documents?: RestDoc[]; nextPageToken?: string };
+    for (const d of body.documents ?? []) {
+      const item = restItem(d);
+      if (!item) return undefined;
+      items.push(item);
+    }
+    page = body.nextPageToken ?? '';
+  } while (page);
+  return items;
+}
+
+/**
+ * Fetches, in the background and a few at a time, every named collection and
+ * document the phone does not keep yet, so that screens not opened so far
+ * open offline too. It reads over the REST interface, beside the SDK: the
+ * SDK's listens on the screen would each look at every fetched document.
+ * What fails (no signal) is simply tried on a later start.
+ */
+export async function keepOnPhone(
+  collections: readonly string[],
+  documents: ReadonlyArray<readonly [string, string]> = [],
+): Promise<void> {
+  const shelf = theShelf();
+  await shelf.ready();
+  const wanted = [
+    ...collections.map((name) => ({ key: `c:${name}`, name, id: undefined as string | undefined })),
+    ...documents.map(([name, id]) => ({ key: `d:${name}/${id}`, name, id })),
+  ].filter((w) => shelf.get(w.key) === undefined);
+  const fetchOne = async ({ key, name, id }: (typeof wanted)[number]) => {
+    const items = await restRead(name, id);
+    // A listen that has answered meanwhile keeps what it heard.
+    if (!items || shelf.get(key) !== undefined) return;
+    confirmedPrints.set(key, fingerprint(items));
+    shelf.put(key, items as ShelvedDoc[]);
+  };
+  for (let i = 0; i < wanted.length; i += KEEP_BATCH) {
+    const results = await Promise.allSettled(wanted.slice(i, i + KEEP_BATCH).map(fetchOne));
+    // Without signal the rest would fail the same way.
+    if (results.every((r) => r.status === 'rejected')) return;
+  }
+  await shelf.flush();
 }
 
 /** One read, from the server when it answers, else from the local cache. */

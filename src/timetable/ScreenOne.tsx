@@ -80,8 +80,9 @@ export function ScreenOne() {
     <div style={{ position: 'relative', flex: 1, minHeight: 0, background: '#fff' }}>
       <div style={{ height: '100%', overflowY: 'auto', textAlign: 'center' }}>
         <div style={{ height: 0.025 * h }} />
+        {/* The banner's own SVG (assets/bdtrain.gif is the same picture as a GIF, at twenty times the bytes). */}
         <img
-          src="/assets/bdtrain.gif"
+          src="/assets/bdtrain.svg"
           alt=""
           style={{ height: 0.2 * h, display: 'block', margin: '0 auto' }}
         />

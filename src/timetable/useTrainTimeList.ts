@@ -2,6 +2,7 @@ import { useEffect, useState, useSyncExternalStore } from 'react';
 import { now as clockNow } from '../platform/clock';
 import { errorText, log } from '../platform/log';
 import { listenCollection, type Keep } from '../store/store';
+import { keptCollection } from '../store/shelf';
 import { clockTime, parseTrainTimes, type TrainTime } from './trainTime';
 
 /** How a view picks its one highlighted row from the sorted list and the clock. */
@@ -36,6 +37,31 @@ const initial = (name: string): State => ({
   fromPhoneOnly: false,
 });
 
+/**
+ * The list as the phone keeps it, when it is at hand: a view that opens with
+ * it draws its rows in its first drawing, and the listen's first delivery,
+ * being the same, draws nothing more.
+ */
+function kept(name: string, rule: RowRule): State | undefined {
+  const docs = keptCollection(name);
+  if (!docs) return undefined;
+  let times: TrainTime[];
+  try {
+    times = parseTrainTimes(docs, name);
+  } catch {
+    // The listen delivers the same and logs it.
+    return undefined;
+  }
+  const at = clockNow();
+  return {
+    name,
+    times,
+    index: rule(times, clockTime(at)),
+    drawnAt: at,
+    fromPhoneOnly: !confirmed.has(name) && times.length > 0,
+  };
+}
+
 /** Collections the server has confirmed since the app opened. */
 const confirmed = new Set<string>();
 
@@ -68,7 +94,9 @@ export function useTrainTimeList(
   rule: RowRule,
   keep: Keep = 'offline',
 ): TrainTimeList {
-  const [state, setState] = useState<State>(() => initial(collectionName));
+  const [state, setState] = useState<State>(
+    () => kept(collectionName, rule) ?? initial(collectionName),
+  );
 
   useEffect(() => {
     let open = true;

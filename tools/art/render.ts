@@ -5,7 +5,7 @@
 // pngquant, optipng and gifsicle shrink the output when they are installed; none is needed at build time,
 // because the rendered files are committed.
 import { spawnSync } from 'node:child_process';
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -22,6 +22,8 @@ interface Job {
   height: number;
   /** Animated output: frame count over one loop of the SVG's SMIL animations, and the delay per frame. */
   gif?: { frames: number; loopSeconds: number };
+  /** The SVG itself, without comments and layout whitespace: it animates on its own at a few KB. */
+  svg?: boolean;
 }
 
 const station = (name: string): Job => ({
@@ -39,6 +41,8 @@ const JOBS: Job[] = [
     height: 200,
     gif: { frames: 24, loopSeconds: 1.68 },
   },
+  // What the picker draws: the same picture as the GIF, animated by the browser, a fraction of its bytes.
+  { source: 'bdtrain.svg', out: 'public/assets/bdtrain.svg', width: 500, height: 200, svg: true },
   station('allstation'),
   station('dhaka'),
   station('gendaria'),
@@ -60,6 +64,16 @@ const JOBS: Job[] = [
     height: 512,
   },
 ];
+
+export function minifySvg(svg: string): string {
+  return (
+    svg
+      .replace(/<!--[\s\S]*?-->/g, '')
+      .replace(/>\s+</g, '><')
+      .replace(/\s{2,}/g, ' ')
+      .trim() + '\n'
+  );
+}
 
 function has(tool: string): boolean {
   return spawnSync('sh', ['-c', `command -v ${tool}`], { stdio: 'ignore' }).status === 0;
@@ -176,7 +190,8 @@ async function main(): Promise<void> {
     for (const job of jobs) {
       const out = join(root, job.out);
       mkdirSync(dirname(out), { recursive: true });
-      if (job.gif) await renderGif(page, { ...job, gif: job.gif }, out);
+      if (job.svg) writeFileSync(out, minifySvg(readFileSync(join(here, job.source), 'utf8')));
+      else if (job.gif) await renderGif(page, { ...job, gif: job.gif }, out);
       else if (out.endsWith('.jpg')) await renderJpeg(page, job, out);
       else await renderPng(page, job, out);
       console.log(`${job.out.padEnd(40)} ${String(statSync(out).size).padStart(7)} bytes`);

@@ -318,3 +318,142 @@ export async function tapUntil(
   await page.waitForFunction(filled, arg, { polling: 'raf', timeout: timeoutMs });
   return (await page.evaluate(() => performance.now())) - start;
 }
+
+/** Network and CPU of one measured profile. */
+export interface Profile {
+  name: string;
+  cpu: number;
+  /** CDP network conditions; none for loopback as it is. */
+  network?: { latency: number; downloadThroughput: number; uploadThroughput: number };
+}
+
+export const PROFILE_4X: Profile = { name: '4× CPU', cpu: 4 };
+/** Slow 4G as Lighthouse gives it: 1.6 Mbps down, 750 kbps up, 150 ms round trip. */
+export const PROFILE_SLOW_4G: Profile = {
+  name: 'Slow 4G',
+  cpu: 1,
+  network: { latency: 150, downloadThroughput: 1_600_000 / 8, uploadThroughput: 750_000 / 8 },
+};
+
+/**
+ * A phone that visits more than once: one browser context (its storage and
+ * service workers kept between pages), each page throttled to `profile`.
+ * Long tasks and the largest paint are recorded in every page.
+ */
+export interface Phone {
+  context: BrowserContext;
+  /** A new tab, throttled. */
+  open(): Promise<{ page: Page; cdp: CDPSession }>;
+  offline(on: boolean): Promise<void>;
+  close(): Promise<void>;
+}
+
+export async function openPhone(
+  browser: Browser,
+  profile: Profile,
+  options: { time?: string } = {},
+): Promise<Phone> {
+  const context = await browser.newContext({
+    viewport: VIEWPORT,
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    timezoneId: 'Asia/Dhaka',
+    locale: 'en-US',
+    serviceWorkers: 'allow',
+  });
+  if (options.time) {
+    const [h, m] = options.time.split(':').map(Number);
+    const today = new Date(Date.now() + 6 * 3600_000).toISOString().slice(0, 10);
+    const target = Date.parse(
+      `${today}T${String(h).padStart(2, '0')}:${String(m).padStart(2, '0')}:00+06:00`,
+    );
+    await context.addInitScript({ content: pageScript(clockShift, target) });
+  }
+  await context.addInitScript({ content: pageScript(paintProbe) });
+  await context.addInitScript({ content: pageScript(taskProbe) });
+  let offline = false;
+  return {
+    context,
+    async open() {
+      const page = await context.newPage();
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: profile.cpu });
+      if (profile.network && !offline) {
+        await cdp.send('Network.enable');
+        await cdp.send('Network.emulateNetworkConditions', { offline: false, ...profile.network });
+      }
+      return { page, cdp };
+    },
+    async offline(on) {
+      offline = on;
+      await context.setOffline(on);
+    },
+    close: () => context.close(),
+  };
+}
+
+interface TaskLog {
+  tasks: Array<{ start: number; duration: number }>;
+  lcp?: number;
+}
+
+/** Records long tasks (50 ms and more) and the largest contentful paint. */
+function taskProbe(): void {
+  const log: TaskLog = { tasks: [] };
+  (window as unknown as { __tasks: TaskLog }).__tasks = log;
+  try {
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries())
+        log.tasks.push({ start: e.startTime, duration: e.duration });
+    }).observe({ type: 'longtask', buffered: true });
+    new PerformanceObserver((list) => {
+      const last = list.getEntries().at(-1);
+      if (last) log.lcp = last.startTime;
+    }).observe({ type: 'largest-contentful-paint', buffered: true });
+  } catch {
+    // An engine without these entries gives no figures.
+  }
+}
+
+/** Long tasks that began in [from, to] (page ms). */
+export async function longTasks(
+  page: Page,
+  from = 0,
+  to = Infinity,
+): Promise<Array<{ start: number; duration: number }>> {
+  const tasks = await page.evaluate(
+    () => (window as unknown as { __tasks: TaskLog }).__tasks.tasks,
+  );
+  return tasks.filter((t) => t.start >= from && t.start <= to);
+}
+
+export const longest = (tasks: Array<{ duration: number }>) =>
+  tasks.reduce((m, t) => Math.max(m, t.duration), 0);
+
+/** Largest contentful paint so far, ms after navigation. */
+export async function lcp(page: Page): Promise<number | undefined> {
+  return page.evaluate(() => (window as unknown as { __tasks: TaskLog }).__tasks.lcp);
+}
+
+/** Total blocking time after first contentful paint: every long task's share over 50 ms. */
+export async function totalBlockingTime(page: Page): Promise<number> {
+  const fcp = await page.evaluate(
+    () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? 0,
+  );
+  return (await longTasks(page, fcp)).reduce((sum, t) => sum + Math.max(0, t.duration - 50), 0);
+}
+
+export const pageNow = (page: Page) => page.evaluate(() => performance.now());
+
+/** Waits until the page's service worker is active, or gives up after `ms`. */
+export async function serviceWorkerReady(page: Page, ms = 30_000): Promise<boolean> {
+  return page.evaluate(
+    (ms) =>
+      Promise.race([
+        navigator.serviceWorker?.ready.then(() => true) ?? Promise.resolve(false),
+        new Promise<boolean>((done) => setTimeout(() => done(false), ms)),
+      ]),
+    ms,
+  );
+}

@@ -132,7 +132,7 @@ export const section: BenchSection = {
       for (const s of early) gz += await gzipSize(s.name);
       gzipped.push(gz / 1024);
     }
-    figures.push(summary('(b) JavaScript before interactive, gzip', gzipped, 'KB', 170));
+    figures.push(summary('(b) JavaScript before interactive, gzip', gzipped, 'KB', 100));
     figures.push(summary('    as transferred by the preview server', transferred, 'KB'));
 
     const withMarks = runs.every((r) => r.snapshots.length === 2);

@@ -1,0 +1,126 @@
+/**
+ * What the phone keeps: after one online visit to the first screen alone,
+ * every screen opens without signal and shows its times; a second tab works
+ * on its own beside the first.
+ */
+import { expect, test, type Page } from '@playwright/test';
+import { TIMETABLE_COLLECTIONS } from '../src/timetable/stations';
+import { RUN_COLLECTIONS } from '../src/map/runs';
+import { openAt } from './support/app';
+import { clearStore, seedTimes, setDoc } from './support/store';
+
+const rows = (page: Page, collection: string) =>
+  page.locator(`[data-collection="${collection}"] li`);
+const strip = (page: Page, collection: string) => page.locator(`[data-collection="${collection}"]`);
+const question = (page: Page) => page.getByText('ঢাকা-নারায়ণগঞ্জ রুটের');
+
+/** Records the phone keeps, read from the page. */
+function keptRecords(page: Page): Promise<number> {
+  return page.evaluate(
+    () =>
+      new Promise<number>((done) => {
+        const r = indexedDB.open('shohortoli-shelf');
+        r.onsuccess = () => {
+          const db = r.result;
+          if (!db.objectStoreNames.contains('records')) return done(0);
+          const count = db.transaction('records').objectStore('records').count();
+          count.onsuccess = () => {
+            done(count.result);
+            db.close();
+          };
+        };
+        r.onerror = () => done(0);
+      }),
+  );
+}
+
+test.beforeEach(async () => {
+  test.setTimeout(120_000);
+  await clearStore();
+  // Every timetable holds two trains; two runs of the map have rows.
+  await seedTimes({
+    ...Object.fromEntries(
+      TIMETABLE_COLLECTIONS.map((c): [string, Array<[number, number]>] => [
+        c,
+        [
+          [9, 10],
+          [20, 45],
+        ],
+      ]),
+    ),
+    fromDhakaOnDay3: [
+      [8, 16],
+      [8, 17],
+    ],
+    backFromPaglaOffDay5: [
+      [8, 30],
+      [8, 31],
+      [8, 32],
+    ],
+  });
+  await setDoc('developer', 'location', { correctmap: false });
+});
+
+test('after one visit to the first screen, every screen shows its times without signal', async ({
+  page,
+  context,
+}) => {
+  await openAt(page, '/', '08:15');
+  await page.evaluate(async () => void (await navigator.serviceWorker.ready));
+  // 28 timetables, 384 runs and the accuracy flag, fetched once the visit settles.
+  const all = TIMETABLE_COLLECTIONS.length + RUN_COLLECTIONS.length + 1;
+  await expect.poll(() => keptRecords(page), { timeout: 60_000 }).toBe(all);
+
+  await context.setOffline(true);
+  await page.goto('/');
+  await expect(question(page)).toBeVisible();
+
+  await page.getByRole('button', { name: 'পাগলা' }).click();
+  await expect(rows(page, 'paglaOnDayGo')).toHaveText(['পরবর্তী ট্রেন 09:10 AM', '08:45 PM']);
+  await expect(rows(page, 'paglaOnDayBack')).toHaveText(['পরবর্তী ট্রেন 9:10 AM', '8:45 PM']);
+  await page.getByRole('button', { name: 'ছুটির দিন দেখুন' }).click();
+  await expect(rows(page, 'paglaOffDayGo')).toHaveCount(2);
+  await expect(rows(page, 'paglaOffDayBack')).toHaveCount(2);
+  await page.goBack();
+  await page.goBack();
+
+  await page.getByRole('button', { name: 'সকল স্টেশন' }).click();
+  for (const c of TIMETABLE_COLLECTIONS) await expect(rows(page, c)).toHaveCount(2);
+  await page.goBack();
+
+  await page.getByRole('button', { name: 'Virtual Train Location Map' }).click();
+  await expect(strip(page, 'fromDhakaOnDay3').locator('.ms-row')).toHaveCount(2);
+  // The accuracy flag is kept too.
+  await expect(page.getByText('Not Accurate', { exact: true })).toBeVisible();
+  await page.getByRole('tab', { name: 'Off Day' }).click();
+  await expect(strip(page, 'backFromPaglaOffDay5').locator('.ms-row')).toHaveCount(3);
+});
+
+test('a second tab opens from the phone’s copy and follows the server on its own', async ({
+  page,
+  context,
+}) => {
+  await openAt(page, '/station/pagla', '08:15');
+  await expect(rows(page, 'paglaOnDayGo')).toHaveCount(2);
+
+  const second = await context.newPage();
+  await second.clock.install({ time: new Date('2026-12-21T08:15:00+06:00') });
+  await second.goto('/station/pagla');
+  await expect(rows(second, 'paglaOnDayGo')).toHaveCount(2);
+
+  // Both tabs keep their own connection: a change reaches each of them.
+  await seedTimes({
+    paglaOnDayGo: [
+      [9, 10],
+      [10, 0],
+      [20, 45],
+    ],
+  });
+  await expect(rows(page, 'paglaOnDayGo')).toHaveCount(3);
+  await expect(rows(second, 'paglaOnDayGo')).toHaveCount(3);
+
+  // Closing the first tab leaves the second working.
+  await page.close();
+  await seedTimes({ paglaOnDayGo: [[11, 0]] });
+  await expect(rows(second, 'paglaOnDayGo')).toHaveText(['পরবর্তী ট্রেন 11:00 AM']);
+});

@@ -1,0 +1,255 @@
+/**
+ * The rider's view of speed, against the limit, in one run:
+ *
+ * - tap on "পাগলা" → both marked rows painted, ours and the limit page's
+ *   (tools/bench/limit.ts), on a first visit (tapped after the page settled),
+ *   warm (a second visit: data and app on the phone) and offline (a second
+ *   visit without network), at 4× CPU and on Slow 4G;
+ * - the all-stations and map screens filled, on a first visit, warm and
+ *   offline, with the longest main-thread task while the map fills and
+ *   takes in the server's snapshots, and while it ticks;
+ * - a first visit's total blocking time and largest contentful paint.
+ */
+import type { Page } from '@playwright/test';
+import { STATIONS } from '../../src/timetable/stations.ts';
+import { LIMIT_PATH } from './limit.ts';
+import {
+  lcp,
+  longest,
+  longTasks,
+  median,
+  openPhone,
+  pageNow,
+  painted,
+  PROFILE_4X,
+  PROFILE_SLOW_4G,
+  round,
+  serviceWorkerReady,
+  summary,
+  tapTime,
+  tapUntil,
+  totalBlockingTime,
+  watch,
+  type BenchContext,
+  type BenchSection,
+  type Figure,
+  type Profile,
+} from './lib.ts';
+
+const PAGLA = STATIONS.find((s) => s.prefix === 'pagla')!;
+/** A morning with trains still to come in both directions. */
+const TAP_CLOCK = '08:00';
+/** A working-day minute with trains on the map. */
+const MAP_CLOCK = '08:20';
+const STRIPS = 192;
+const COLUMNS = 28;
+/** Lets the last cache writes pass before a page is left. */
+const AFTER_VISIT_MS = 1500;
+const TICK_WINDOW_MS = 10_000;
+/** After the map is filled, the server's answers to its listens still arrive. */
+const RECEIVE_MS = 5_000;
+
+type Mode = 'first visit' | 'warm' | 'offline';
+const MODES: Mode[] = ['first visit', 'warm', 'offline'];
+
+async function tapToMarked(page: Page): Promise<number> {
+  await watch(
+    page,
+    'marked',
+    `return document.querySelectorAll('[aria-current="time"]').length >= 2`,
+  );
+  await page.getByRole('button', { name: PAGLA.displayName, exact: true }).click();
+  const tap = (await tapTime(page)) ?? 0;
+  return (await painted(page, 'marked')).painted - tap;
+}
+
+async function tapRun(ctx: BenchContext, profile: Profile, url: string, mode: Mode) {
+  const phone = await openPhone(ctx.browser, profile, { time: TAP_CLOCK });
+  try {
+    if (mode !== 'first visit') {
+      const { page } = await phone.open();
+      await page.goto(url);
+      await serviceWorkerReady(page);
+      await tapToMarked(page);
+      await page.waitForTimeout(AFTER_VISIT_MS);
+      await page.close();
+      if (mode === 'offline') await phone.offline(true);
+    }
+    const { page } = await phone.open();
+    await page.goto(url);
+    await page.getByRole('button', { name: PAGLA.displayName, exact: true }).waitFor();
+    // Let the page settle as a passenger would before tapping.
+    await page.waitForTimeout(1000);
+    return await tapToMarked(page);
+  } finally {
+    await phone.close();
+  }
+}
+
+function allFilled(columns: number): boolean {
+  const lists = document.querySelectorAll('ul[data-collection]');
+  if (lists.length !== columns) return false;
+  for (const list of lists) if (list.children.length === 0) return false;
+  return true;
+}
+const mapFilled = (n: number) =>
+  document.querySelectorAll('[data-collection]:not(:empty)').length >= n;
+
+interface ScreenFigures {
+  all: number;
+  map: number;
+  /** Longest task from the tap until the map was filled and the server had answered. */
+  mapFillTask: number;
+  mapTickTask: number;
+}
+
+async function screens(page: Page, baseUrl: string): Promise<ScreenFigures> {
+  const all = await tapUntil(page, baseUrl, 'All Station', allFilled, COLUMNS);
+  const map = await tapUntil(
+    page,
+    baseUrl,
+    'Virtual Train Location Map',
+    mapFilled,
+    STRIPS,
+    120_000,
+  );
+  const filledAt = await pageNow(page);
+  await page.waitForTimeout(RECEIVE_MS);
+  const mapFillTask = longest(await longTasks(page, filledAt - map));
+  const tickFrom = await pageNow(page);
+  await page.waitForTimeout(TICK_WINDOW_MS);
+  const mapTickTask = longest(await longTasks(page, tickFrom));
+  return { all, map, mapFillTask, mapTickTask };
+}
+
+export async function screensRun(ctx: BenchContext): Promise<Record<Mode, ScreenFigures>> {
+  const phone = await openPhone(ctx.browser, PROFILE_4X, { time: MAP_CLOCK });
+  try {
+    const out = {} as Record<Mode, ScreenFigures>;
+    for (const mode of MODES) {
+      if (mode === 'offline') await phone.offline(true);
+      const { page } = await phone.open();
+      if (mode === 'first visit') {
+        await page.goto(ctx.baseUrl + '/');
+        await serviceWorkerReady(page);
+      }
+      out[mode] = await screens(page, ctx.baseUrl);
+      await page.waitForTimeout(AFTER_VISIT_MS);
+      await page.close();
+    }
+    return out;
+  } finally {
+    await phone.close();
+  }
+}
+
+async function firstVisit(ctx: BenchContext, profile: Profile) {
+  const phone = await openPhone(ctx.browser, profile);
+  try {
+    const { page } = await phone.open();
+    await page.goto(ctx.baseUrl + '/', { waitUntil: 'load' });
+    await page.waitForTimeout(5000);
+    const tasks = (await longTasks(page))
+      .sort((a, b) => b.duration - a.duration)
+      .slice(0, 4)
+      .map((t) => `${round(t.duration, 0)} ms at ${round(t.start, 0)}`);
+    return { tbt: await totalBlockingTime(page), lcp: (await lcp(page)) ?? NaN, tasks };
+  } finally {
+    await phone.close();
+  }
+}
+
+const TAP_GOALS: Record<Mode, number | undefined> = {
+  'first visit': 600,
+  warm: 100,
+  offline: 100,
+};
+
+export const section: BenchSection = {
+  name: 'visits',
+  async run(ctx) {
+    const figures: Figure[] = [];
+    for (const profile of [PROFILE_4X, PROFILE_SLOW_4G]) {
+      for (const mode of MODES) {
+        const ours: number[] = [];
+        const limit: number[] = [];
+        for (let i = 0; i < ctx.runs; i++) {
+          ours.push(await tapRun(ctx, profile, ctx.baseUrl + '/', mode));
+          limit.push(await tapRun(ctx, profile, ctx.baseUrl + LIMIT_PATH, mode));
+        }
+        const o = median(ours);
+        const l = median(limit);
+        figures.push({
+          ...summary(
+            `tap → rows, ${mode}, ${profile.name}`,
+            ours,
+            'ms',
+            profile === PROFILE_4X ? TAP_GOALS[mode] : undefined,
+          ),
+          note: `ours / limit ${round(o, 0)} / ${round(l, 0)} ms = ${round(o / Math.max(l, 1))}×; runs ${ours.map((v) => round(v, 0)).join(', ')} / ${limit.map((v) => round(v, 0)).join(', ')}`,
+        });
+      }
+    }
+
+    const runs: Array<Record<Mode, ScreenFigures>> = [];
+    for (let i = 0; i < ctx.runs; i++) runs.push(await screensRun(ctx));
+    const pick = (mode: Mode, f: keyof ScreenFigures) => runs.map((r) => r[mode][f]);
+    for (const mode of MODES) {
+      figures.push(
+        summary(
+          `All Station → 28 columns, ${mode}, 4× CPU`,
+          pick(mode, 'all'),
+          'ms',
+          mode === 'first visit' ? 1500 : 300,
+        ),
+      );
+    }
+    for (const mode of MODES) {
+      figures.push(
+        summary(
+          `map → 192 strips, ${mode}, 4× CPU`,
+          pick(mode, 'map'),
+          'ms',
+          mode === 'first visit' ? undefined : 500,
+        ),
+      );
+    }
+    for (const mode of MODES) {
+      figures.push(
+        summary(
+          `  longest task, map filling + snapshots, ${mode}`,
+          pick(mode, 'mapFillTask'),
+          'ms',
+          200,
+        ),
+      );
+      figures.push(
+        summary(`  longest task, map ticking, ${mode}`, pick(mode, 'mapTickTask'), 'ms', 200),
+      );
+    }
+
+    for (const profile of [PROFILE_4X, PROFILE_SLOW_4G]) {
+      const visits = [];
+      for (let i = 0; i < ctx.runs; i++) visits.push(await firstVisit(ctx, profile));
+      const tbt = summary(
+        `first visit TBT, ${profile.name}`,
+        visits.map((v) => v.tbt),
+        'ms',
+        profile === PROFILE_4X ? 200 : undefined,
+      );
+      figures.push({
+        ...tbt,
+        note: `${tbt.note ?? ''}; longest tasks ${visits[0].tasks.join(', ')}`,
+      });
+      figures.push(
+        summary(
+          `first visit LCP, ${profile.name}`,
+          visits.map((v) => v.lcp),
+          'ms',
+          profile === PROFILE_SLOW_4G ? 1500 : undefined,
+        ),
+      );
+    }
+    return figures;
+  },
+};

@@ -60,7 +60,9 @@ test.describe('without signal', () => {
 
     await page.getByRole('button', { name: 'ছুটির দিন দেখুন' }).click();
     await expect(rows(page, 'paglaOffDayBack')).toHaveText(['পরবর্তী ট্রেন 12:00 PM']);
-    await expect(offlineLine(page)).toHaveCount(2);
+    // The holiday view says it too; the working-day view's line lies beneath, out of reach.
+    await expect(offlineLine(page)).toHaveCount(1);
+    await expect(page.getByText(OFFLINE_LINE)).toHaveCount(2);
 
     // The all-stations screen shows what the phone keeps (here Pagla's columns).
     await page.goBack();

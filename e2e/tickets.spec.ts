@@ -67,7 +67,8 @@ async function expectLeftToHome(page: Page) {
   await page.evaluate(() => history.back());
   await expect(exitToast(page)).toBeVisible();
   await expect(picker(page)).toBeVisible();
-  await page.evaluate(() => history.back());
+  // The browser itself leaves now: a navigation, not a step inside the app.
+  await page.goBack();
   await expect(page).toHaveURL('about:blank');
 }
 

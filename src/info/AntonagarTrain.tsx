@@ -11,7 +11,7 @@ import { probeConnection } from '../platform/connectionCheck';
 import { THEME_HALF } from '../ui/colors';
 import { useFrameHistory } from './frameHistory';
 import { NavigationControls } from './NavigationControls';
-import { useDocumentTitle } from './useDocumentTitle';
+import { useScreenTitle } from '../ui/screenTitle';
 
 export const TITLE = 'Antonagar Train Tickets';
 export const OFFLINE_TEXT = 'No internet connection';
@@ -76,7 +76,7 @@ export function AntonagarTrain() {
 }
 
 function TicketScreen() {
-  useDocumentTitle(`${TITLE} — শহরতলী`);
+  useScreenTitle(TITLE);
   const online = useInternetConnection();
   const frame = useRef<HTMLIFrameElement>(null);
   const { controller, onFrameLoad, leave, shown } = useFrameHistory(online);

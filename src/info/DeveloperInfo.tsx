@@ -6,7 +6,7 @@ import LinkedInIcon from '@mui/icons-material/LinkedIn';
 import TwitterIcon from '@mui/icons-material/Twitter';
 import { developer, type ProfileService } from '../cloud/settings';
 import { GREY } from '../ui/colors';
-import { useDocumentTitle } from './useDocumentTitle';
+import { useScreenTitle } from '../ui/screenTitle';
 
 export const ROLE_TEXT = 'Software Developer & Founder Kelvadon App';
 export const INVITE_TEXT =
@@ -35,7 +35,7 @@ const LOGOS: Record<ProfileService, { Icon: ComponentType<SvgIconProps>; size: n
 
 /** A fixed page about the developer and the app; only the four handles are links. */
 export function DeveloperInfo() {
-  useDocumentTitle('About Developer — শহরতলী');
+  useScreenTitle('About Developer');
   return (
     <div
       style={{

@@ -17,7 +17,9 @@ const stack = (page: Page) =>
   });
 
 const toast = (page: Page) => page.getByRole('status').filter({ hasText: 'Press again to exit' });
-const timetable = (page: Page) => page.getByRole('heading', { level: 1, name: /স্টেশন$/ });
+// A station's timetable, not the all-stations screen ("সকল স্টেশন").
+const timetable = (page: Page) =>
+  page.getByRole('heading', { level: 1, name: /^(?!সকল ).+ স্টেশন$/ });
 
 test.beforeEach(async ({ page }) => {
   await clearStore();

@@ -110,7 +110,20 @@ async function loadTimetable(env: Record<string, string>): Promise<void> {
 
 async function main(): Promise<void> {
   const only = process.argv[2];
-  const sections = await loadSections(only);
+  let sections: BenchSection[];
+  try {
+    sections = await loadSections(only === '--help' || only === '-h' ? '' : only);
+  } catch (error) {
+    console.error((error as Error).message);
+    process.exit(2);
+  }
+  if (only === '--help' || only === '-h') {
+    console.log(
+      `npm run bench [-- <section>]: performance figures from the production build.\n` +
+        `Sections: ${sections.map((s) => s.name).join(', ')}; BENCH_RUNS sets the runs per figure (5).`,
+    );
+    return;
+  }
   const runs = Math.max(1, Number(process.env.BENCH_RUNS ?? 5) || 5);
 
   let emulators: Emulators;

@@ -1,4 +1,4 @@
-import { Suspense } from 'react';
+import { Suspense, type ComponentType } from 'react';
 import {
   BrowserRouter,
   matchRoutes,
@@ -23,20 +23,12 @@ import {
   WorkingDayRoute,
 } from './screens';
 
-function AllStationsScreen() {
+/** A screen opened over the home screen whose own back arrow closes it. */
+function WithBack({ Screen }: { Screen: ComponentType<{ onBack: () => void }> }) {
   const navigate = useNavigate();
   return (
     <Suspense fallback={null}>
-      <ScreenThree onBack={() => navigate(-1)} />
-    </Suspense>
-  );
-}
-
-function ChatScreen() {
-  const navigate = useNavigate();
-  return (
-    <Suspense fallback={null}>
-      <GroupChat onBack={() => navigate(-1)} />
+      <Screen onBack={() => navigate(-1)} />
     </Suspense>
   );
 }
@@ -63,8 +55,8 @@ export const routes: RouteObject[] = [
       { index: true, element: null },
       { path: 'map', element: null },
       { path: 'all', element: null },
-      { path: 'stations', element: <AllStationsScreen /> },
-      { path: 'chat', element: <ChatScreen /> },
+      { path: 'stations', element: <WithBack Screen={ScreenThree} /> },
+      { path: 'chat', element: <WithBack Screen={GroupChat} /> },
       {
         path: 'station/:station',
         handle: { accepts: (p) => stationByKey(p.station) !== undefined } satisfies RouteHandle,

@@ -6,7 +6,7 @@ import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import OpenInNewIcon from '@mui/icons-material/OpenInNew';
 import WifiOffIcon from '@mui/icons-material/WifiOff';
-import { connectionCheckUrl, ticketSiteOrigin, ticketSiteUrl } from '../cloud/settings';
+import { connectionCheckUrl, ticketSiteOrigin, ticketSiteUrl } from '../cloud/siteSettings';
 import { probeConnection } from '../platform/connectionCheck';
 import { THEME_HALF } from '../ui/colors';
 import { useFrameHistory } from './frameHistory';

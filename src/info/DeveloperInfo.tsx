@@ -4,7 +4,7 @@ import FacebookIcon from '@mui/icons-material/Facebook';
 import GitHubIcon from '@mui/icons-material/GitHub';
 import LinkedInIcon from '@mui/icons-material/LinkedIn';
 import TwitterIcon from '@mui/icons-material/Twitter';
-import { developer, type ProfileService } from '../cloud/settings';
+import { developer, type ProfileService } from '../cloud/siteSettings';
 import { GREY } from '../ui/colors';
 import { useScreenTitle } from '../ui/screenTitle';
 

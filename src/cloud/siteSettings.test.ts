@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { setLogSink } from '../platform/log';
-import { webAddress } from './settings';
+import { webAddress } from './siteSettings';
 
 const FALLBACK = 'https://eticket.railway.gov.bd/';
 

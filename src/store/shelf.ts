@@ -229,13 +229,28 @@ export class Shelf {
 let shelf: Shelf | undefined;
 
 /** The app's one shelf, loading from IndexedDB from the first call. */
+let savesOnLeaving = false;
+
+/** A rider who leaves within the save delay must still find the times next time. */
+function saveOnLeaving(): void {
+  if (savesOnLeaving || typeof window === 'undefined') return;
+  savesOnLeaving = true;
+  const save = () => void shelf?.flush();
+  window.addEventListener('pagehide', save);
+  document.addEventListener('visibilitychange', () => {
+    if (document.visibilityState === 'hidden') save();
+  });
+}
+
 export function theShelf(): Shelf {
   shelf ??= new Shelf(typeof indexedDB !== 'undefined' ? indexedDbStorage() : memoryStorage());
+  saveOnLeaving();
   return shelf;
 }
 
 export function replaceShelf(storage: ShelfStorage): void {
   shelf = new Shelf(storage);
+  saveOnLeaving();
 }
 
 /**

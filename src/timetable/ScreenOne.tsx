@@ -48,15 +48,11 @@ function Tile({ label, picture, h, onClick }: TileProps) {
   );
 }
 
-const roundButton = (h: number, side: 'left' | 'right', disabled = false): CSSProperties => ({
+const roundButton = (h: number, side: 'left' | 'right'): CSSProperties => ({
   position: 'absolute',
   top: 8,
   [side]: 8,
-  ...roundButtonStyle(
-    0.06 * h,
-    disabled ? '#e0e0e0' : '#fff',
-    disabled ? 'rgba(0,0,0,0.26)' : THEME,
-  ),
+  ...roundButtonStyle(0.06 * h, '#fff', THEME),
 });
 
 /** The station picker: the home screen's first page. */

@@ -84,7 +84,12 @@ function pageScript(fn: (arg: never) => void, arg?: unknown): string {
   return `var __name = (f) => f; (${fn.toString()})(${JSON.stringify(arg ?? null)});`;
 }
 
-export async function openPage(browser: Browser, options: PageOptions = {}): Promise<BenchPage> {
+/** A phone-sized context in Dhaka, its clock at `time` (HH:MM) today, with the paint probe. */
+async function phoneContext(
+  browser: Browser,
+  time: string | undefined,
+  serviceWorkers: 'allow' | 'block',
+): Promise<BrowserContext> {
   const context = await browser.newContext({
     viewport: VIEWPORT,
     deviceScaleFactor: 2,
@@ -92,11 +97,10 @@ export async function openPage(browser: Browser, options: PageOptions = {}): Pro
     hasTouch: true,
     timezoneId: 'Asia/Dhaka',
     locale: 'en-US',
-    // The worker's precache would compete with the first load and warm the cache for the next.
-    serviceWorkers: options.serviceWorkers ?? 'block',
+    serviceWorkers,
   });
-  if (options.time) {
-    const [h, m] = options.time.split(':').map(Number);
+  if (time) {
+    const [h, m] = time.split(':').map(Number);
     const today = new Date(Date.now() + 6 * 3600_000).toISOString().slice(0, 10);
     const target = Date.parse(
       `${today}T${String(h).padStart(2, '0')}:${String(m).padStart(2, '0')}:00+06:00`,
@@ -104,6 +108,12 @@ export async function openPage(browser: Browser, options: PageOptions = {}): Pro
     await context.addInitScript({ content: pageScript(clockShift, target) });
   }
   await context.addInitScript({ content: pageScript(paintProbe) });
+  return context;
+}
+
+export async function openPage(browser: Browser, options: PageOptions = {}): Promise<BenchPage> {
+  // The worker's precache would compete with the first load and warm the cache for the next.
+  const context = await phoneContext(browser, options.time, options.serviceWorkers ?? 'block');
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: options.cpuThrottling ?? 4 });
@@ -353,24 +363,7 @@ export async function openPhone(
   profile: Profile,
   options: { time?: string } = {},
 ): Promise<Phone> {
-  const context = await browser.newContext({
-    viewport: VIEWPORT,
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    timezoneId: 'Asia/Dhaka',
-    locale: 'en-US',
-    serviceWorkers: 'allow',
-  });
-  if (options.time) {
-    const [h, m] = options.time.split(':').map(Number);
-    const today = new Date(Date.now() + 6 * 3600_000).toISOString().slice(0, 10);
-    const target = Date.parse(
-      `${today}T${String(h).padStart(2, '0')}:${String(m).padStart(2, '0')}:00+06:00`,
-    );
-    await context.addInitScript({ content: pageScript(clockShift, target) });
-  }
-  await context.addInitScript({ content: pageScript(paintProbe) });
+  const context = await phoneContext(browser, options.time, 'allow');
   await context.addInitScript({ content: pageScript(taskProbe) });
   let offline = false;
   return {

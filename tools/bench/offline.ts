@@ -38,6 +38,8 @@ export const section: BenchSection = {
         await watch(page, 'onlineMarked', MARKED);
         await page.getByRole('button', { name: PAGLA.displayName }).click();
         await painted(page, 'onlineMarked');
+        // A rider looks at the times for a moment; the phone keeps them once they are saved.
+        await page.waitForTimeout(1000);
         await page.goBack();
 
         await context.setOffline(true);

@@ -51,6 +51,8 @@ export default defineConfig({
       },
     }),
   ],
+  // The store's worker loads as a module, as the page's code does.
+  worker: { format: 'es' },
   server: { port: Number(process.env.APP_PORT ?? 5173), strictPort: true, host: 'localhost' },
   preview: { port: Number(process.env.APP_PORT ?? 5173), strictPort: true, host: 'localhost' },
 });

@@ -2,7 +2,7 @@
  * The app as Firebase Hosting serves it: headers, caching, the single-page
  * fallback, and every screen working under the Content-Security-Policy.
  */
-import { expect, test, type APIResponse, type Page } from '@playwright/test';
+import { expect, test, type APIResponse, type ConsoleMessage, type Page } from '@playwright/test';
 import { openAt } from './support/app';
 import { clearStore, seedTimes, setDoc } from './support/store';
 import { clearAccounts, signIn } from './support/auth';
@@ -112,9 +112,12 @@ async function watchViolations(page: Page): Promise<string[]> {
       );
     });
   });
-  page.on('console', (m) => {
+  const onConsole = (m: ConsoleMessage) => {
     if (/Content[- ]Security[- ]Policy/i.test(m.text())) seen.push(`console: ${m.text()}`);
-  });
+  };
+  page.on('console', onConsole);
+  // The store's worker reports its own refusals.
+  page.on('worker', (w) => w.on('console', onConsole));
   return seen;
 }
 
@@ -253,14 +256,18 @@ test('signing in through the chooser breaks no policy', async ({ page }) => {
   expect(violations).toEqual([]);
 });
 
-test('a failing connection to the store breaks no policy either', async ({ page }) => {
+test('a failing connection to the store breaks no policy either', async ({ page, context }) => {
   const violations = await watchViolations(page);
-  // Cut off from Firestore, its transport probes the network before it retries.
-  await page.route(`${FIRESTORE}/**`, (route) => route.abort('connectionfailed'));
-  const probed = page.waitForRequest(/cleardot\.gif/, { timeout: 15_000 });
+  // Cut off from Firestore; the store runs in a worker, whose requests only the context routes.
+  let refused = 0;
+  await context.route(`${FIRESTORE}/**`, (route) => {
+    refused++;
+    return route.abort('connectionfailed');
+  });
   await openAt(page, '/station/pagla', '10:15');
   await expect(page.getByRole('heading', { name: 'পাগলা স্টেশন' })).toBeVisible();
-  await probed;
+  // The transport tries again after a refusal.
+  await expect.poll(() => refused, { timeout: 15_000 }).toBeGreaterThan(1);
   await page.waitForTimeout(500);
   expect(violations).toEqual([]);
 });

@@ -124,3 +124,18 @@ test('a second tab opens from the phone’s copy and follows the server on its o
   await seedTimes({ paglaOnDayGo: [[11, 0]] });
   await expect(rows(second, 'paglaOnDayGo')).toHaveText(['পরবর্তী ট্রেন 11:00 AM']);
 });
+
+test('the timetables are listened to from a worker, never from the page', async ({ page }) => {
+  await openAt(page, '/station/pagla', '08:15');
+  await expect(rows(page, 'paglaOnDayGo')).toHaveCount(2);
+  const listens = (entries: string[]) => entries.filter((u) => u.includes('Firestore/Listen'));
+  const resources = () => performance.getEntriesByType('resource').map((e) => e.name);
+
+  await expect
+    .poll(async () => {
+      const fromWorkers = await Promise.all(page.workers().map((w) => w.evaluate(resources)));
+      return listens(fromWorkers.flat()).length;
+    })
+    .toBeGreaterThan(0);
+  expect(listens(await page.evaluate(resources))).toEqual([]);
+});

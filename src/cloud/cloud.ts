@@ -13,11 +13,3 @@ export function cloudApp(): FirebaseApp {
   if (!app) throw new Error('cloud project not initialised');
   return app;
 }
-
-let liveApp: FirebaseApp | undefined;
-
-/** A second handle on the same project, for data the phone need not keep (see store). */
-export function liveCloudApp(): FirebaseApp {
-  liveApp ??= initializeApp(cloudApp().options, 'live');
-  return liveApp;
-}

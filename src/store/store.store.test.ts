@@ -157,9 +157,8 @@ describe('listenCollection', () => {
     expect(confirmed).toEqual([true, true]);
   });
 
-  test('documents the phone has come first, then once more when the server confirms them', async () => {
+  test("a read through the page's client does not make a listen deliver twice", async () => {
     await seed(c, { a: { hour: 8, minute: 5 } });
-    // A read leaves the document in the client's cache.
     await store.readDocument(c, 'a');
     const deliveries: Array<[string[], boolean]> = [];
     const r = recorder<StoreModule.StoredDoc[]>();
@@ -172,10 +171,7 @@ describe('listenCollection', () => {
     );
     await vi.waitFor(() => expect(deliveries.at(-1)?.[1]).toBe(true));
     await new Promise((t) => setTimeout(t, 300));
-    expect(deliveries).toEqual([
-      [['a'], false],
-      [['a'], true],
-    ]);
+    expect(deliveries).toEqual([[['a'], true]]);
     expect(r.errors).toEqual([]);
   });
 
@@ -332,15 +328,14 @@ describe('time values', () => {
     expect(read).toBeInstanceOf(Date);
     expect((read as Date).getTime()).toBe(at.getTime());
 
-    // The read left the document in the SDK's cache: it may come first from
-    // there, then once more as the server's confirmation.
+    // And through a listen, which crosses from the SDK's worker as plain data.
     const r = recorder<StoreModule.StoredDoc[]>();
     r.keep(store.listenCollection(c, r.onData, r.onError));
     await vi.waitFor(() => expect(r.calls.length).toBeGreaterThan(0));
     for (const call of r.calls) expect(call[0].data.at).toEqual(at);
   });
 
-  test('SERVER_TIME reads null while pending, then the store time as a Date', async () => {
+  test("SERVER_TIME is the store's time, as a Date, and a listen never sees it pending", async () => {
     const r = recorder<StoreModule.DocSnapshot>();
     r.keep(store.listenDocument(c, 'm1', r.onData, r.onError));
     await vi.waitFor(() => expect(r.calls).toHaveLength(1));
@@ -349,9 +344,10 @@ describe('time values', () => {
     await store.writeDocument(c, 'm1', { text: 'hi', at: store.SERVER_TIME });
     await vi.waitFor(() => expect(r.calls.at(-1)?.data?.at).toBeInstanceOf(Date));
 
+    // Listens run in a client of their own: they hear of the write from the server.
     const written = r.calls.filter((s) => s.exists);
-    expect(written[0].data).toEqual({ text: 'hi', at: null });
-    const stamped = written.at(-1)!.data!.at as Date;
+    expect(written).toHaveLength(1);
+    const stamped = written[0].data!.at as Date;
     // The emulator's clock is this machine's; allow for rounding and scheduling.
     expect(Math.abs(stamped.getTime() - before)).toBeLessThan(10_000);
 

@@ -1,20 +1,25 @@
 /**
  * The cloud document store, as plain functions over collection names and
- * plain data. This is the only module that knows Firestore; the SDK is loaded
- * on first use so the first screen paints without it.
+ * plain data. This is the only module that knows Firestore.
  *
  * Listens answer first from the phone: the last server-confirmed content of
  * each collection (and listened document) is kept on a shelf of our own and
- * delivered at once, then replaced by what the server says.
+ * delivered at once, then replaced by what the server says. The SDK that
+ * serves them runs in a worker (listens.ts), off the page's thread. The chat
+ * and the account record, which need the signed-in rider, go through a
+ * client on the page, loaded only when they are first used.
  */
-import type { DocumentData, Firestore, Timestamp } from 'firebase/firestore';
-import { cloudApp, liveCloudApp } from '../cloud/cloud';
+import type { DocumentData, Firestore } from 'firebase/firestore';
+import { cloudApp } from '../cloud/cloud';
 import { cloudConfig, emulators, useEmulators } from '../cloud/settings';
 import { deliver } from './deliveries';
+import { listenHost } from './listenHost';
+import type { Item, Keep, ListenEvent, PlainError, Target } from './listens';
+import { isTimestamp, READ_OPTIONS, toPlain, type Fields } from './plain';
 import { replaceShelf, shelvable, theShelf, type ShelfStorage, type ShelvedDoc } from './shelf';
 
 export type Unsubscribe = () => void;
-export type Fields = Record<string, unknown>;
+export type { Fields, Keep };
 
 export interface StoredDoc {
   readonly id: string;
@@ -37,34 +42,22 @@ interface Store {
   db: Firestore;
 }
 
-/**
- * Which SDK client a listen goes through. Both keep only a memory cache (the
- * shelf keeps what the phone needs); "live" is a client of its own for the
- * map's hundreds of listens, whose every server answer the SDK compares with
- * each of a client's listens: kept apart, they cannot hold up a timetable's
- * or the accuracy flag's news. The SDK's IndexedDB cache is not used: it cost
- * a database round trip per listen and hundreds of tasks on every start, and
- * the shelf answers sooner.
- */
-export type Keep = 'offline' | 'live';
+let page: Promise<Store> | undefined;
 
-const stores: Partial<Record<Keep, Promise<Store>>> = {};
-
-function open(keep: Keep = 'offline'): Promise<Store> {
-  let store = stores[keep];
-  if (store) return store;
-  store = import('firebase/firestore').then((sdk) => {
-    const app = keep === 'live' ? liveCloudApp() : cloudApp();
-    const db = sdk.initializeFirestore(app, { localCache: sdk.memoryLocalCache() });
+/** The page's own client, for the chat and the account record. */
+function open(): Promise<Store> {
+  if (page) return page;
+  const store = import('firebase/firestore').then((sdk) => {
+    const db = sdk.initializeFirestore(cloudApp(), { localCache: sdk.memoryLocalCache() });
     if (useEmulators)
       sdk.connectFirestoreEmulator(db, emulators.firestoreHost, emulators.firestorePort);
     return { sdk, db };
   });
   store.catch(() => {
     // A failed load (no network for the chunk) may succeed on a later try.
-    delete stores[keep];
+    if (page === store) page = undefined;
   });
-  stores[keep] = store;
+  page = store;
   return store;
 }
 
@@ -78,41 +71,20 @@ export function flushShelf(): Promise<void> {
   return theShelf().flush();
 }
 
-/** Starts loading the store in the background, so a first tap does not wait for it. */
+/** Starts the store in the background, so a first tap does not wait for it. */
 export function warmStore(): void {
   theShelf();
-  open().then(
-    ({ sdk, db }) => {
-      // One small listen opens the server connection now; the SDK keeps it a
-      // minute after, so a tap's listens ride on it. It also keeps the map's
-      // accuracy flag on the shelf.
-      const stop = listenDocument(
-        'developer',
-        'location',
-        (_, fromServer) => {
-          if (fromServer) stop();
-        },
-        () => stop(),
-      );
-      sdk.waitForPendingWrites(db).catch(() => undefined);
+  // One small listen opens the server connection now; the SDK keeps it a
+  // minute after, so a tap's listens ride on it. It also keeps the map's
+  // accuracy flag on the shelf.
+  const stop = listenDocument(
+    'developer',
+    'location',
+    (_, fromServer) => {
+      if (fromServer) stop();
     },
-    () => undefined,
+    () => stop(),
   );
-}
-
-function isTimestamp(v: unknown): v is Timestamp {
-  return (
-    typeof v === 'object' &&
-    v !== null &&
-    typeof (v as Timestamp).toDate === 'function' &&
-    typeof (v as Timestamp).toMillis === 'function'
-  );
-}
-
-function toPlain(data: DocumentData): Fields {
-  const out: Fields = {};
-  for (const [k, v] of Object.entries(data)) out[k] = isTimestamp(v) ? v.toDate() : v;
-  return out;
 }
 
 function toStored(sdk: Sdk, fields: Fields): DocumentData {
@@ -122,8 +94,10 @@ function toStored(sdk: Sdk, fields: Fields): DocumentData {
   return out;
 }
 
-/** Fields written with SERVER_TIME read as null until the store has set them. */
-const READ_OPTIONS = { serverTimestamps: 'none' } as const;
+/** A failure from the worker as an Error again, with the store's code. */
+function toError(e: PlainError): Error {
+  return Object.assign(new Error(e.message), { name: e.name, code: e.code });
+}
 
 /** Listens started with the SDK in one go; more wait for the next round. */
 const START_BATCH = 8;
@@ -165,27 +139,25 @@ function startWhenIdle(work: () => void): void {
   else setTimeout(go, 200);
 }
 
-/**
- * Runs `start` once the store is open and returns an unsubscribe that works
- * before and after that moment.
- */
-function listen(
-  start: (s: Store) => Unsubscribe,
+/** A listen in the worker, with an unsubscribe that works before and after it starts. */
+function remoteListen(
+  target: Target,
+  keep: Keep,
+  afterDrawing: boolean,
+  onItems: (items: Item[], fromCache: boolean) => void,
   onError: (error: unknown) => void,
-  keep: Keep = 'offline',
-  afterDrawing = false,
 ): Unsubscribe {
   let cancelled = false;
   let stop: Unsubscribe | undefined;
-  open(keep).then(
-    (s) =>
+  listenHost().then(
+    (host) =>
       (afterDrawing ? startWhenIdle : keep === 'live' ? startSoon : now)(() => {
         if (cancelled) return;
-        try {
-          stop = start(s);
-        } catch (error) {
-          onError(error);
-        }
+        stop = host.listen(target, keep, (event: ListenEvent) => {
+          if (cancelled) return;
+          if ('error' in event) onError(toError(event.error));
+          else onItems(event.items, event.fromCache);
+        });
       }),
     (error) => {
       if (!cancelled) onError(error);
@@ -197,9 +169,27 @@ function listen(
   };
 }
 
-interface Item {
-  id: string;
-  data: Fields | undefined;
+/** As remoteListen, for the page's own client. */
+function listen(start: (s: Store) => Unsubscribe, onError: (error: unknown) => void): Unsubscribe {
+  let cancelled = false;
+  let stop: Unsubscribe | undefined;
+  open().then(
+    (s) => {
+      if (cancelled) return;
+      try {
+        stop = start(s);
+      } catch (error) {
+        onError(error);
+      }
+    },
+    (error) => {
+      if (!cancelled) onError(error);
+    },
+  );
+  return () => {
+    cancelled = true;
+    stop?.();
+  };
 }
 
 const byId = (a: Item, b: Item) => (a.id < b.id ? -1 : a.id > b.id ? 1 : 0);
@@ -215,7 +205,7 @@ const confirmedPrints = new Map<string, string>();
  */
 function shelvedListen<T>(
   key: string,
-  start: (s: Store, onItems: (items: Item[], fromCache: boolean) => void) => Unsubscribe,
+  target: Target,
   toValue: (items: Item[]) => T,
   onValue: (value: T, fromServer: boolean) => void,
   onError: (error: unknown) => void,
@@ -250,28 +240,28 @@ function shelvedListen<T>(
       fromShelf = true;
       show(kept, confirmedPrints.get(key) === fingerprint(kept));
     }
-    stop = listen(
-      (s) =>
-        start(s, (items, fromCache) => {
-          if (cancelled) return;
-          if (fromCache && !everConfirmed && fromShelf) {
-            // The SDK keeps nothing on the phone: before the server answers, its
-            // cache knows less than the shelf (an empty list when offline).
-            return;
-          }
-          const print = fingerprint(items);
-          if (!fromCache) {
-            everConfirmed = true;
-            confirmedPrints.set(key, print);
-            if (shelvable(items)) shelf.put(key, items as ShelvedDoc[]);
-          }
-          const same = shown !== undefined && shown.print === print;
-          show(items, !fromCache || (everConfirmed && same && shown!.confirmed));
-        }),
-      onError,
+    stop = remoteListen(
+      target,
       keep,
       // What the phone kept is on screen: the server's answer can wait until it is drawn.
       fromShelf,
+      (items, fromCache) => {
+        if (cancelled) return;
+        if (fromCache && !everConfirmed && fromShelf) {
+          // The SDK keeps nothing on the phone: before the server answers, its
+          // cache knows less than the shelf (an empty list when offline).
+          return;
+        }
+        const print = fingerprint(items);
+        if (!fromCache) {
+          everConfirmed = true;
+          confirmedPrints.set(key, print);
+          if (shelvable(items)) shelf.put(key, items as ShelvedDoc[]);
+        }
+        const same = shown !== undefined && shown.print === print;
+        show(items, !fromCache || (everConfirmed && same && shown!.confirmed));
+      },
+      onError,
     );
   });
   return () => {
@@ -298,17 +288,7 @@ export function listenCollection(
 ): Unsubscribe {
   return shelvedListen(
     `c:${name}`,
-    ({ sdk, db }, onItems) =>
-      sdk.onSnapshot(
-        sdk.collection(db, name),
-        { includeMetadataChanges: true },
-        (snap) =>
-          onItems(
-            snap.docs.map((d) => ({ id: d.id, data: toPlain(d.data(READ_OPTIONS)) })),
-            snap.metadata.fromCache,
-          ),
-        onError,
-      ),
+    { kind: 'collection', name },
     (items) => items.map((d) => ({ id: d.id, data: d.data ?? {} })),
     onDocs,
     onError,
@@ -323,13 +303,11 @@ export function listenCollectionOrdered(
   onDocs: (docs: StoredDoc[]) => void,
   onError: (error: unknown) => void,
 ): Unsubscribe {
-  return listen(
-    ({ sdk, db }) =>
-      sdk.onSnapshot(
-        sdk.query(sdk.collection(db, name), sdk.orderBy(field, 'asc')),
-        (snap) => onDocs(snap.docs.map((d) => ({ id: d.id, data: toPlain(d.data(READ_OPTIONS)) }))),
-        onError,
-      ),
+  return remoteListen(
+    { kind: 'ordered', name, field },
+    'offline',
+    false,
+    (items) => onDocs(items.map((d) => ({ id: d.id, data: d.data ?? {} }))),
     onError,
   );
 }
@@ -352,16 +330,7 @@ export function listenDocument(
 ): Unsubscribe {
   return shelvedListen(
     `d:${collectionName}/${id}`,
-    ({ sdk, db }, onItems) =>
-      sdk.onSnapshot(
-        sdk.doc(db, collectionName, id),
-        { includeMetadataChanges: true },
-        (d) => {
-          const snap = toSnapshot(d);
-          onItems([{ id: snap.id, data: snap.data }], d.metadata.fromCache);
-        },
-        onError,
-      ),
+    { kind: 'document', name: collectionName, id },
     ([item]) => ({ id: item.id, exists: item.data !== undefined, data: item.data }),
     onDoc,
     onError,

@@ -1,0 +1,4 @@
+import { expose } from 'comlink';
+import { createListens } from './listens';
+
+expose(createListens());

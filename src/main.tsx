@@ -3,9 +3,7 @@ import { createRoot } from 'react-dom/client';
 import '@fontsource/noto-sans-bengali/400.css';
 import '@fontsource/noto-sans-bengali/700.css';
 import '@fontsource/mulish/400.css';
-import { initCloud } from './cloud/cloud';
 import { isScreenAddress, MyApp } from './app/MyApp';
-import { errorText, log } from './platform/log';
 import { prefers24Hour } from './platform/hourCycle';
 import { afterFirstPaint } from './platform/idle';
 import { setStatusBarStyle } from './platform/statusBar';
@@ -20,16 +18,8 @@ import { ACCURACY_DOC, RUN_COLLECTIONS } from './map/runs';
 /** After the first screen and the first tap have had the network to themselves. */
 const KEEP_AFTER_MS = 6000;
 
-async function main() {
+function main() {
   const root = document.getElementById('root')!;
-  try {
-    await initCloud();
-  } catch (error) {
-    // Without the cloud project nothing can be shown: say so instead of a blank page.
-    log('Error: ' + errorText(error));
-    root.textContent = 'অ্যাপটি চালু করা যায়নি। পরে আবার চেষ্টা করুন।';
-    return;
-  }
   // The phone's copy of the timetables is read in the background from the start,
   // so the first screen tapped can be drawn with it.
   theShelf();
@@ -65,4 +55,4 @@ async function main() {
   registerServiceWorker();
 }
 
-void main();
+main();

@@ -29,8 +29,8 @@ let loading: Promise<AuthHandle> | undefined;
 /** The Auth client, loaded once; a failed load may succeed on a later call. */
 export function openAuth(): Promise<AuthHandle> {
   if (loading) return loading;
-  const next = import('firebase/auth').then((sdk) => {
-    const auth = sdk.getAuth(cloudApp());
+  const next = Promise.all([import('firebase/auth'), cloudApp()]).then(([sdk, app]) => {
+    const auth = sdk.getAuth(app);
     if (useEmulators) sdk.connectAuthEmulator(auth, emulators.authUrl, { disableWarnings: true });
     return { sdk, auth };
   });

@@ -1,15 +1,20 @@
-import { initializeApp, type FirebaseApp } from 'firebase/app';
+import type { FirebaseApp } from 'firebase/app';
 import { cloudConfig } from './settings';
 
-let app: FirebaseApp | undefined;
+let app: Promise<FirebaseApp> | undefined;
 
-/** Initialises the cloud project once; start-up waits for it before drawing. */
-export async function initCloud(): Promise<FirebaseApp> {
-  app ??= initializeApp(cloudConfig);
-  return app;
-}
-
-export function cloudApp(): FirebaseApp {
-  if (!app) throw new Error('cloud project not initialised');
-  return app;
+/**
+ * The cloud project, initialised on first use. The first screen needs none
+ * of it (the timetables' store runs in a worker with its own), so its code
+ * is loaded only when the rider's account or the chat asks for it.
+ */
+export function cloudApp(): Promise<FirebaseApp> {
+  const loading = (app ??= import('firebase/app').then(({ initializeApp }) =>
+    initializeApp(cloudConfig),
+  ));
+  loading.catch(() => {
+    // A failed load (no network for the chunk) may succeed on a later try.
+    if (app === loading) app = undefined;
+  });
+  return loading;
 }

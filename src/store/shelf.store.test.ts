@@ -72,7 +72,7 @@ service cloud.firestore { match /databases/{d}/documents { match /{c}/{id} { all
     },
   });
   const cloud = await import('../cloud/cloud');
-  await cloud.initCloud();
+  await cloud.cloudApp();
   store = await import('./store');
 });
 

@@ -82,7 +82,7 @@ beforeAll(async () => {
     firestore: { host: HOST, port: Number(PORT), rules: RULES },
   });
   const cloud = await import('../cloud/cloud');
-  await cloud.initCloud();
+  await cloud.cloudApp();
   store = await import('./store');
 });
 

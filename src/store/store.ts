@@ -47,8 +47,8 @@ let page: Promise<Store> | undefined;
 /** The page's own client, for the chat and the account record. */
 function open(): Promise<Store> {
   if (page) return page;
-  const store = import('firebase/firestore').then((sdk) => {
-    const db = sdk.initializeFirestore(cloudApp(), { localCache: sdk.memoryLocalCache() });
+  const store = Promise.all([import('firebase/firestore'), cloudApp()]).then(([sdk, app]) => {
+    const db = sdk.initializeFirestore(app, { localCache: sdk.memoryLocalCache() });
     if (useEmulators)
       sdk.connectFirestoreEmulator(db, emulators.firestoreHost, emulators.firestorePort);
     return { sdk, db };

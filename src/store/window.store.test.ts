@@ -62,7 +62,7 @@ beforeAll(async () => {
   });
   await env.clearFirestore();
   const cloud = await import('../cloud/cloud');
-  await cloud.initCloud();
+  await cloud.cloudApp();
   store = await import('./store');
 });
 

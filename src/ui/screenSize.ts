@@ -2,10 +2,31 @@ import { useSyncExternalStore } from 'react';
 
 // One resize listener however many views follow the screen's size.
 const subscribers = new Set<() => void>();
-const onResize = () => subscribers.forEach((notify) => notify());
+
+interface Size {
+  width: number;
+  height: number;
+}
+const read = (): Size => ({ width: window.innerWidth, height: window.innerHeight });
+/**
+ * The size as of the last resize, while anything listens. Reading the
+ * window's size can make the browser lay the page out there and then, and
+ * views read it on every drawing: opening a screen would pay for a layout
+ * before it is even built.
+ */
+let size: Size | undefined;
+const current = (): Size => (subscribers.size && size ? size : (size = read()));
+
+const onResize = () => {
+  size = read();
+  subscribers.forEach((notify) => notify());
+};
 
 function subscribe(notify: () => void): () => void {
-  if (subscribers.size === 0) window.addEventListener('resize', onResize);
+  if (subscribers.size === 0) {
+    window.addEventListener('resize', onResize);
+    size = read();
+  }
   subscribers.add(notify);
   return () => {
     subscribers.delete(notify);
@@ -13,8 +34,8 @@ function subscribe(notify: () => void): () => void {
   };
 }
 
-const width = () => window.innerWidth;
-const height = () => window.innerHeight;
+const width = () => current().width;
+const height = () => current().height;
 
 /** The screen's width in CSS pixels, re-drawn when the window is resized or the phone turns. */
 export function useScreenWidth(): number {

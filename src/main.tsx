@@ -5,10 +5,10 @@ import '@fontsource/noto-sans-bengali/700.css';
 import '@fontsource/mulish/400.css';
 import { isScreenAddress, MyApp } from './app/MyApp';
 import { prefers24Hour } from './platform/hourCycle';
-import { afterFirstPaint } from './platform/idle';
+import { afterFirstPaint, oneByOneWhenIdle } from './platform/idle';
 import { setStatusBarStyle } from './platform/statusBar';
 import { prepareHistory } from './shell/screenStack';
-import { prefetchScreens } from './app/screens';
+import { rehearseStation, screenPreloads } from './app/screens';
 import { registerServiceWorker } from './app/release';
 import { keepOnPhone, warmStore } from './store/store';
 import { theShelf } from './store/shelf';
@@ -30,17 +30,20 @@ function main() {
       <MyApp />
     </StrictMode>,
   );
-  // Load the store after the first screen has painted, so the first tap does not wait for it.
-  afterFirstPaint(() => {
-    // What a timetable needs at once, done while the passenger looks at the picker:
-    // the store, the screens, the bold figures of the marked rows, the locale's hour cycle.
-    warmStore();
-    prefetchScreens();
-    void document.fonts?.load('700 15px "Noto Sans Bengali"', '0123456789:AMP');
-    prefers24Hour();
-    // Restores a kept sign-in, so the drawer knows it when it opens.
-    void import('./accounts/identity').then((m) => m.warmAccounts());
-  });
+  // What a timetable needs at once, done while the passenger looks at the picker,
+  // one chore per idle moment so none of them holds up a tap: the store, the
+  // screens (the timetables' first), the locale's hour cycle, the bold figures
+  // of the marked rows, and a kept sign-in, so the drawer knows it when it opens.
+  const [station, ...otherScreens] = screenPreloads();
+  oneByOneWhenIdle([
+    warmStore,
+    station,
+    prefers24Hour,
+    rehearseStation,
+    () => document.fonts?.load('700 15px "Noto Sans Bengali"', '0123456789:AMP'),
+    ...otherScreens,
+    () => import('./accounts/identity').then((m) => m.warmAccounts()),
+  ]);
   // Once the first visit has settled, every timetable and map collection the
   // phone does not keep yet is fetched, so every screen opens offline too.
   setTimeout(

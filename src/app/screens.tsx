@@ -68,14 +68,14 @@ function themedLazy<P extends object>(
   };
 }
 
-export const ScreenTwo = themedLazy('map', () => loadMap().then((m) => m.ScreenTwo));
-export const ScreenThree = themedLazy('all stations', () =>
-  loadAllStations().then((m) => m.ScreenThree),
-);
 export const WorkingDayRoute = themedLazy('station', () =>
   loadStation().then((m) => m.WorkingDayRoute),
 );
 export const HolidayRoute = themedLazy('holiday', () => loadStation().then((m) => m.HolidayRoute));
+export const ScreenTwo = themedLazy('map', () => loadMap().then((m) => m.ScreenTwo));
+export const ScreenThree = themedLazy('all stations', () =>
+  loadAllStations().then((m) => m.ScreenThree),
+);
 // The drawer is not a screen: a failed load shows nothing and is tried again when it opens.
 export const HomeDrawer = themedLazy('drawer', () => loadDrawer().then((m) => m.HomeDrawer), {
   quiet: true,
@@ -89,6 +89,12 @@ export const DeveloperInfo = themedLazy('developer', () =>
 );
 export const GroupChat = themedLazy('chat', () => loadChat().then((m) => m.GroupChat));
 
-export function prefetchScreens(): void {
-  for (const preload of preloads) void preload();
+/** Draws a station's screen once, unseen, in the background (see stationRoutes). */
+export function rehearseStation(): Promise<void> {
+  return Promise.all([loadStation(), loadTheme()]).then(([m, t]) => m.rehearse(t.Themed));
+}
+
+/** Loads of every screen's code, the timetables' first; each resolves, whether it loaded or not. */
+export function screenPreloads(): Array<() => Promise<unknown>> {
+  return [...preloads];
 }

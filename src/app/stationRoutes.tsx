@@ -1,12 +1,12 @@
-import { Navigate, useParams } from 'react-router';
+import { startTransition, useEffect, type ComponentType, type ReactNode } from 'react';
+import { createRoot } from 'react-dom/client';
+import { MemoryRouter, Navigate, useParams } from 'react-router';
+import { RehearsalContext } from '../ui/rehearsal';
 import { LocalScheduleWidget } from '../timetable/LocalScheduleWidget';
 import { TimeScheduleOffDay } from '../timetable/TimeScheduleOffDay';
-import { stationByKey, timetableCollection } from '../timetable/stations';
+import { STATIONS, stationByKey, timetableCollection } from '../timetable/stations';
 
-/** The working-day view of the station named in the address, given its seven texts. */
-export function WorkingDayRoute() {
-  const station = stationByKey(useParams().station);
-  if (!station) return <Navigate to="/" replace />;
+function WorkingDay({ station }: { station: (typeof STATIONS)[number] }) {
   return (
     <LocalScheduleWidget
       key={station.key}
@@ -19,6 +19,57 @@ export function WorkingDayRoute() {
       stationBack={station.backHeading}
     />
   );
+}
+
+/** The working-day view of the station named in the address, given its seven texts. */
+export function WorkingDayRoute() {
+  const station = stationByKey(useParams().station);
+  if (!station) return <Navigate to="/" replace />;
+  return <WorkingDay station={station} />;
+}
+
+/** Takes the rehearsal down once the browser has laid it out and drawn a frame. */
+function Curtain({ fall }: { fall: () => void }) {
+  useEffect(() => {
+    requestAnimationFrame(() => setTimeout(fall));
+  }, [fall]);
+  return null;
+}
+
+/**
+ * Draws a station's screen once where nobody sees or reaches it, with the
+ * phone's kept times but without listens, timers or title, then takes it
+ * down. The first real opening then finds the code warmed up, the styles
+ * made and the Bengali text shaped: on a slow phone that halves the first
+ * tap. Drawn as a transition, so it gives way to anything the rider does.
+ */
+export function rehearse(Themed: ComponentType<{ children: ReactNode }>): Promise<void> {
+  const stage = document.createElement('div');
+  stage.style.cssText =
+    'position:fixed;left:-200vw;top:0;width:100vw;height:100vh;visibility:hidden;contain:strict;pointer-events:none';
+  stage.inert = true;
+  stage.setAttribute('aria-hidden', 'true');
+  document.body.append(stage);
+  const root = createRoot(stage);
+  return new Promise((done) => {
+    const fall = () => {
+      root.unmount();
+      stage.remove();
+      done();
+    };
+    startTransition(() =>
+      root.render(
+        <RehearsalContext.Provider value={true}>
+          <MemoryRouter>
+            <Themed>
+              <WorkingDay station={STATIONS[0]} />
+            </Themed>
+          </MemoryRouter>
+          <Curtain fall={fall} />
+        </RehearsalContext.Provider>,
+      ),
+    );
+  });
 }
 
 /** The holiday view of the same station, given five of the seven texts. */

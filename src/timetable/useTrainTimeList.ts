@@ -1,3 +1,4 @@
+import { useRehearsal } from '../ui/rehearsal';
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { now as clockNow } from '../platform/clock';
 import { errorText, log } from '../platform/log';
@@ -98,7 +99,11 @@ export function useTrainTimeList(
     () => kept(collectionName, rule) ?? initial(collectionName),
   );
 
+  const rehearsal = useRehearsal();
+
   useEffect(() => {
+    // A rehearsal draws what the phone keeps and nothing more.
+    if (rehearsal) return;
     let open = true;
     let first = true;
     const list = {};
@@ -162,7 +167,7 @@ export function useTrainTimeList(
       stop();
       setPhoneOnly(list, collectionName, false);
     };
-  }, [collectionName, rule, keep]);
+  }, [collectionName, rule, keep, rehearsal]);
 
   // A changed collection name must not show the old collection's rows for a frame.
   return state.name === collectionName ? state : initial(collectionName);

@@ -1,4 +1,5 @@
 import { createContext, useContext, useEffect } from 'react';
+import { useRehearsal } from './rehearsal';
 
 export const APP_NAME = 'শহরতলী';
 
@@ -35,8 +36,9 @@ function showTopmost(): void {
  */
 export function useScreenTitle(name: string | undefined): void {
   const { depth, closing } = useContext(ScreenPlaceContext);
+  const rehearsal = useRehearsal();
   useEffect(() => {
-    if (!name || closing) return;
+    if (!name || closing || rehearsal) return;
     const id = Symbol(name);
     named.set(id, { depth, name, order: ++order });
     showTopmost();
@@ -44,5 +46,5 @@ export function useScreenTitle(name: string | undefined): void {
       named.delete(id);
       showTopmost();
     };
-  }, [name, depth, closing]);
+  }, [name, depth, closing, rehearsal]);
 }

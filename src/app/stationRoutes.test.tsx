@@ -1,0 +1,38 @@
+import { describe, expect, it, vi } from 'vitest';
+import type { ReactNode } from 'react';
+import { memoryStorage, replaceShelf, theShelf } from '../store/shelf';
+import { rehearse } from './stationRoutes';
+import { STATIONS } from '../timetable/stations';
+
+const { listenCollection } = vi.hoisted(() => ({ listenCollection: vi.fn(() => () => undefined) }));
+vi.mock('../store/store', () => ({ listenCollection }));
+
+const Plain = ({ children }: { children: ReactNode }) => <>{children}</>;
+
+describe('rehearse', () => {
+  it('draws the kept times unseen, then leaves no trace: no listens, no title, no node', async () => {
+    const kept = `c:${STATIONS[0].prefix}OnDayGo`;
+    replaceShelf(
+      memoryStorage(
+        new Map([[kept, JSON.stringify({ v: 1, docs: [['a', { hour: 9, minute: 5 }]] })]]),
+      ),
+    );
+    await theShelf().ready();
+    document.title = 'before';
+    const children = document.body.children.length;
+
+    const seen: string[] = [];
+    const watcher = new MutationObserver(() => {
+      for (const li of document.body.querySelectorAll('li')) seen.push(li.textContent ?? '');
+    });
+    watcher.observe(document.body, { childList: true, subtree: true });
+    await rehearse(Plain);
+    watcher.disconnect();
+
+    // It did draw, from the phone's copy, out of sight and out of reach.
+    expect(seen.some((t) => t.includes('9:05'))).toBe(true);
+    expect(listenCollection).not.toHaveBeenCalled();
+    expect(document.title).toBe('before');
+    expect(document.body.children.length).toBe(children);
+  });
+});

@@ -21,8 +21,8 @@ export default defineConfig({
           include: ['src/**/*.test.{ts,tsx}', 'tools/**/*.test.ts'],
           exclude: ['**/*.store.test.ts', 'node_modules/**'],
           setupFiles: ['src/test/setup.ts'],
-          // The map strips' look is in their stylesheet; their tests read it.
-          css: { include: [/src\/map\/.*\.css$/] },
+          // The map strips' and the all-stations columns' look is in their stylesheets; their tests read them.
+          css: { include: [/src\/map\/.*\.css$/, /src\/timetable\/ScheduleBoxWidget\.css$/] },
         },
       },
       {

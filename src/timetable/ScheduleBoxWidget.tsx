@@ -1,5 +1,4 @@
 import { memo, useMemo } from 'react';
-import { GREEN, RED, withOpacity } from '../ui/colors';
 import { useScreenWidth } from '../ui/screenSize';
 import { now as clockNow } from '../platform/clock';
 import {
@@ -11,26 +10,14 @@ import {
   type TrainTime,
 } from './trainTime';
 import { useTrainTimeList } from './useTrainTimeList';
+import './ScheduleBoxWidget.css';
 
 interface Props {
   /** The timetable collection to show; fixed for the column's life. */
   collectionName: string;
 }
 
-const MARK_BACKGROUND = withOpacity(GREEN, 0.4);
-
-const BOX_STYLE: Record<RowState, React.CSSProperties> = {
-  marked: {
-    background: MARK_BACKGROUND,
-    border: `1px solid ${GREEN}`,
-    fontWeight: 700,
-    color: '#000',
-  },
-  now: { fontWeight: 700, color: RED },
-  other: { fontWeight: 400, color: '#000' },
-};
-
-/** Class hook for screens that lay the list out or let it scroll apart from pan gestures. */
+/** The list's class: its look, and a hook for screens that lay it out or let it scroll apart from pan gestures. */
 export const SCHEDULE_LIST_CLASS = 'schedule-box-list';
 
 /**
@@ -54,21 +41,7 @@ export const ScheduleBoxWidget = memo(function ScheduleBoxWidget({ collectionNam
     return times.map((t, i) => <Row key={i} time={t} state={rowState(t, i, index, now)} />);
   }, [times, index, minute]);
   return (
-    <ul
-      className={SCHEDULE_LIST_CLASS}
-      data-collection={collectionName}
-      style={{
-        listStyle: 'none',
-        margin: 0,
-        padding: 0,
-        height: '100%',
-        overflowY: 'auto',
-        overflowX: 'hidden',
-        touchAction: 'pan-y',
-        fontSize,
-        lineHeight: 1.4,
-      }}
-    >
+    <ul className={SCHEDULE_LIST_CLASS} data-collection={collectionName} style={{ fontSize }}>
       {rows}
     </ul>
   );
@@ -76,13 +49,8 @@ export const ScheduleBoxWidget = memo(function ScheduleBoxWidget({ collectionNam
 
 function Row({ time, state }: { time: TrainTime; state: RowState }) {
   return (
-    <li
-      style={{ display: 'flex', justifyContent: 'center' }}
-      aria-current={state === 'marked' ? 'time' : undefined}
-    >
-      <span data-row={state} style={BOX_STYLE[state]}>
-        {twelveHourText(time)}
-      </span>
+    <li aria-current={state === 'marked' ? 'time' : undefined}>
+      <span data-row={state}>{twelveHourText(time)}</span>
     </li>
   );
 }

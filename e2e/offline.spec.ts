@@ -141,12 +141,14 @@ test.describe('a screen that cannot be loaded or drawn', () => {
     await page.clock.install({ time: dhakaTime('08:15') });
     // A phone whose locale data cannot be read: the arrivals' time text needs it.
     await page.addInitScript(() => {
-      const real = Intl.DateTimeFormat;
-      Intl.DateTimeFormat = function () {
+      const real = { DateTimeFormat: Intl.DateTimeFormat, Locale: Intl.Locale };
+      const broken = function () {
         throw new RangeError('no locale data');
-      } as unknown as typeof Intl.DateTimeFormat;
+      };
+      Intl.DateTimeFormat = broken as unknown as typeof Intl.DateTimeFormat;
+      (Intl as { Locale: unknown }).Locale = broken;
       (window as unknown as { restoreLocale: () => void }).restoreLocale = () => {
-        Intl.DateTimeFormat = real;
+        Object.assign(Intl, real);
       };
     });
     const logged: string[] = [];

@@ -35,4 +35,21 @@ describe('rehearse', () => {
     expect(document.title).toBe('before');
     expect(document.body.children.length).toBe(children);
   });
+
+  it('gives way at once to a tap, and is skipped once a screen is open', async () => {
+    const before = document.body.children.length;
+    const rehearsal = rehearse(Plain);
+    expect(document.body.children.length).toBe(before + 1);
+    window.dispatchEvent(new Event('pointerdown'));
+    expect(document.body.children.length).toBe(before);
+    await rehearsal;
+
+    window.history.pushState(null, '', '/station/pagla');
+    try {
+      await rehearse(Plain);
+      expect(document.body.children.length).toBe(before);
+    } finally {
+      window.history.pushState(null, '', '/');
+    }
+  });
 });

@@ -44,19 +44,28 @@ function Curtain({ fall }: { fall: () => void }) {
  * tap. Drawn as a transition, so it gives way to anything the rider does.
  */
 export function rehearse(Themed: ComponentType<{ children: ReactNode }>): Promise<void> {
+  // Once the rider has opened a screen there is nothing left to warm up.
+  if (location.pathname !== '/') return Promise.resolve();
   const stage = document.createElement('div');
   stage.style.cssText =
     'position:fixed;left:-200vw;top:0;width:100vw;height:100vh;visibility:hidden;contain:strict;pointer-events:none';
   stage.inert = true;
   stage.setAttribute('aria-hidden', 'true');
   document.body.append(stage);
-  const root = createRoot(stage);
   return new Promise((done) => {
+    let fallen = false;
     const fall = () => {
+      if (fallen) return;
+      fallen = true;
+      for (const type of GIVE_WAY) removeEventListener(type, fall, true);
       root.unmount();
       stage.remove();
       done();
     };
+    // A failure here is the real screen's to report when it is opened.
+    const root = createRoot(stage, { onUncaughtError: () => setTimeout(fall) });
+    // It gives way to the rider at once: a tap or a key takes it down before it is handled.
+    for (const type of GIVE_WAY) addEventListener(type, fall, true);
     startTransition(() =>
       root.render(
         <RehearsalContext.Provider value={true}>
@@ -71,6 +80,8 @@ export function rehearse(Themed: ComponentType<{ children: ReactNode }>): Promis
     );
   });
 }
+
+const GIVE_WAY = ['pointerdown', 'keydown', 'popstate'] as const;
 
 /** The holiday view of the same station, given five of the seven texts. */
 export function HolidayRoute() {

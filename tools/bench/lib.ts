@@ -184,6 +184,13 @@ function paintProbe(): void {
   );
 }
 
+/**
+ * Both marked rows of a station's screen are in the page, as a watch
+ * condition; rows out of the rider's reach (a covered screen, or one drawn
+ * unseen to warm up) do not count.
+ */
+export const MARKED_ROWS = `return [...document.querySelectorAll('[aria-current="time"]')].filter((e) => !e.closest('[inert]')).length >= 2`;
+
 /** Starts watching for a condition, given as the body of a function returning a boolean. */
 export async function watch(page: Page, name: string, test: string): Promise<void> {
   await page.evaluate(

@@ -4,13 +4,20 @@
  * from the timetables the phone keeps.
  */
 import { STATIONS } from '../../src/timetable/stations.ts';
-import { painted, summary, tapTime, watch, type BenchSection, type Figure } from './lib.ts';
+import {
+  painted,
+  summary,
+  tapTime,
+  watch,
+  type BenchSection,
+  type Figure,
+  MARKED_ROWS,
+} from './lib.ts';
 
 const QUESTION = 'ঢাকা-নারায়ণগঞ্জ রুটের';
 const PAGLA = STATIONS.find((s) => s.prefix === 'pagla')!;
 /** A morning with trains still to come in both directions of the sample timetable. */
 const CLOCK = '08:00';
-const MARKED = `return document.querySelectorAll('[aria-current="time"]').length >= 2`;
 
 interface Probe {
   watch(name: string, test: string): void;
@@ -35,7 +42,7 @@ export const section: BenchSection = {
         // The online visit: the worker keeps the app, the store keeps Pagla's timetable.
         await page.goto(ctx.baseUrl + '/');
         await page.evaluate(async () => void (await navigator.serviceWorker.ready));
-        await watch(page, 'onlineMarked', MARKED);
+        await watch(page, 'onlineMarked', MARKED_ROWS);
         await page.getByRole('button', { name: PAGLA.displayName }).click();
         await painted(page, 'onlineMarked');
         // A rider looks at the times for a moment; the phone keeps them once they are saved.
@@ -53,7 +60,7 @@ export const section: BenchSection = {
         // Let the picker settle as a passenger would before tapping.
         await page.waitForLoadState('load');
         await page.waitForTimeout(1000);
-        await watch(page, 'marked', MARKED);
+        await watch(page, 'marked', MARKED_ROWS);
         await page.getByRole('button', { name: PAGLA.displayName }).click();
         const tap = (await tapTime(page)) ?? 0;
         const marked = await painted(page, 'marked');

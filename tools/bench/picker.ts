@@ -5,7 +5,15 @@
  */
 import { gzipSync } from 'node:zlib';
 import { STATIONS } from '../../src/timetable/stations.ts';
-import { painted, summary, tapTime, watch, type BenchSection, type Figure } from './lib.ts';
+import {
+  painted,
+  summary,
+  tapTime,
+  watch,
+  type BenchSection,
+  type Figure,
+  MARKED_ROWS,
+} from './lib.ts';
 
 const QUESTION = 'ঢাকা-নারায়ণগঞ্জ রুটের';
 const PAGLA = STATIONS.find((s) => s.prefix === 'pagla')!;
@@ -79,11 +87,7 @@ export const section: BenchSection = {
         const rows = (name: string) => `document.querySelector('ol[data-collection="${name}"] li')`;
         await watch(page, 'firstRow', `return !!(${rows(GO)} || ${rows(BACK)})`);
         await watch(page, 'bothRows', `return !!(${rows(GO)} && ${rows(BACK)})`);
-        await watch(
-          page,
-          'marked',
-          `return document.querySelectorAll('[aria-current="time"]').length >= 2`,
-        );
+        await watch(page, 'marked', MARKED_ROWS);
         await page.getByRole('button', { name: PAGLA.displayName }).click();
         const tap = (await tapTime(page)) ?? 0;
         const marked = await painted(page, 'marked');

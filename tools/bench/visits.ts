@@ -34,6 +34,7 @@ import {
   type BenchSection,
   type Figure,
   type Profile,
+  MARKED_ROWS,
 } from './lib.ts';
 
 const PAGLA = STATIONS.find((s) => s.prefix === 'pagla')!;
@@ -53,11 +54,7 @@ type Mode = 'first visit' | 'warm' | 'offline';
 const MODES: Mode[] = ['first visit', 'warm', 'offline'];
 
 async function tapToMarked(page: Page): Promise<number> {
-  await watch(
-    page,
-    'marked',
-    `return document.querySelectorAll('[aria-current="time"]').length >= 2`,
-  );
+  await watch(page, 'marked', MARKED_ROWS);
   await page.getByRole('button', { name: PAGLA.displayName, exact: true }).click();
   const tap = (await tapTime(page)) ?? 0;
   return (await painted(page, 'marked')).painted - tap;

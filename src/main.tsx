@@ -38,8 +38,8 @@ function main() {
   oneByOneWhenIdle([
     warmStore,
     station,
-    prefers24Hour,
     rehearseStation,
+    prefers24Hour,
     () => document.fonts?.load('700 15px "Noto Sans Bengali"', '0123456789:AMP'),
     ...otherScreens,
     () => import('./accounts/identity').then((m) => m.warmAccounts()),

@@ -189,7 +189,7 @@ async function main(): Promise<void> {
       openPage: (o) => openPage(browser, o),
     };
     console.log(
-      `\nChromium ${browser.version()}, 400×800, CPU throttled 4×, cold cache per run, ${runs} run(s).`,
+      `\nChromium ${browser.version()}, 400×800, CPU throttled 4× (the page's thread only: workers run unthrottled), cold cache per run, ${runs} run(s).`,
     );
     let failed = false;
     try {

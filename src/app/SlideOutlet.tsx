@@ -21,21 +21,40 @@ function reachableHeading(root: HTMLElement | null): HTMLElement | null {
   return null;
 }
 
-/** Focuses the heading as soon as it is drawn (screens load on demand); returns a cancel. */
-function focusHeadingWhenShown(root: HTMLElement | null): () => void {
-  const tryFocus = () => {
-    const h = reachableHeading(root);
-    if (!h) return false;
-    if (!h.hasAttribute('tabindex')) h.tabIndex = -1;
-    h.focus({ preventScroll: true });
-    return true;
+/**
+ * Focuses the heading once it is drawn (screens load on demand), in the task
+ * after the frame that shows it: focusing makes the browser lay the page out
+ * there and then, which would hold back the screen's first frame. Returns a
+ * cancel.
+ */
+function focusHeadingWhenShown(root: HTMLElement | null, wait = true): () => void {
+  let cancelled = false;
+  let frame = 0;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const focusAfterFrame = (h: HTMLElement) => {
+    frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => {
+        if (cancelled || !h.isConnected || h.closest('[inert]')) return;
+        if (!h.hasAttribute('tabindex')) h.tabIndex = -1;
+        h.focus({ preventScroll: true });
+      });
+    });
   };
-  if (!root || tryFocus()) return () => undefined;
+  const found = () => {
+    const h = reachableHeading(root);
+    if (h) focusAfterFrame(h);
+    return h !== null;
+  };
   const observer = new MutationObserver(() => {
-    if (tryFocus()) observer.disconnect();
+    if (found()) observer.disconnect();
   });
-  observer.observe(root, { childList: true, subtree: true });
-  return () => observer.disconnect();
+  if (root && !found() && wait) observer.observe(root, { childList: true, subtree: true });
+  return () => {
+    cancelled = true;
+    observer.disconnect();
+    cancelAnimationFrame(frame);
+    clearTimeout(timer);
+  };
 }
 
 /**
@@ -86,7 +105,7 @@ export function SlideOutlet({ open = true, children }: { open?: boolean; childre
     opener.current = null;
     if (back?.isConnected) back.focus({ preventScroll: true });
     // Opened by a link or a reload: the screen beneath is where the rider is now.
-    else focusHeadingWhenShown(beneath.current)();
+    else focusHeadingWhenShown(beneath.current, false);
   }, [covered]);
 
   const shown = outlet ?? last;

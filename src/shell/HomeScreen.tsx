@@ -1,8 +1,10 @@
 import {
   Suspense,
   useCallback,
+  useDeferredValue,
   useEffect,
   useLayoutEffect,
+  useMemo,
   useRef,
   useState,
   type ReactNode,
@@ -106,6 +108,11 @@ export function HomeScreen() {
   };
 
   const openDrawer = useCallback(() => setDrawerOpen(true), []);
+  // Opening a screen leaves the page beneath as it was: the same element spares
+  // React re-drawing it in the tap that opens the screen.
+  const content = useMemo(() => PAGES[page](), [page]);
+  // The drawer hears of it after the opened screen's first frame.
+  const swipeToOpen = useDeferredValue(isHomePath(location.pathname));
   const [drawerReady, setDrawerReady] = useState(false);
   useEffect(() => afterFirstPaint(() => setDrawerReady(true)), []);
 
@@ -122,7 +129,7 @@ export function HomeScreen() {
               flexDirection: 'column',
             }}
           >
-            <Suspense fallback={null}>{PAGES[page]()}</Suspense>
+            <Suspense fallback={null}>{content}</Suspense>
           </main>
           <BottomBar page={page} onChoose={choose} />
         </div>
@@ -134,7 +141,7 @@ export function HomeScreen() {
             onOpen={openDrawer}
             onClose={() => setDrawerOpen(false)}
             // A screen opened over the home screen owns the whole width.
-            swipeToOpen={isHomePath(location.pathname)}
+            swipeToOpen={swipeToOpen}
           />
         </Suspense>
       )}

@@ -37,8 +37,8 @@ function main() {
   const [station, ...otherScreens] = screenPreloads();
   oneByOneWhenIdle([
     warmStore,
-    station,
-    rehearseStation,
+    // The unseen drawing follows the code's arrival without waiting for another idle moment.
+    () => station().then(rehearseStation),
     prefers24Hour,
     () => document.fonts?.load('700 15px "Noto Sans Bengali"', '0123456789:AMP'),
     ...otherScreens,

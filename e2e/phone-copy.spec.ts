@@ -139,3 +139,13 @@ test('the timetables are listened to from a worker, never from the page', async 
     .toBeGreaterThan(0);
   expect(listens(await page.evaluate(resources))).toEqual([]);
 });
+
+test('a worker that cannot start leaves the listens on the page', async ({ page, context }) => {
+  await context.route(/listens\.worker-[\w-]+\.js$/, (route) => route.abort('failed'));
+  await openAt(page, '/station/pagla', '08:15');
+  await expect(rows(page, 'paglaOnDayGo')).toHaveCount(2);
+  expect(page.workers()).toEqual([]);
+  // Still live: a change on the server reaches the screen.
+  await seedTimes({ paglaOnDayGo: [[11, 0]] });
+  await expect(rows(page, 'paglaOnDayGo')).toHaveText(['পরবর্তী ট্রেন 11:00 AM']);
+});

@@ -15,7 +15,9 @@ let host: Promise<ListenHost> | undefined;
 /** The one host, started on first use; a failed start is tried again on the next. */
 export function listenHost(): Promise<ListenHost> {
   if (host) return host;
-  const started = (canUseWorker() ? inWorker() : inProcess()).then(hostOf);
+  // A worker that cannot start (a browser without module workers, a blocked
+  // script) leaves the listens on the page rather than without a store.
+  const started = (canUseWorker() ? inWorker().catch(() => inProcess()) : inProcess()).then(hostOf);
   host = started;
   started.catch(() => {
     if (host === started) host = undefined;

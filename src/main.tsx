@@ -31,9 +31,10 @@ function main() {
     </StrictMode>,
   );
   // What a timetable needs at once, done while the passenger looks at the picker,
-  // one chore per idle moment so none of them holds up a tap: the store, the
-  // screens (the timetables' first), the locale's hour cycle, the bold figures
-  // of the marked rows, and a kept sign-in, so the drawer knows it when it opens.
+  // one chore per idle moment so none of them holds up a tap: the store, a
+  // station screen's code and its unseen drawing, the locale's hour cycle, the
+  // bold figures of the marked rows, the other screens, and a kept sign-in, so
+  // the drawer knows it when it opens.
   const [station, ...otherScreens] = screenPreloads();
   oneByOneWhenIdle([
     warmStore,

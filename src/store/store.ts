@@ -139,45 +139,22 @@ function startWhenIdle(work: () => void): void {
   else setTimeout(go, 200);
 }
 
-/** A listen in the worker, with an unsubscribe that works before and after it starts. */
-function remoteListen(
-  target: Target,
-  keep: Keep,
-  afterDrawing: boolean,
-  onItems: (items: Item[], fromCache: boolean) => void,
+/**
+ * Starts a listen once `ready` resolves, and returns an unsubscribe that
+ * works before and after that moment.
+ */
+function listenWhen<T>(
+  ready: Promise<T>,
+  start: (opened: T) => Unsubscribe,
   onError: (error: unknown) => void,
 ): Unsubscribe {
   let cancelled = false;
   let stop: Unsubscribe | undefined;
-  listenHost().then(
-    (host) =>
-      (afterDrawing ? startWhenIdle : keep === 'live' ? startSoon : now)(() => {
-        if (cancelled) return;
-        stop = host.listen(target, keep, (event: ListenEvent) => {
-          if (cancelled) return;
-          if ('error' in event) onError(toError(event.error));
-          else onItems(event.items, event.fromCache);
-        });
-      }),
-    (error) => {
-      if (!cancelled) onError(error);
-    },
-  );
-  return () => {
-    cancelled = true;
-    stop?.();
-  };
-}
-
-/** As remoteListen, for the page's own client. */
-function listen(start: (s: Store) => Unsubscribe, onError: (error: unknown) => void): Unsubscribe {
-  let cancelled = false;
-  let stop: Unsubscribe | undefined;
-  open().then(
-    (s) => {
+  ready.then(
+    (opened) => {
       if (cancelled) return;
       try {
-        stop = start(s);
+        stop = start(opened);
       } catch (error) {
         onError(error);
       }
@@ -190,6 +167,34 @@ function listen(start: (s: Store) => Unsubscribe, onError: (error: unknown) => v
     cancelled = true;
     stop?.();
   };
+}
+
+/** A listen in the worker. */
+function remoteListen(
+  target: Target,
+  keep: Keep,
+  afterDrawing: boolean,
+  onItems: (items: Item[], fromCache: boolean) => void,
+  onError: (error: unknown) => void,
+): Unsubscribe {
+  const schedule = afterDrawing ? startWhenIdle : keep === 'live' ? startSoon : now;
+  const turn = listenHost().then(
+    (host) => new Promise<typeof host>((go) => schedule(() => go(host))),
+  );
+  return listenWhen(
+    turn,
+    (host) =>
+      host.listen(target, keep, (event: ListenEvent) => {
+        if ('error' in event) onError(toError(event.error));
+        else onItems(event.items, event.fromCache);
+      }),
+    onError,
+  );
+}
+
+/** A listen through the page's own client. */
+function listen(start: (s: Store) => Unsubscribe, onError: (error: unknown) => void): Unsubscribe {
+  return listenWhen(open(), start, onError);
 }
 
 const byId = (a: Item, b: Item) => (a.id < b.id ? -1 : a.id > b.id ? 1 : 0);

@@ -2,8 +2,9 @@
 import type { UserCredential } from 'firebase/auth';
 import type { GoogleAccount } from '../platform/googleSignIn';
 import { errorText, log } from '../platform/log';
-import { SERVER_TIME, writeDocument } from '../store/store';
+import { createDocument, SERVER_TIME } from '../store/store';
 import { openAuth, REDIRECT_MARK, toIdentity, type Identity } from './identity';
+import { recordName, recordPicture } from './profile';
 import { finishedSignIn, isCancel } from './webGoogleSignIn';
 
 export const USERS = 'users';
@@ -39,27 +40,14 @@ export async function signOutOfFirebase(): Promise<void> {
   await sdk.signOut(auth);
 }
 
-/** The longest name and picture address the store accepts in a record. */
-export const NAME_MAX = 100;
-export const PICTURE_MAX = 2000;
-
-/** The name cut to what the store takes, never through the middle of a character. */
-function fitName(name: string): string {
-  if (name.length <= NAME_MAX) return name;
-  const cut = name.slice(0, NAME_MAX);
-  return /[\uD800-\uDBFF]$/.test(cut) ? cut.slice(0, -1) : cut;
-}
-
 /**
- * The account's record as at its first sign-in, written whole. A name or
- * picture address beyond the store's limits would lose the whole record, so
- * the name is shortened and an over-long address left out.
+ * The account's record as at its first sign-in: created when there is none,
+ * and an existing one left as it is (the store refuses to replace it).
  */
-export function writeUserRecord(user: Identity): Promise<void> {
-  const picture = user.photoURL ?? '';
-  return writeDocument(USERS, user.uid, {
-    name: user.displayName === null ? null : fitName(user.displayName),
-    profileImage: picture.length <= PICTURE_MAX ? picture : '',
+export async function writeUserRecord(user: Identity): Promise<void> {
+  await createDocument(USERS, user.uid, {
+    name: recordName(user),
+    profileImage: recordPicture(user),
     signupTime: SERVER_TIME,
   });
 }

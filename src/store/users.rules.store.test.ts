@@ -248,6 +248,7 @@ describe('creating', () => {
       record({ name: null, profileImage: long(2001) }),
       false,
     ],
+    ['a number as name', 'u1', RAHIM, 'u1', record({ name: 7 }), false],
     ['a null picture address', 'u1', {}, 'u1', record({ name: null, profileImage: null }), false],
     ['an extra field', 'u1', RAHIM, 'u1', record({ admin: true }), false],
     ['no name field', 'u1', {}, 'u1', { profileImage: '', signupTime: serverTimestamp() }, false],

@@ -66,10 +66,20 @@ describe('coming back from a sign-in by redirect', () => {
     ['a returning account keeps its record', false, 0],
   ])('%s', async (_, isNewUser, writes) => {
     sessionStorage.setItem(REDIRECT_MARK, '1');
-    sdk.getRedirectResult.mockResolvedValueOnce({ user });
+    // The token names the account as the store's rules will see it.
+    const claims = { name: 'Rahim Uddin', picture: 'https://example.com/new.png' };
+    sdk.getRedirectResult.mockResolvedValueOnce({
+      user: { ...user, getIdTokenResult: async () => ({ claims }) },
+    });
     sdk.getAdditionalUserInfo.mockReturnValueOnce({ isNewUser });
     await finishRedirectSignIn();
     expect(store.createDocument).toHaveBeenCalledTimes(writes);
+    if (writes)
+      expect(store.createDocument).toHaveBeenCalledWith('users', 'u1', {
+        name: claims.name,
+        profileImage: claims.picture,
+        signupTime: 'server time',
+      });
     expect(sessionStorage.getItem(REDIRECT_MARK)).toBeNull();
   });
 

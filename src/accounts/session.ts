@@ -3,7 +3,7 @@ import type { UserCredential } from 'firebase/auth';
 import type { GoogleAccount } from '../platform/googleSignIn';
 import { errorText, log } from '../platform/log';
 import { createDocument, SERVER_TIME } from '../store/store';
-import { openAuth, REDIRECT_MARK, toIdentity, type Identity } from './identity';
+import { fromToken, openAuth, REDIRECT_MARK, type Identity } from './identity';
 import { recordName, recordPicture } from './profile';
 import { finishedSignIn, isCancel } from './webGoogleSignIn';
 
@@ -15,10 +15,14 @@ export interface SignedIn {
   readonly isNew: boolean;
 }
 
-function signedIn(sdk: typeof import('firebase/auth'), result: UserCredential): SignedIn {
+/** The signed-in account as its fresh token names it, which is what the store's rules see. */
+async function signedIn(
+  sdk: typeof import('firebase/auth'),
+  result: UserCredential,
+): Promise<SignedIn> {
   if (!result.user) throw new Error('the sign-in gave no user');
   return {
-    user: toIdentity(result.user),
+    user: await fromToken(result.user),
     isNew: sdk.getAdditionalUserInfo(result)?.isNewUser === true,
   };
 }
@@ -32,7 +36,7 @@ export async function signInToFirebase(account: GoogleAccount): Promise<SignedIn
       auth,
       sdk.GoogleAuthProvider.credential(account.idToken, account.accessToken),
     ));
-  return signedIn(sdk, result);
+  return await signedIn(sdk, result);
 }
 
 export async function signOutOfFirebase(): Promise<void> {
@@ -63,7 +67,7 @@ export async function finishRedirectSignIn(): Promise<void> {
     const { sdk, auth } = await openAuth();
     const result = await sdk.getRedirectResult(auth);
     if (!result) return;
-    const { user, isNew } = signedIn(sdk, result);
+    const { user, isNew } = await signedIn(sdk, result);
     if (isNew) await writeUserRecord(user);
   } catch (error) {
     if (!isCancel(error)) log('Error: ' + errorText(error));

@@ -19,6 +19,7 @@ const h = vi.hoisted(() => ({
 
 vi.mock('../accounts/identity', () => ({
   currentUser: vi.fn(async () => h.user),
+  tokenIdentity: vi.fn(async () => h.user),
 }));
 
 vi.mock('../store/store', async (importActual) => {
@@ -128,7 +129,7 @@ describe('sending', () => {
     );
   });
 
-  // The store takes only the sign-in's own name, cut as its rules cut it; the record's is not asked.
+  // The store takes only the name on the sign-in token, cut as its rules cut it; the record's is not asked.
   test.each([
     ['a name', 'Rahim Uddin', 'Rahim Uddin'],
     ['no name', null, ''],

@@ -9,7 +9,7 @@ import DialogTitle from '@mui/material/DialogTitle';
 import IconButton from '@mui/material/IconButton';
 import InputBase from '@mui/material/InputBase';
 import SendIcon from '@mui/icons-material/Send';
-import { currentUser, type Identity } from '../accounts/identity';
+import { currentUser, tokenIdentity, type Identity } from '../accounts/identity';
 import { senderNameOf } from '../accounts/profile';
 import { now } from '../platform/clock';
 import {
@@ -198,13 +198,13 @@ function SendBar() {
     e.preventDefault();
     if (text === '') return;
     const sent = text;
-    const identity = await currentUser().catch(() => null);
+    const identity = await tokenIdentity().catch(() => null);
     if (!identity) return;
     try {
       await addDocument(MESSAGES, {
         text: sent,
         senderId: identity.uid,
-        // The store takes only the name of the rider's own sign-in.
+        // The store takes only the name on the rider's sign-in token.
         senderName: senderNameOf(identity),
         timestamp: SERVER_TIME,
       });

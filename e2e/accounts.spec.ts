@@ -73,6 +73,16 @@ test.describe('signing in with Google', () => {
     await expectDrawer(page, 'Hello Guest', 'Log Out');
   });
 
+  test('a name past what the store keeps is cut as the rules cut it, never through an emoji', async ({
+    page,
+  }) => {
+    // 99 Bengali letters, then a two-unit emoji across the 100-unit cut.
+    const name = 'ক'.repeat(99) + '🚆' + ' রহিম';
+    await signIn(page, { name, email: 'long@example.com' });
+    const record = await theRecord();
+    expect(record.fields).toMatchObject({ name: 'ক'.repeat(99), profileImage: '' });
+  });
+
   test('a reload keeps the rider signed in; signing out greets the guest again', async ({
     page,
   }) => {

@@ -2,13 +2,31 @@
  * The app as Firebase Hosting serves it: headers, caching, the single-page
  * fallback, and every screen working under the Content-Security-Policy.
  */
-import { expect, test, type APIResponse, type ConsoleMessage, type Page } from '@playwright/test';
+import { readFileSync } from 'node:fs';
+import {
+  expect,
+  test,
+  type APIResponse,
+  type BrowserContext,
+  type ConsoleMessage,
+  type Page,
+} from '@playwright/test';
 import { openAt } from './support/app';
 import { clearStore, seedTimes, setDoc } from './support/store';
 import { clearAccounts, signIn } from './support/auth';
 import { startTicketSites, ticketSite } from './support/ticketSite';
 
 const FIRESTORE = `http://${process.env.FIRESTORE_EMULATOR_HOST ?? '127.0.0.1:8080'}`;
+const AUTH = `http://${process.env.FIREBASE_AUTH_EMULATOR_HOST ?? '127.0.0.1:9099'}`;
+/** Where pictures may come from: the app, Google's account pictures, the one picture Firestore's
+ * transport probes the network with, and in this emulator build the Auth emulator. */
+const IMAGE_SOURCES = [
+  "'self'",
+  'https://lh3.googleusercontent.com',
+  'https://www.google.com/images/cleardot.gif',
+  AUTH,
+];
+const PNG = readFileSync(new URL('../public/assets/profile.png', import.meta.url));
 const IMMUTABLE = 'public, max-age=31536000, immutable';
 
 function expectSecurityHeaders(r: APIResponse, what: string) {
@@ -29,6 +47,7 @@ function expectSecurityHeaders(r: APIResponse, what: string) {
   expect(directives.get('object-src'), what).toEqual(["'none'"]);
   // Scripts only from the app and Google sign-in's helper: nothing inline, nothing evaluated.
   expect(directives.get('script-src'), what).toEqual(["'self'", 'https://apis.google.com']);
+  expect(directives.get('img-src'), what).toEqual(IMAGE_SOURCES);
   expect(directives.get('connect-src'), what).toEqual(
     expect.arrayContaining(["'self'", 'https://firestore.googleapis.com', FIRESTORE]),
   );
@@ -121,7 +140,7 @@ async function watchViolations(page: Page): Promise<string[]> {
   return seen;
 }
 
-test('no screen breaks the Content-Security-Policy', async ({ context, baseURL }) => {
+test('no screen breaks the Content-Security-Policy', async ({ context }) => {
   await clearStore();
   await setDoc('developer', 'location', { correctmap: false });
   await seedTimes({
@@ -139,8 +158,9 @@ test('no screen breaks the Content-Security-Policy', async ({ context, baseURL }
     ],
     backFromChasharaOnDay2: [[10, 16]],
   });
-  // A rider's picture from another origin, as Google's are: the app's own picture under another host name.
-  const picture = `${new URL('/assets/profile.png', baseURL).href.replace('127.0.0.1', 'localhost')}`;
+  // A rider's Google picture; the machine is offline, so the test answers for Google.
+  const picture = 'https://lh3.googleusercontent.com/a/rahim=s96-c';
+  await servePictures(context, [picture]);
   await setDoc('users', 'rahim', { name: 'Rahim', profileImage: picture, signupTime: new Date() });
   await setDoc('group_chat_messages', 'm1', {
     text: 'Is the 10:16 on time?',
@@ -245,6 +265,77 @@ test('no screen breaks the Content-Security-Policy', async ({ context, baseURL }
   }
   await sites.close();
   expect(errors).toEqual([]);
+});
+
+/** Answers these addresses with a picture, so only the policy decides whether they load. */
+async function servePictures(context: BrowserContext, urls: string[]): Promise<void> {
+  for (const url of urls) {
+    const { origin, pathname } = new URL(url);
+    await context.route(
+      (u) => u.origin === origin && u.pathname === pathname,
+      (route) => route.fulfill({ contentType: 'image/png', body: PNG }),
+    );
+  }
+}
+
+test('pictures load only from the sources the policy names, down to the probe’s one path', async ({
+  page,
+  context,
+  baseURL,
+}) => {
+  const allowed = [
+    'https://lh3.googleusercontent.com/a/rahim=s96-c',
+    // As the transport asks for it, with a random query.
+    'https://www.google.com/images/cleardot.gif?zx=q1w2e3r4',
+    `${AUTH}/picture.png`,
+  ];
+  const refused = [
+    'https://www.google.com/images/other.gif',
+    'https://www.google.com/images/cleardot.gif/more',
+    'https://www.google.com/',
+    'https://tracker.example/p.gif',
+    // Other ports on loopback: the Hosting emulator under another name, the ticket site.
+    `${new URL('/assets/profile.png', baseURL).href.replace('127.0.0.1', 'localhost')}`,
+    `${ticketSite().origin}/pixel.png`,
+    `${AUTH.replace('127.0.0.1', 'localhost')}/picture.png`,
+  ];
+  await servePictures(context, [...allowed, ...refused]);
+  const violations = await watchViolations(page);
+  await openAt(page, '/', '10:15');
+  await expect(page.getByRole('button', { name: 'পাগলা' })).toBeVisible();
+
+  const load = (urls: string[]) =>
+    page.evaluate(
+      (list) =>
+        Promise.all(
+          list.map(
+            (src) =>
+              new Promise<[string, boolean]>((done) => {
+                const img = new Image();
+                img.onload = () => done([src, img.naturalWidth > 0]);
+                img.onerror = () => done([src, false]);
+                img.src = src;
+              }),
+          ),
+        ),
+      urls,
+    );
+  expect(Object.fromEntries(await load(allowed))).toEqual(
+    Object.fromEntries(allowed.map((u) => [u, true])),
+  );
+  expect(Object.fromEntries(await load(refused))).toEqual(
+    Object.fromEntries(refused.map((u) => [u, false])),
+  );
+  // Each refusal is the policy's, not a failed fetch, and nothing else was refused.
+  const blocked = () =>
+    violations
+      .flatMap((v) => /^img-src blocked (\S+) at /.exec(v)?.[1] ?? [])
+      .sort()
+      .join(' ');
+  await expect.poll(blocked).toBe([...refused].sort().join(' '));
+  expect(
+    violations.filter((v) => !/^(img-src blocked|console: Loading the image) /.test(v)),
+  ).toEqual([]);
 });
 
 test('signing in through the chooser breaks no policy', async ({ page }) => {

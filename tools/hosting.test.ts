@@ -32,7 +32,8 @@ describe('contentSecurityPolicy', () => {
       'script-src': "'self' https://apis.google.com",
       'style-src': "'self' 'unsafe-inline'",
       'font-src': "'self'",
-      'img-src': "'self' https://lh3.googleusercontent.com https://www.google.com",
+      'img-src':
+        "'self' https://lh3.googleusercontent.com https://www.google.com/images/cleardot.gif",
       'connect-src':
         "'self' https://firestore.googleapis.com https://identitytoolkit.googleapis.com https://securetoken.googleapis.com https://www.googleapis.com https://www.gstatic.com",
       'frame-src': 'https://shohortoli-prod.firebaseapp.com https://eticket.railway.gov.bd',
@@ -65,12 +66,12 @@ describe('contentSecurityPolicy', () => {
     );
     expect(d['connect-src']).toMatch(/ https:\/\/check\.example\.net https:\/\/api\.example\.com$/);
     expect(d['img-src']).toBe(
-      "'self' https://lh3.googleusercontent.com https://www.google.com https://pics.example.com",
+      "'self' https://lh3.googleusercontent.com https://www.google.com/images/cleardot.gif https://pics.example.com",
     );
     expect(d['script-src']).toBe("'self' https://apis.google.com https://js.example.com");
   });
 
-  it('lets an emulator build reach its emulators and show loopback pictures', () => {
+  it('lets an emulator build reach its emulators, and show pictures from the Auth emulator only', () => {
     const d = directives(
       contentSecurityPolicy(
         hostingSettings({
@@ -87,7 +88,7 @@ describe('contentSecurityPolicy', () => {
       'https://demo-shohortoli.firebaseapp.com http://127.0.0.1:26099 http://127.0.0.1:26300',
     );
     expect(d['img-src']).toBe(
-      "'self' https://lh3.googleusercontent.com https://www.google.com http://127.0.0.1:* http://localhost:*",
+      "'self' https://lh3.googleusercontent.com https://www.google.com/images/cleardot.gif http://127.0.0.1:26099",
     );
     // A real project pointed at the emulators gets them too.
     expect(

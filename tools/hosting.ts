@@ -106,11 +106,12 @@ const FIREBASE_CONNECT = [
 const GOOGLE_SIGN_IN_SCRIPT = 'https://apis.google.com';
 /** Pictures of signed-in Google accounts. */
 const GOOGLE_PHOTOS = 'https://lh3.googleusercontent.com';
-/** When a connection fails, Firestore's transport loads www.google.com/images/cleardot.gif to tell a
- * dead network from a dead server. */
-const NETWORK_PROBE = 'https://www.google.com';
-/** The Auth emulator hands out any photo address; in emulator builds, loopback pictures are fine. */
-const LOOPBACK_IMAGES = ['http://127.0.0.1:*', 'http://localhost:*'];
+/**
+ * When a connection fails, Firestore's transport (WebChannel) loads this one
+ * picture, with a random query, to tell a dead network from a dead server.
+ * Only that path: the rest of www.google.com is no business of the app's.
+ */
+const NETWORK_PROBE = 'https://www.google.com/images/cleardot.gif';
 
 const unique = (xs: string[]) => [...new Set(xs)];
 
@@ -132,7 +133,9 @@ export function contentSecurityPolicy(s: HostingSettings): string {
         "'self'",
         GOOGLE_PHOTOS,
         NETWORK_PROBE,
-        ...(s.emulators ? LOOPBACK_IMAGES : []),
+        // Emulator builds: the Auth emulator's origin, not any port on loopback, where
+        // anything else may be listening.
+        ...(s.emulators ? [s.emulators.auth] : []),
         ...s.extra.img,
       ],
     ],

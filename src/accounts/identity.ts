@@ -64,6 +64,37 @@ export async function currentUser(): Promise<Identity | null> {
   return auth.currentUser ? toIdentity(auth.currentUser) : null;
 }
 
+interface TokenHolder {
+  uid: string;
+  displayName: string | null;
+  photoURL: string | null;
+  getIdTokenResult(): Promise<{ claims: Record<string, unknown> }>;
+}
+
+const claim = (value: unknown) => (typeof value === 'string' && value !== '' ? value : null);
+
+/**
+ * The account as its sign-in token names it: the token is what the store's
+ * rules compare a message's sender name with, and it can lag behind a change
+ * of the account's profile. A token that cannot be had now (it needs
+ * renewing, offline) leaves the account's own name and picture.
+ */
+export async function fromToken(user: TokenHolder): Promise<Identity> {
+  try {
+    const { claims } = await user.getIdTokenResult();
+    return { uid: user.uid, displayName: claim(claims.name), photoURL: claim(claims.picture) };
+  } catch {
+    return toIdentity(user);
+  }
+}
+
+/** The account signed in now, as its sign-in token names it; null means signed out. */
+export async function tokenIdentity(): Promise<Identity | null> {
+  const { auth } = await openAuth();
+  await auth.authStateReady();
+  return auth.currentUser ? fromToken(auth.currentUser) : null;
+}
+
 /** Starts loading Auth (and restoring the sign-in) in idle time, so a first tap does not wait. */
 export function warmAccounts(): void {
   afterFirstPaint(() => {

@@ -5,7 +5,7 @@ const sdk = vi.hoisted(() => ({
   getRedirectResult: vi.fn(),
   getAdditionalUserInfo: vi.fn(),
 }));
-const store = vi.hoisted(() => ({ writeDocument: vi.fn(async () => undefined) }));
+const store = vi.hoisted(() => ({ createDocument: vi.fn(async () => true) }));
 vi.mock('./identity', async (original) => ({
   ...(await original<typeof import('./identity')>()),
   openAuth: async () => ({ sdk, auth: {} }),
@@ -35,21 +35,17 @@ describe('the user record', () => {
       { uid: 'u1', displayName: 'ক'.repeat(130), photoURL: 'https://a/' + 'p'.repeat(2000) },
       { name: 'ক'.repeat(100), profileImage: '' },
     ],
-    [
-      'with a long name that would be cut inside a character',
-      {
-        uid: 'u1',
-        displayName: 'a'.repeat(99) + '😀' + 'b',
-        photoURL: 'https://a/' + 'p'.repeat(1990),
-      },
-      { name: 'a'.repeat(99), profileImage: 'https://a/' + 'p'.repeat(1990) },
-    ],
-  ])('%s is written whole by id, with the store time', async (_, who, fields) => {
+  ])('%s is created by id, with the store time, unless one is there', async (_, who, fields) => {
     await writeUserRecord(who);
-    expect(store.writeDocument).toHaveBeenCalledWith('users', 'u1', {
+    expect(store.createDocument).toHaveBeenCalledWith('users', 'u1', {
       ...fields,
       signupTime: 'server time',
     });
+  });
+
+  test('an existing record is no failure', async () => {
+    store.createDocument.mockResolvedValueOnce(false);
+    await expect(writeUserRecord(user)).resolves.toBeUndefined();
   });
 });
 
@@ -70,10 +66,20 @@ describe('coming back from a sign-in by redirect', () => {
     ['a returning account keeps its record', false, 0],
   ])('%s', async (_, isNewUser, writes) => {
     sessionStorage.setItem(REDIRECT_MARK, '1');
-    sdk.getRedirectResult.mockResolvedValueOnce({ user });
+    // The token names the account as the store's rules will see it.
+    const claims = { name: 'Rahim Uddin', picture: 'https://example.com/new.png' };
+    sdk.getRedirectResult.mockResolvedValueOnce({
+      user: { ...user, getIdTokenResult: async () => ({ claims }) },
+    });
     sdk.getAdditionalUserInfo.mockReturnValueOnce({ isNewUser });
     await finishRedirectSignIn();
-    expect(store.writeDocument).toHaveBeenCalledTimes(writes);
+    expect(store.createDocument).toHaveBeenCalledTimes(writes);
+    if (writes)
+      expect(store.createDocument).toHaveBeenCalledWith('users', 'u1', {
+        name: claims.name,
+        profileImage: claims.picture,
+        signupTime: 'server time',
+      });
     expect(sessionStorage.getItem(REDIRECT_MARK)).toBeNull();
   });
 

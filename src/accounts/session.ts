@@ -2,8 +2,9 @@
 import type { UserCredential } from 'firebase/auth';
 import type { GoogleAccount } from '../platform/googleSignIn';
 import { errorText, log } from '../platform/log';
-import { SERVER_TIME, writeDocument } from '../store/store';
-import { openAuth, REDIRECT_MARK, toIdentity, type Identity } from './identity';
+import { createDocument, SERVER_TIME } from '../store/store';
+import { fromToken, openAuth, REDIRECT_MARK, type Identity } from './identity';
+import { recordName, recordPicture } from './profile';
 import { finishedSignIn, isCancel } from './webGoogleSignIn';
 
 export const USERS = 'users';
@@ -14,10 +15,14 @@ export interface SignedIn {
   readonly isNew: boolean;
 }
 
-function signedIn(sdk: typeof import('firebase/auth'), result: UserCredential): SignedIn {
+/** The signed-in account as its fresh token names it, which is what the store's rules see. */
+async function signedIn(
+  sdk: typeof import('firebase/auth'),
+  result: UserCredential,
+): Promise<SignedIn> {
   if (!result.user) throw new Error('the sign-in gave no user');
   return {
-    user: toIdentity(result.user),
+    user: await fromToken(result.user),
     isNew: sdk.getAdditionalUserInfo(result)?.isNewUser === true,
   };
 }
@@ -31,7 +36,7 @@ export async function signInToFirebase(account: GoogleAccount): Promise<SignedIn
       auth,
       sdk.GoogleAuthProvider.credential(account.idToken, account.accessToken),
     ));
-  return signedIn(sdk, result);
+  return await signedIn(sdk, result);
 }
 
 export async function signOutOfFirebase(): Promise<void> {
@@ -39,27 +44,14 @@ export async function signOutOfFirebase(): Promise<void> {
   await sdk.signOut(auth);
 }
 
-/** The longest name and picture address the store accepts in a record. */
-export const NAME_MAX = 100;
-export const PICTURE_MAX = 2000;
-
-/** The name cut to what the store takes, never through the middle of a character. */
-function fitName(name: string): string {
-  if (name.length <= NAME_MAX) return name;
-  const cut = name.slice(0, NAME_MAX);
-  return /[\uD800-\uDBFF]$/.test(cut) ? cut.slice(0, -1) : cut;
-}
-
 /**
- * The account's record as at its first sign-in, written whole. A name or
- * picture address beyond the store's limits would lose the whole record, so
- * the name is shortened and an over-long address left out.
+ * The account's record as at its first sign-in: created when there is none,
+ * and an existing one left as it is (the store refuses to replace it).
  */
-export function writeUserRecord(user: Identity): Promise<void> {
-  const picture = user.photoURL ?? '';
-  return writeDocument(USERS, user.uid, {
-    name: user.displayName === null ? null : fitName(user.displayName),
-    profileImage: picture.length <= PICTURE_MAX ? picture : '',
+export async function writeUserRecord(user: Identity): Promise<void> {
+  await createDocument(USERS, user.uid, {
+    name: recordName(user),
+    profileImage: recordPicture(user),
     signupTime: SERVER_TIME,
   });
 }
@@ -75,7 +67,7 @@ export async function finishRedirectSignIn(): Promise<void> {
     const { sdk, auth } = await openAuth();
     const result = await sdk.getRedirectResult(auth);
     if (!result) return;
-    const { user, isNew } = signedIn(sdk, result);
+    const { user, isNew } = await signedIn(sdk, result);
     if (isNew) await writeUserRecord(user);
   } catch (error) {
     if (!isCancel(error)) log('Error: ' + errorText(error));

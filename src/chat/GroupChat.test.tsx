@@ -19,6 +19,7 @@ const h = vi.hoisted(() => ({
 
 vi.mock('../accounts/identity', () => ({
   currentUser: vi.fn(async () => h.user),
+  tokenIdentity: vi.fn(async () => h.user),
 }));
 
 vi.mock('../store/store', async (importActual) => {
@@ -97,13 +98,12 @@ describe('sending', () => {
 
     let complete!: () => void;
     h.add.mockReturnValue(new Promise<void>((done) => (complete = done)));
-    await waitFor(() => expect(h.reads).toContain('me'));
     await userEvent.type(field, '  ');
     await userEvent.click(send);
     expect(h.add).toHaveBeenCalledTimes(1);
     const [collection, fields] = h.add.mock.calls[0];
     expect(collection).toBe('group_chat_messages');
-    expect(fields).toMatchObject({ text: '  ', senderId: 'me', senderName: 'Me Myself' });
+    expect(fields).toMatchObject({ text: '  ', senderId: 'me', senderName: 'Me' });
     expect(Object.keys(fields).sort()).toEqual(['senderId', 'senderName', 'text', 'timestamp']);
     expect(field).toHaveValue('  ');
     await act(async () => complete());
@@ -121,17 +121,29 @@ describe('sending', () => {
     expect(field).toHaveValue('hello');
   });
 
-  test('the field stops at 1,000 characters and the sender name goes out at most 100 long', async () => {
-    h.users.me = { name: 'n'.repeat(150), profileImage: '' };
-    h.add.mockResolvedValue('id');
+  test('the field stops at 1,000 characters', async () => {
     await open(ME, []);
+    expect(await screen.findByRole('textbox', { name: 'Message' })).toHaveAttribute(
+      'maxLength',
+      '1000',
+    );
+  });
+
+  // The store takes only the name on the sign-in token, cut as its rules cut it; the record's is not asked.
+  test.each([
+    ['a name', 'Rahim Uddin', 'Rahim Uddin'],
+    ['no name', null, ''],
+    ['a name past the limit', 'n'.repeat(150), 'n'.repeat(100)],
+    ['a pair of units at the cut', 'ক'.repeat(99) + '😀', 'ক'.repeat(99)],
+  ])('the sender name with %s', async (_, displayName, senderName) => {
+    h.users.me = { name: 'Someone Else', profileImage: '' };
+    h.add.mockResolvedValue('id');
+    await open({ ...ME, displayName }, []);
     const field = await screen.findByRole('textbox', { name: 'Message' });
-    expect(field).toHaveAttribute('maxLength', '1000');
-    await waitFor(() => expect(h.reads).toContain('me'));
-    await act(async () => undefined);
     fireEvent.change(field, { target: { value: 'x' } });
     await userEvent.click(screen.getByRole('button', { name: 'Send' }));
-    expect(h.add.mock.calls[0][1].senderName).toBe('n'.repeat(100));
+    await waitFor(() => expect(h.add).toHaveBeenCalledTimes(1));
+    expect(h.add.mock.calls[0][1].senderName).toBe(senderName);
   });
 });
 

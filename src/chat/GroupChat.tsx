@@ -9,7 +9,8 @@ import DialogTitle from '@mui/material/DialogTitle';
 import IconButton from '@mui/material/IconButton';
 import InputBase from '@mui/material/InputBase';
 import SendIcon from '@mui/icons-material/Send';
-import { currentUser, type Identity } from '../accounts/identity';
+import { currentUser, tokenIdentity, type Identity } from '../accounts/identity';
+import { senderNameOf } from '../accounts/profile';
 import { now } from '../platform/clock';
 import {
   addDocument,
@@ -28,7 +29,6 @@ import {
   EMPTY_ROOM,
   firstCursor,
   LIVE_COUNT,
-  MAX_SENDER_NAME,
   MAX_TEXT,
   MESSAGES,
   PAGE_COUNT,
@@ -37,20 +37,13 @@ import {
   type Room,
 } from './messages';
 import { MessageItem } from './MessageItem';
-import { _getDisplayImage, _getDisplayName, createSenderCache, ownSenderName } from './senders';
+import { _getDisplayImage, _getDisplayName, createSenderCache } from './senders';
 import { calculateTimeAgo } from './timeAgo';
 
 export const TITLE = 'Group Messaging';
 /** Virtuoso counts prepended rows down from here. */
 const FIRST_INDEX = 1_000_000;
 const AREA_BACKGROUND = `${withOpacity(THEME, 0.3)} url(/assets/minilogo.png) center / cover no-repeat`;
-
-/** At most `max` UTF-16 units, without splitting a character made of two. */
-export function truncate(text: string, max: number): string {
-  if (text.length <= max) return text;
-  const cut = text.slice(0, max);
-  return /[\uD800-\uDBFF]$/.test(cut) ? cut.slice(0, -1) : cut;
-}
 
 type Status = 'waiting' | 'ready' | 'failed';
 
@@ -115,7 +108,6 @@ export function GroupChat({ onBack }: Props) {
     };
   });
   const [user, setUser] = useState<Identity | null>(null);
-  const [senderName, setSenderName] = useState('');
   const [deleting, setDeleting] = useState<string | null>(null);
   const { room, status, loadOlder, removed } = useRoom();
 
@@ -124,18 +116,12 @@ export function GroupChat({ onBack }: Props) {
     currentUser()
       .catch(() => null)
       .then((identity) => {
-        if (!open || !identity) return;
-        setUser(identity);
-        ownSenderName(lookups.senders, identity.uid).then(
-          (name) => open && setSenderName(name),
-          // No record, or none readable: messages go out with an empty sender name.
-          () => undefined,
-        );
+        if (open && identity) setUser(identity);
       });
     return () => {
       open = false;
     };
-  }, [lookups]);
+  }, []);
 
   const drawn = drawnMessages(room);
   const clock = now();
@@ -175,7 +161,7 @@ export function GroupChat({ onBack }: Props) {
           />
         ) : null}
       </div>
-      {user && <SendBar senderName={senderName} />}
+      {user && <SendBar />}
       <DeleteDialog id={deleting} onClose={() => setDeleting(null)} onDeleted={removed} />
     </div>
   );
@@ -205,20 +191,21 @@ function Notice({ text }: { text: string }) {
   );
 }
 
-function SendBar({ senderName }: { senderName: string }) {
+function SendBar() {
   const [text, setText] = useState('');
 
   const _sendMessage = async (e: FormEvent) => {
     e.preventDefault();
     if (text === '') return;
     const sent = text;
-    const identity = await currentUser().catch(() => null);
+    const identity = await tokenIdentity().catch(() => null);
     if (!identity) return;
     try {
       await addDocument(MESSAGES, {
         text: sent,
         senderId: identity.uid,
-        senderName: truncate(senderName, MAX_SENDER_NAME),
+        // The store takes only the name on the rider's sign-in token.
+        senderName: senderNameOf(identity),
         timestamp: SERVER_TIME,
       });
     } catch {

@@ -1,12 +1,14 @@
 /**
  * firestore.rules for group_chat_messages, against the emulator: who may
- * read, add and delete a message, and what an added message must hold.
+ * read, add and delete a message, and what an added message must hold: the
+ * sender's own id and the name of their sign-in token, cut as the app cuts it.
  */
 import {
   assertFails,
   assertSucceeds,
   initializeTestEnvironment,
   type RulesTestEnvironment,
+  type TokenOptions,
 } from '@firebase/rules-unit-testing';
 import {
   addDoc,
@@ -26,6 +28,7 @@ import {
   type Firestore,
 } from 'firebase/firestore';
 import RULES from '../../firestore.rules?raw';
+import { senderNameOf } from '../accounts/profile';
 import { afterAll, beforeAll, beforeEach, describe, test } from 'vitest';
 
 const PROJECT = 'demo-shohortoli-chat-rules';
@@ -37,8 +40,15 @@ const C = 'group_chat_messages';
 let env: RulesTestEnvironment;
 
 type Who = 'guest' | 'u1' | 'u2';
-function client(who: Who): Firestore {
-  const ctx = who === 'guest' ? env.unauthenticatedContext() : env.authenticatedContext(who);
+/** The sign-in token's `name`, maybe absent. */
+type Token = { name?: unknown };
+const RAHIM: Token = { name: 'Rahim' };
+
+function client(who: Who, token: Token = RAHIM): Firestore {
+  const ctx =
+    who === 'guest'
+      ? env.unauthenticatedContext()
+      : env.authenticatedContext(who, token as TokenOptions);
   return ctx.firestore() as unknown as Firestore;
 }
 
@@ -89,40 +99,107 @@ describe('reading', () => {
 describe('adding', () => {
   const { timestamp: _, ...withoutTime } = valid();
   void _;
-  // [case, who, fields, allowed]
-  const cases: Array<[string, Who, Record<string, unknown>, boolean]> = [
-    ['a complete message as oneself', 'u1', valid(), true],
-    ['blanks only (not trimmed)', 'u1', { ...valid(), text: '   ' }, true],
-    ['an empty sender name', 'u1', { ...valid(), senderName: '' }, true],
-    ['1,000 characters', 'u1', { ...valid(), text: 'a'.repeat(1000) }, true],
-    ['1,000 Bengali letters', 'u1', { ...valid(), text: 'ক'.repeat(1000) }, true],
-    ['a 100-character sender name', 'u1', { ...valid(), senderName: 'n'.repeat(100) }, true],
-    ['anonymous', 'guest', valid(), false],
-    ['a spoofed senderId', 'u2', valid(), false],
-    ['an extra field', 'u1', { ...valid(), admin: true }, false],
-    ['no senderName', 'u1', { text: 'x', senderId: 'u1', timestamp: serverTimestamp() }, false],
-    ['no timestamp', 'u1', withoutTime, false],
-    ['no text', 'u1', { senderId: 'u1', senderName: 'R', timestamp: serverTimestamp() }, false],
+  const E = '😀';
+  const n = (k: number) => 'n'.repeat(k);
+  // [case, who, token, fields, allowed]
+  const cases: Array<[string, Who, Token, Record<string, unknown>, boolean]> = [
+    ['a complete message as oneself', 'u1', RAHIM, valid(), true],
+    ['blanks only (not trimmed)', 'u1', RAHIM, { ...valid(), text: '   ' }, true],
+    [
+      'no name in the sign-in: an empty sender name',
+      'u1',
+      {},
+      { ...valid(), senderName: '' },
+      true,
+    ],
+    ['an empty name in the sign-in', 'u1', { name: '' }, { ...valid(), senderName: '' }, true],
+    ['a name claim that is not a text', 'u1', { name: 7 }, { ...valid(), senderName: '' }, true],
+    ['1,000 characters', 'u1', RAHIM, { ...valid(), text: 'a'.repeat(1000) }, true],
+    ['1,000 Bengali letters', 'u1', RAHIM, { ...valid(), text: 'ক'.repeat(1000) }, true],
+    ['a 100-character name', 'u1', { name: n(100) }, { ...valid(), senderName: n(100) }, true],
+    ['a longer name, cut to 100', 'u1', { name: n(130) }, { ...valid(), senderName: n(100) }, true],
+    [
+      'a longer Bengali name, cut to 100',
+      'u1',
+      { name: 'রহিম '.repeat(30) },
+      { ...valid(), senderName: 'রহিম '.repeat(20) },
+      true,
+    ],
+    [
+      'an emoji across the cut, left out',
+      'u1',
+      { name: n(99) + E },
+      { ...valid(), senderName: n(99) },
+      true,
+    ],
+    ['50 emoji', 'u1', { name: E.repeat(50) }, { ...valid(), senderName: E.repeat(50) }, true],
+    ['anonymous', 'guest', RAHIM, valid(), false],
+    ['a spoofed senderId', 'u2', RAHIM, valid(), false],
+    ['a name not the sign-in’s', 'u1', RAHIM, { ...valid(), senderName: 'Railway Info' }, false],
+    ["another rider's name", 'u1', { name: 'Karim' }, valid(), false],
+    ['a name where the sign-in has none', 'u1', {}, valid(), false],
+    ['an empty name where the sign-in has one', 'u1', RAHIM, { ...valid(), senderName: '' }, false],
+    ['a long name uncut', 'u1', { name: n(130) }, { ...valid(), senderName: n(130) }, false],
+    ['a long name cut shorter', 'u1', { name: n(130) }, { ...valid(), senderName: n(99) }, false],
+    [
+      'an emoji across the cut, kept',
+      'u1',
+      { name: n(99) + E },
+      { ...valid(), senderName: n(99) + E },
+      false,
+    ],
+    ['an extra field', 'u1', RAHIM, { ...valid(), admin: true }, false],
+    ['no senderName', 'u1', {}, { text: 'x', senderId: 'u1', timestamp: serverTimestamp() }, false],
+    ['no timestamp', 'u1', RAHIM, withoutTime, false],
+    [
+      'no text',
+      'u1',
+      RAHIM,
+      { senderId: 'u1', senderName: 'Rahim', timestamp: serverTimestamp() },
+      false,
+    ],
     [
       'a client-chosen timestamp',
       'u1',
+      RAHIM,
       { ...valid(), timestamp: Timestamp.fromMillis(Date.now()) },
       false,
     ],
-    ['a null timestamp', 'u1', { ...valid(), timestamp: null }, false],
-    ['empty text', 'u1', { ...valid(), text: '' }, false],
-    ['1,001 characters', 'u1', { ...valid(), text: 'a'.repeat(1001) }, false],
-    ['a number as text', 'u1', { ...valid(), text: 42 }, false],
-    ['a list as text', 'u1', { ...valid(), text: ['hi'] }, false],
-    ['a null sender name', 'u1', { ...valid(), senderName: null }, false],
-    ['a number as sender name', 'u1', { ...valid(), senderName: 7 }, false],
-    ['a 101-character sender name', 'u1', { ...valid(), senderName: 'n'.repeat(101) }, false],
+    ['a null timestamp', 'u1', RAHIM, { ...valid(), timestamp: null }, false],
+    ['empty text', 'u1', RAHIM, { ...valid(), text: '' }, false],
+    ['1,001 characters', 'u1', RAHIM, { ...valid(), text: 'a'.repeat(1001) }, false],
+    ['a number as text', 'u1', RAHIM, { ...valid(), text: 42 }, false],
+    ['a list as text', 'u1', RAHIM, { ...valid(), text: ['hi'] }, false],
+    ['a null sender name', 'u1', {}, { ...valid(), senderName: null }, false],
+    ['a number as sender name', 'u1', { name: 7 }, { ...valid(), senderName: 7 }, false],
   ];
 
-  const rows = cases.map(([name, who, fields, allowed]) => ({ name, who, fields, allowed }));
-  test.each(rows)('$name ($who) → allowed $allowed', async ({ who, fields, allowed }) => {
-    const add = addDoc(collection(client(who), C), fields);
+  const rows = cases.map(([name, who, token, fields, allowed]) => ({
+    name,
+    who,
+    token,
+    fields,
+    allowed,
+  }));
+  test.each(rows)('$name ($who) → allowed $allowed', async ({ who, token, fields, allowed }) => {
+    const add = addDoc(collection(client(who, token), C), fields);
     await (allowed ? assertSucceeds(add) : assertFails(add));
+  });
+
+  test('the app’s sender name passes, for names around the cut', async () => {
+    for (const displayName of [
+      'মোহাম্মদ রহিম উদ্দিন '.repeat(6),
+      'ক'.repeat(99) + E + 'ক',
+      'ক'.repeat(98) + E + 'ক',
+      '🇧🇩👨‍👩‍👧'.repeat(10),
+      null,
+    ]) {
+      const user = { uid: 'u1', displayName, photoURL: null };
+      const token = displayName === null ? {} : { name: displayName };
+      await assertSucceeds(
+        addDoc(collection(client('u1', token), C), { ...valid(), senderName: senderNameOf(user) }),
+      );
+    }
   });
 
   test('a message may be created under an id of the client’s, but not over an existing one', async () => {

@@ -9,7 +9,6 @@ export const MESSAGES = 'group_chat_messages';
 export const LIVE_COUNT = 100;
 export const PAGE_COUNT = 50;
 export const MAX_TEXT = 1000;
-export const MAX_SENDER_NAME = 100;
 
 export interface ChatMessage {
   id: string;

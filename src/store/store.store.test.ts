@@ -294,6 +294,28 @@ describe('one-time operations', () => {
     expect((await store.readDocument(c, 'u1')).data).toEqual({ name: 'Karim' });
   });
 
+  test('createDocument creates a document once and leaves an existing one as it is', async () => {
+    expect(await store.createDocument(c, 'u1', { name: 'Rahim', at: store.SERVER_TIME })).toBe(
+      true,
+    );
+    const first = (await store.readDocument(c, 'u1')).data;
+    expect(first).toMatchObject({ name: 'Rahim' });
+    expect(first!.at).toBeInstanceOf(Date);
+
+    expect(await store.createDocument(c, 'u1', { name: 'Karim' })).toBe(false);
+    expect((await store.readDocument(c, 'u1')).data).toEqual(first);
+  });
+
+  test('of two createDocument at once, one creates and the other finds it there', async () => {
+    const made = await Promise.all([
+      store.createDocument(c, 'u1', { name: 'one' }),
+      store.createDocument(c, 'u1', { name: 'two' }),
+    ]);
+    expect(made.filter(Boolean)).toHaveLength(1);
+    const kept = (await store.readDocument(c, 'u1')).data!.name;
+    expect(kept).toBe(made[0] ? 'one' : 'two');
+  });
+
   test('addDocument stores the fields under the id it returns', async () => {
     const first = await store.addDocument(c, { text: 'hello' });
     const second = await store.addDocument(c, { text: 'again' });
@@ -312,6 +334,7 @@ describe('one-time operations', () => {
   test.each([
     ['readDocument', () => store.readDocument('denied', 'x')],
     ['writeDocument', () => store.writeDocument('denied', 'x', { a: 1 })],
+    ['createDocument', () => store.createDocument('denied', 'x', { a: 1 })],
     ['addDocument', () => store.addDocument('denied', { a: 1 })],
     ['deleteDocument', () => store.deleteDocument('denied', 'x')],
   ])('a refused %s rejects', async (_name, operation) => {

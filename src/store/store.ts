@@ -469,6 +469,24 @@ export async function writeDocument(
   await sdk.setDoc(sdk.doc(db, collectionName, id), toStored(sdk, fields));
 }
 
+/**
+ * Creates the document unless one of that id exists, which is left as it is.
+ * Resolves to whether this call created it.
+ */
+export async function createDocument(
+  collectionName: string,
+  id: string,
+  fields: Fields,
+): Promise<boolean> {
+  const { sdk, db } = await open();
+  const ref = sdk.doc(db, collectionName, id);
+  return sdk.runTransaction(db, async (t) => {
+    if ((await t.get(ref)).exists()) return false;
+    t.set(ref, toStored(sdk, fields));
+    return true;
+  });
+}
+
 /** Adds a document under a generated id and returns that id. */
 export async function addDocument(collectionName: string, fields: Fields): Promise<string> {
   const { sdk, db } = await open();

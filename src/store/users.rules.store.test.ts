@@ -1,13 +1,15 @@
 /**
  * firestore.rules for `users` against the emulator: anyone reads one record
- * by id, nobody lists them, and only the signed-in owner writes their own,
- * whole, with exactly the three fields and the store's time.
+ * by id, nobody lists them, and only the signed-in owner creates their own,
+ * once, with exactly the name and picture of their sign-in token and the
+ * store's time.
  */
 import {
   assertFails,
   assertSucceeds,
   initializeTestEnvironment,
   type RulesTestEnvironment,
+  type TokenOptions,
 } from '@firebase/rules-unit-testing';
 import {
   collection,
@@ -23,6 +25,7 @@ import {
   type Firestore,
 } from 'firebase/firestore';
 import RULES from '../../firestore.rules?raw';
+import { recordName, recordPicture } from '../accounts/profile';
 import { afterAll, beforeAll, beforeEach, describe, test } from 'vitest';
 
 const PROJECT = 'demo-shohortoli-users-rules';
@@ -32,9 +35,16 @@ const [HOST, PORT] = (
 
 let env: RulesTestEnvironment;
 
+/** The claims of a sign-in token that matter here: `name` and `picture`, each maybe absent. */
+type Token = { name?: unknown; picture?: unknown };
+const RAHIM: Token = { name: 'Rahim Uddin', picture: 'https://example.com/rahim.png' };
+
 /** null is a guest. */
-function client(uid: string | null): Firestore {
-  const ctx = uid === null ? env.unauthenticatedContext() : env.authenticatedContext(uid);
+function client(uid: string | null, token: Token = RAHIM): Firestore {
+  const ctx =
+    uid === null
+      ? env.unauthenticatedContext()
+      : env.authenticatedContext(uid, token as TokenOptions);
   return ctx.firestore() as unknown as Firestore;
 }
 
@@ -87,46 +97,222 @@ describe('reading', () => {
   });
 });
 
-describe('creating and replacing', () => {
+describe('creating', () => {
+  const E = '😀';
   const long = (n: number) => 'x'.repeat(n);
-  // [case, who, record id, fields, allowed]
-  const cases: Array<[string, string | null, string, Record<string, unknown>, boolean]> = [
-    ['the owner, a full record', 'u1', 'u1', record(), true],
+  // [case, who, token, record id, fields, allowed]
+  const cases: Array<[string, string | null, Token, string, Record<string, unknown>, boolean]> = [
+    ['the owner, as signed in', 'u1', RAHIM, 'u1', record(), true],
     [
-      'the owner, no name and no picture',
+      'no name and no picture: null and ""',
       'u1',
+      {},
       'u1',
       record({ name: null, profileImage: '' }),
       true,
     ],
-    ['the owner, a 100-character name', 'u1', 'u1', record({ name: long(100) }), true],
-    ['the owner, a 100-letter Bengali name', 'u1', 'u1', record({ name: 'ক'.repeat(100) }), true],
     [
-      'the owner, a 2,000-character picture address',
+      'an empty name is no name',
       'u1',
+      { name: '' },
       'u1',
-      record({ profileImage: long(2000) }),
+      record({ name: null, profileImage: '' }),
       true,
     ],
-    ['the owner replaces an existing record whole', 'u2', 'u2', record(), true],
-    ['a guest', null, 'u1', record(), false],
-    ["another rider's new record", 'u1', 'u3', record(), false],
-    ["another rider's existing record", 'u1', 'u2', record(), false],
-    ['an extra field', 'u1', 'u1', record({ admin: true }), false],
-    ['no name field', 'u1', 'u1', { profileImage: '', signupTime: serverTimestamp() }, false],
-    ['no picture field', 'u1', 'u1', { name: 'A', signupTime: serverTimestamp() }, false],
-    ['no sign-up time', 'u1', 'u1', { name: 'A', profileImage: '' }, false],
-    ['a 101-character name', 'u1', 'u1', record({ name: long(101) }), false],
-    ['a 2,001-character picture address', 'u1', 'u1', record({ profileImage: long(2001) }), false],
-    ['a number as name', 'u1', 'u1', record({ name: 7 }), false],
-    ['a null picture address', 'u1', 'u1', record({ profileImage: null }), false],
-    ['a sign-up time the client chose', 'u1', 'u1', record({ signupTime: Timestamp.now() }), false],
-    ['a sign-up time as text', 'u1', 'u1', record({ signupTime: 'now' }), false],
+    [
+      'a 100-character name',
+      'u1',
+      { name: long(100) },
+      'u1',
+      record({ name: long(100), profileImage: '' }),
+      true,
+    ],
+    [
+      'a longer name, cut to 100',
+      'u1',
+      { name: long(150) },
+      'u1',
+      record({ name: long(100), profileImage: '' }),
+      true,
+    ],
+    [
+      'a 100-letter Bengali name',
+      'u1',
+      { name: 'ক'.repeat(100) },
+      'u1',
+      record({ name: 'ক'.repeat(100), profileImage: '' }),
+      true,
+    ],
+    [
+      'a longer Bengali name, cut to 100',
+      'u1',
+      { name: 'কি'.repeat(70) },
+      'u1',
+      record({ name: 'কি'.repeat(50), profileImage: '' }),
+      true,
+    ],
+    [
+      '50 emoji (100 units)',
+      'u1',
+      { name: E.repeat(50) },
+      'u1',
+      record({ name: E.repeat(50), profileImage: '' }),
+      true,
+    ],
+    [
+      'an emoji across the cut, left out',
+      'u1',
+      { name: long(99) + E + 'b' },
+      'u1',
+      record({ name: long(99), profileImage: '' }),
+      true,
+    ],
+    [
+      'a 2,000-character picture address',
+      'u1',
+      { picture: long(2000) },
+      'u1',
+      record({ name: null, profileImage: long(2000) }),
+      true,
+    ],
+    [
+      'a picture address too long to keep, as ""',
+      'u1',
+      { picture: long(2001) },
+      'u1',
+      record({ name: null, profileImage: '' }),
+      true,
+    ],
+    ['a guest', null, RAHIM, 'u1', record(), false],
+    ["another rider's new record", 'u1', RAHIM, 'u3', record(), false],
+    ["another rider's existing record", 'u1', RAHIM, 'u2', record(), false],
+    [
+      'the owner replaces their record with its own values',
+      'u2',
+      { name: 'Karim' },
+      'u2',
+      record({ name: 'Karim', profileImage: '' }),
+      false,
+    ],
+    ['a name not the sign-in’s', 'u1', RAHIM, 'u1', record({ name: 'Railway Info' }), false],
+    ["another rider's name", 'u1', RAHIM, 'u1', record({ name: 'Karim' }), false],
+    ['a name where the sign-in has none', 'u1', { picture: RAHIM.picture }, 'u1', record(), false],
+    ['"" for no name', 'u1', {}, 'u1', record({ name: '', profileImage: '' }), false],
+    ['no name where the sign-in has one', 'u1', RAHIM, 'u1', record({ name: null }), false],
+    [
+      'a long name uncut',
+      'u1',
+      { name: long(150) },
+      'u1',
+      record({ name: long(150), profileImage: '' }),
+      false,
+    ],
+    [
+      'a long name cut shorter',
+      'u1',
+      { name: long(150) },
+      'u1',
+      record({ name: long(99), profileImage: '' }),
+      false,
+    ],
+    [
+      'an emoji across the cut, kept',
+      'u1',
+      { name: long(99) + E + 'b' },
+      'u1',
+      record({ name: long(99) + E, profileImage: '' }),
+      false,
+    ],
+    [
+      'a picture not the sign-in’s',
+      'u1',
+      RAHIM,
+      'u1',
+      record({ profileImage: 'https://tracker.example/p.gif' }),
+      false,
+    ],
+    ['a picture where the sign-in has none', 'u1', { name: RAHIM.name }, 'u1', record(), false],
+    [
+      'no picture where the sign-in has one',
+      'u1',
+      RAHIM,
+      'u1',
+      record({ profileImage: '' }),
+      false,
+    ],
+    [
+      'a too-long picture address kept',
+      'u1',
+      { picture: long(2001) },
+      'u1',
+      record({ name: null, profileImage: long(2001) }),
+      false,
+    ],
+    ['a number as name', 'u1', RAHIM, 'u1', record({ name: 7 }), false],
+    ['a null picture address', 'u1', {}, 'u1', record({ name: null, profileImage: null }), false],
+    ['an extra field', 'u1', RAHIM, 'u1', record({ admin: true }), false],
+    ['no name field', 'u1', {}, 'u1', { profileImage: '', signupTime: serverTimestamp() }, false],
+    ['no picture field', 'u1', {}, 'u1', { name: null, signupTime: serverTimestamp() }, false],
+    [
+      'no sign-up time',
+      'u1',
+      RAHIM,
+      'u1',
+      { name: RAHIM.name, profileImage: RAHIM.picture },
+      false,
+    ],
+    [
+      'a sign-up time the client chose',
+      'u1',
+      RAHIM,
+      'u1',
+      record({ signupTime: Timestamp.now() }),
+      false,
+    ],
+    ['a sign-up time as text', 'u1', RAHIM, 'u1', record({ signupTime: 'now' }), false],
   ];
 
-  test.each(cases)('%s → allowed %s', async (_, uid, id, fields, allowed) => {
-    const write = setDoc(doc(client(uid), 'users', id), fields);
+  const rows = cases.map(([name, uid, token, id, fields, allowed]) => ({
+    name,
+    uid,
+    token,
+    id,
+    fields,
+    allowed,
+  }));
+  test.each(rows)('$name → allowed $allowed', async ({ uid, token, id, fields, allowed }) => {
+    const write = setDoc(doc(client(uid, token), 'users', id), fields);
     await (allowed ? assertSucceeds(write) : assertFails(write));
+  });
+
+  // Tokens whose name is not a text: the record says no name.
+  test.each([7, true, ['Rahim']])('a name claim of %j is no name', async (name) => {
+    await assertSucceeds(
+      setDoc(doc(client('u1', { name }), 'users', 'u1'), record({ name: null, profileImage: '' })),
+    );
+  });
+});
+
+describe('the app’s own record passes, for names around the cut', () => {
+  const E = '😀';
+  test.each([
+    ['Bengali', 'মোহাম্মদ রহিম উদ্দিন '.repeat(6)],
+    ['Bengali, 100 letters', 'ক'.repeat(100)],
+    ['emoji', E.repeat(60)],
+    ['emoji at the cut', 'ক'.repeat(99) + E + 'ক'],
+    ['emoji ending at the cut', 'ক'.repeat(98) + E + 'ক'],
+    ['a flag and a family', '🇧🇩👨‍👩‍👧'.repeat(10)],
+  ])('%s', async (_, displayName) => {
+    const user = { uid: 'u1', displayName, photoURL: 'https://example.com/r.png' };
+    const write = setDoc(
+      doc(client('u1', { name: displayName, picture: user.photoURL }), 'users', 'u1'),
+      {
+        name: recordName(user),
+        profileImage: recordPicture(user),
+        signupTime: serverTimestamp(),
+      },
+    );
+    await assertSucceeds(write);
   });
 });
 
@@ -136,6 +322,8 @@ describe('changing and deleting', () => {
     ['another rider', 'u1'],
   ])('%s may not change one field, keeping the old sign-up time', async (_, uid) => {
     await assertFails(updateDoc(doc(client(uid), 'users', 'u2'), { name: 'Someone else' }));
+    // Not even to the name of the sign-in.
+    await assertFails(updateDoc(doc(client(uid), 'users', 'u2'), { name: RAHIM.name }));
   });
 
   test.each([

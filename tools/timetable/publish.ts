@@ -120,9 +120,9 @@ export function stateText(s: StoreState): string {
     `${s.fresh} of ${s.total} collections hold the new timetable`,
     `${s.old} still the old one`,
     `${s.same} are the same in both`,
-    ...(s.neither ? [`${s.neither} hold neither`] : []),
   ];
-  return `the store mixes old and new: ${parts.join(', ')}`;
+  if (s.neither === 0) return `the store mixes old and new: ${parts.join(', ')}`;
+  return `the store holds neither timetable whole: ${[...parts, `${s.neither} hold something else (emptied, or written by someone else)`].join(', ')}`;
 }
 
 export interface PublishOptions {

@@ -470,6 +470,8 @@ export type WriteEvent =
 
 export interface WriteOptions {
   timeoutMs?: number;
+  /** Deadline of each batch's commit, when it differs from that of the other calls. */
+  commitTimeoutMs?: number;
   /** Who is publishing, as the lock names it to a second writer. */
   holder?: string;
   lockStaleMs?: number;
@@ -574,10 +576,11 @@ async function writeLocked(
         else batch.delete(ref);
       }
       options.onEvent?.({ kind: 'sent', batch: i });
+      const commitMs = options.commitTimeoutMs ?? timeoutMs;
       await withTimeout(
         batch.commit(),
-        timeoutMs,
-        `No answer from Firestore within ${timeoutMs / 1000} s while writing`,
+        commitMs,
+        `No answer from Firestore within ${commitMs / 1000} s while writing`,
       ).catch((e: unknown) => {
         options.onEvent?.({ kind: 'failed', batch: i, message: short(e) });
         throw e;

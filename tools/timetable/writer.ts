@@ -21,6 +21,8 @@ function main() {
       try {
         const stats = await writePlan(store.db, request.plan, {
           timeoutMs: request.timeoutMs,
+          // The supervisor keeps each commit's deadline and kills this process when it passes.
+          commitTimeoutMs: request.timeoutMs + 5000,
           holder: request.holder,
           lockStaleMs: request.lockStaleMs,
           onStaleLock: (holder) => send({ type: 'stale', holder }),

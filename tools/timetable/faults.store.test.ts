@@ -15,8 +15,9 @@ import { derivePlan, docId, type WritePlan } from './derive.ts';
 import { parseTimetable, type Train } from './parse.ts';
 import { openStore, readSnapshot, writePlan, type Snapshot } from './write.ts';
 
-const TIMEOUT_S = 4;
-const GRACE_S = 1;
+// Short deadlines keep the suite quick; the same env names as the tool's run it at its defaults.
+const TIMEOUT_S = Number(process.env.TIMETABLE_TIMEOUT_S || 4);
+const GRACE_S = Number(process.env.TIMETABLE_GRACE_S || 1);
 /** What the tool may take on top of its deadlines: starting, the kill, reading 413 collections. */
 const SLACK_S = 6;
 const SAMPLE = join(ROOT, 'data/sample-timetable.csv');
@@ -227,14 +228,14 @@ function classify(now: Snapshot) {
 
 /** The one line the tool ends with must match the store as it is. */
 function expectReportMatches(line: string, c: ReturnType<typeof classify>) {
-  const counts = `${c.fresh} of 413 collections hold the new timetable, ${c.old} still the old one, ${c.same} are the same in both`;
+  const counts = `${c.fresh} of 413 collections hold the new timetable, ${c.old} still the old one, ${c.same} ${c.same === 1 ? 'is' : 'are'} the same in both`;
   if (c.fresh + c.same === 413) expect(line).toMatch(/the store holds the whole new timetable/);
   else if (c.old + c.same === 413)
     expect(line).toMatch(/the store still holds the whole old timetable/);
   else if (c.neither === 0) expect(line).toContain(`the store mixes old and new: ${counts}`);
   else
     expect(line).toContain(
-      `the store holds neither timetable whole: ${counts}, ${c.neither} hold something else`,
+      `the store holds neither timetable whole: ${counts}, ${c.neither} ${c.neither === 1 ? 'holds' : 'hold'} something else`,
     );
 }
 
@@ -333,91 +334,97 @@ async function expectSettled(projectId: string, line: string) {
 
 const bound = TIMEOUT_S + GRACE_S + TIMEOUT_S + SLACK_S;
 
-describe('a write whose store fails part-way', { timeout: 60_000 }, () => {
-  it('connection cut, back before the read-back: says exactly what landed, and nothing lands later', async () => {
-    const r = await writeWithFault(() => {
-      proxy.cut();
-      setTimeout(() => proxy.restore(), (TIMEOUT_S + 0.3) * 1000);
+describe(
+  'a write whose store fails part-way',
+  { timeout: (3 * TIMEOUT_S + GRACE_S + 40) * 1000 },
+  () => {
+    it('connection cut, back before the read-back: says exactly what landed, and nothing lands later', async () => {
+      const r = await writeWithFault(() => {
+        proxy.cut();
+        setTimeout(() => proxy.restore(), (TIMEOUT_S + 0.3) * 1000);
+      });
+      note('cut, back after 4.3 s', r);
+      expect(r.faulted).toBe(true);
+      expect(r.status).toBe(2);
+      expect(r.lines).toHaveLength(1);
+      expect(r.sinceFault).toBeLessThan(bound);
+      expect(r.lines[0]).toMatch(/; read back afterwards, the store /);
+      await expectSettled(r.projectId, r.lines[0]);
     });
-    note('cut, back after 4.3 s', r);
-    expect(r.faulted).toBe(true);
-    expect(r.status).toBe(2);
-    expect(r.lines).toHaveLength(1);
-    expect(r.sinceFault).toBeLessThan(bound);
-    expect(r.lines[0]).toMatch(/; read back afterwards, the store /);
-    await expectSettled(r.projectId, r.lines[0]);
-  });
 
-  it('connection cut for good: exits in time, cannot tell, and nothing lands after the link returns', async () => {
-    const r = await writeWithFault(() => proxy.cut());
-    note('cut for good', r);
-    expect(r.status).toBe(2);
-    expect(r.lines).toHaveLength(1);
-    expect(r.sinceFault).toBeLessThan(bound);
-    expect(r.lines[0]).toMatch(
-      /^No answer from Firestore within 4 s while writing batch \d of \d; cannot tell what the store holds \(\d of \d batches confirmed written, \d sent without an answer; reading it back failed: .*\); the publish lock stays until it goes stale at \S+\. Run the command again once the store answers\.$/,
-    );
-    const atExit = classify(await readStore(r.projectId));
-    proxy.restore();
-    await sleep(3000);
-    expect(classify(await readStore(r.projectId))).toEqual(atExit);
-  });
-
-  it('proxy frozen (bytes held, not lost): exits in time and cannot tell', async () => {
-    const r = await writeWithFault(() => proxy.freeze());
-    note('proxy frozen', r);
-    proxy.restore();
-    expect(r.status).toBe(2);
-    expect(r.lines).toHaveLength(1);
-    expect(r.sinceFault).toBeLessThan(bound);
-    expect(r.lines[0]).toMatch(/; cannot tell what the store holds \(/);
-  });
-
-  it('store frozen (SIGSTOP) for good: exits in time and cannot tell', async () => {
-    const r = await writeWithFault(() => emulator.signal('SIGSTOP'));
-    note('store frozen', r);
-    emulator.signal('SIGCONT');
-    expect(r.status).toBe(2);
-    expect(r.lines).toHaveLength(1);
-    expect(r.sinceFault).toBeLessThan(bound);
-    expect(r.lines[0]).toMatch(/; cannot tell what the store holds \(/);
-  });
-
-  it('store frozen, thawed before the read-back: the report matches the store unless it says it may change', async () => {
-    const r = await writeWithFault(() => {
-      emulator.signal('SIGSTOP');
-      setTimeout(() => emulator.signal('SIGCONT'), (TIMEOUT_S + 0.3) * 1000);
-    });
-    note('store frozen, thawed after 4.3 s', r);
-    expect(r.status).toBe(2);
-    expect(r.lines).toHaveLength(1);
-    expect(r.sinceFault).toBeLessThan(bound);
-    expect(r.lines[0]).toMatch(/; read back afterwards, the store /);
-    if (!/may still change/.test(r.lines[0])) await expectSettled(r.projectId, r.lines[0]);
-    else {
+    it('connection cut for good: exits in time, cannot tell, and nothing lands after the link returns', async () => {
+      const r = await writeWithFault(() => proxy.cut());
+      note('cut for good', r);
+      expect(r.status).toBe(2);
+      expect(r.lines).toHaveLength(1);
+      expect(r.sinceFault).toBeLessThan(bound);
+      expect(r.lines[0]).toMatch(
+        new RegExp(
+          `^No answer from Firestore within ${TIMEOUT_S} s while writing batch \\d of \\d; cannot tell what the store holds \\(\\d of \\d batches confirmed written, \\d sent without an answer; reading it back failed: .*\\); the publish lock stays until it goes stale at \\S+\\. Run the command again once the store answers\\.$`,
+        ),
+      );
+      const atExit = classify(await readStore(r.projectId));
+      proxy.restore();
       await sleep(3000);
-      measured.push(`  and 3 s later: ${JSON.stringify(classify(await readStore(r.projectId)))}`);
-    }
-  });
-
-  it('store killed and not back: exits in time and cannot tell', async () => {
-    const r = await writeWithFault(() => void emulator.kill());
-    note('store killed', r);
-    expect(r.status).toBe(2);
-    expect(r.lines).toHaveLength(1);
-    expect(r.sinceFault).toBeLessThan(bound);
-    expect(r.lines[0]).toMatch(/; cannot tell what the store holds \(/);
-    await emulator.start();
-  });
-
-  it('store killed and started again empty: says so, and nothing given up on is sent into it', async () => {
-    const r = await writeWithFault(() => {
-      void emulator.kill().then(() => emulator.start());
+      expect(classify(await readStore(r.projectId))).toEqual(atExit);
     });
-    note('store killed, started again', r);
-    expect(r.status).toBe(2);
-    expect(r.lines).toHaveLength(1);
-    expect(r.sinceFault).toBeLessThan(bound + 10);
-    await expectSettled(r.projectId, r.lines[0]);
-  });
-});
+
+    it('proxy frozen (bytes held, not lost): exits in time and cannot tell', async () => {
+      const r = await writeWithFault(() => proxy.freeze());
+      note('proxy frozen', r);
+      proxy.restore();
+      expect(r.status).toBe(2);
+      expect(r.lines).toHaveLength(1);
+      expect(r.sinceFault).toBeLessThan(bound);
+      expect(r.lines[0]).toMatch(/; cannot tell what the store holds \(/);
+    });
+
+    it('store frozen (SIGSTOP) for good: exits in time and cannot tell', async () => {
+      const r = await writeWithFault(() => emulator.signal('SIGSTOP'));
+      note('store frozen', r);
+      emulator.signal('SIGCONT');
+      expect(r.status).toBe(2);
+      expect(r.lines).toHaveLength(1);
+      expect(r.sinceFault).toBeLessThan(bound);
+      expect(r.lines[0]).toMatch(/; cannot tell what the store holds \(/);
+    });
+
+    it('store frozen, thawed before the read-back: the report matches the store unless it says it may change', async () => {
+      const r = await writeWithFault(() => {
+        emulator.signal('SIGSTOP');
+        setTimeout(() => emulator.signal('SIGCONT'), (TIMEOUT_S + 0.3) * 1000);
+      });
+      note('store frozen, thawed after 4.3 s', r);
+      expect(r.status).toBe(2);
+      expect(r.lines).toHaveLength(1);
+      expect(r.sinceFault).toBeLessThan(bound);
+      expect(r.lines[0]).toMatch(/; read back afterwards, the store /);
+      if (!/may still change/.test(r.lines[0])) await expectSettled(r.projectId, r.lines[0]);
+      else {
+        await sleep(3000);
+        measured.push(`  and 3 s later: ${JSON.stringify(classify(await readStore(r.projectId)))}`);
+      }
+    });
+
+    it('store killed and not back: exits in time and cannot tell', async () => {
+      const r = await writeWithFault(() => void emulator.kill());
+      note('store killed', r);
+      expect(r.status).toBe(2);
+      expect(r.lines).toHaveLength(1);
+      expect(r.sinceFault).toBeLessThan(bound);
+      expect(r.lines[0]).toMatch(/; cannot tell what the store holds \(/);
+      await emulator.start();
+    });
+
+    it('store killed and started again empty: says so, and nothing given up on is sent into it', async () => {
+      const r = await writeWithFault(() => {
+        void emulator.kill().then(() => emulator.start());
+      });
+      note('store killed, started again', r);
+      expect(r.status).toBe(2);
+      expect(r.lines).toHaveLength(1);
+      expect(r.sinceFault).toBeLessThan(bound + 10);
+      await expectSettled(r.projectId, r.lines[0]);
+    });
+  },
+);

@@ -119,10 +119,10 @@ export function stateText(s: StoreState): string {
   const parts = [
     `${s.fresh} of ${s.total} collections hold the new timetable`,
     `${s.old} still the old one`,
-    `${s.same} are the same in both`,
+    `${s.same} ${s.same === 1 ? 'is' : 'are'} the same in both`,
   ];
   if (s.neither === 0) return `the store mixes old and new: ${parts.join(', ')}`;
-  return `the store holds neither timetable whole: ${[...parts, `${s.neither} hold something else (emptied, or written by someone else)`].join(', ')}`;
+  return `the store holds neither timetable whole: ${[...parts, `${s.neither} ${s.neither === 1 ? 'holds' : 'hold'} something else (emptied, or written by someone else)`].join(', ')}`;
 }
 
 export interface PublishOptions {

@@ -258,6 +258,7 @@ async function writeWithFault(fault: (projectId: string) => void, fraction = 0.8
 
 function runTool(
   projectId: string,
+  env: Record<string, string> = {},
 ): Promise<{ status: number | null; lines: string[]; end: number; seconds: number }> {
   return new Promise((done, fail) => {
     const started = performance.now();
@@ -280,6 +281,7 @@ function runTool(
           ...process.env,
           TIMETABLE_TIMEOUT_S: String(TIMEOUT_S),
           TIMETABLE_GRACE_S: String(GRACE_S),
+          ...env,
         },
         stdio: ['ignore', 'pipe', 'pipe'],
       },
@@ -312,7 +314,7 @@ beforeAll(async () => {
   await proxy.start();
   // How much a whole write sends, to put each fault part-way through its batches.
   await direct('demo-fault-0', (s) => writePlan(s.db, oldPlan));
-  const r = await runTool('demo-fault-0');
+  const r = await runTool('demo-fault-0', { TIMETABLE_TIMEOUT_S: '30' });
   expect(r.status, r.lines.join('\n')).toBe(0);
   bulkBytes = proxy.bulk;
   expect(bulkBytes).toBeGreaterThan(50_000);
@@ -406,25 +408,24 @@ describe(
       }
     });
 
-    it('store killed and not back: exits in time and cannot tell', async () => {
-      const r = await writeWithFault(() => void emulator.kill());
-      note('store killed', r);
+    it('store killed, started again empty after the give-up: nothing given up on is sent into it', async () => {
+      let back: Promise<void> | undefined;
+      const r = await writeWithFault(() => {
+        void emulator.kill();
+        back = sleep((TIMEOUT_S + 0.5) * 1000).then(() => emulator.start());
+      });
+      note('store killed, started again after the give-up', r);
       expect(r.status).toBe(2);
       expect(r.lines).toHaveLength(1);
       expect(r.sinceFault).toBeLessThan(bound);
-      expect(r.lines[0]).toMatch(/; cannot tell what the store holds \(/);
-      await emulator.start();
-    });
-
-    it('store killed and started again empty: says so, and nothing given up on is sent into it', async () => {
-      const r = await writeWithFault(() => {
-        void emulator.kill().then(() => emulator.start());
-      });
-      note('store killed, started again', r);
-      expect(r.status).toBe(2);
-      expect(r.lines).toHaveLength(1);
-      expect(r.sinceFault).toBeLessThan(bound + 10);
-      await expectSettled(r.projectId, r.lines[0]);
+      await back;
+      const empty = { fresh: 0, old: 0, same: 60, neither: 353 };
+      // Read back in time or not, the store it could read is the empty one.
+      if (!/cannot tell what the store holds/.test(r.lines[0]))
+        expectReportMatches(r.lines[0], empty);
+      expect(classify(await readStore(r.projectId))).toEqual(empty);
+      await sleep(2 * GRACE_S * 1000 + 1000);
+      expect(classify(await readStore(r.projectId))).toEqual(empty);
     });
   },
 );

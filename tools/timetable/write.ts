@@ -228,16 +228,19 @@ export async function readCollections(
   names: readonly string[],
   timeoutMs: number,
   during: string,
+  onRead?: () => void,
 ): Promise<Map<string, Contents>> {
   const found = new Map<string, Contents>();
-  await withTimeout(
-    mapLimit(names, 32, async (name) => {
-      const snap = await db.collection(name).get();
-      found.set(name, new Map(snap.docs.map((d) => [d.id, d.data()])));
-    }),
-    timeoutMs,
-    `No answer from Firestore within ${timeoutMs / 1000} s while ${during}`,
-  ).catch((e: unknown) => {
+  // A deadline per query: a slow store that answers is read whole, one that stops is given up on.
+  await mapLimit(names, 32, async (name) => {
+    const snap = await withTimeout(
+      db.collection(name).get(),
+      timeoutMs,
+      `No answer from Firestore within ${timeoutMs / 1000} s while ${during}`,
+    );
+    found.set(name, new Map(snap.docs.map((d) => [d.id, d.data()])));
+    onRead?.();
+  }).catch((e: unknown) => {
     throw e instanceof StoreError ? e : new StoreError(`Cannot read while ${during}: ${short(e)}`);
   });
   return found;
@@ -325,12 +328,14 @@ export async function verifyPlan(
   db: Firestore,
   plan: WritePlan,
   timeoutMs = 15_000,
+  onRead?: () => void,
 ): Promise<string[]> {
   const current = await readCollections(
     db,
     plan.collections.map((c) => c.name),
     timeoutMs,
     'reading back what was written',
+    onRead,
   );
   const flag = await withTimeout(
     db.collection(FLAG_COLLECTION).doc(FLAG_DOCUMENT).get(),
@@ -464,6 +469,8 @@ export type WriteEvent =
   | { kind: 'before'; snapshot: Snapshot }
   /** The collections each batch replaces, by batch; the flag as `developer/location`. */
   | { kind: 'batches'; collections: string[][] }
+  /** Another few collections read: the store still answers. */
+  | { kind: 'reading' }
   | { kind: 'sent'; batch: number }
   | { kind: 'committed'; batch: number }
   | { kind: 'failed'; batch: number; message: string };
@@ -521,6 +528,7 @@ export async function readSnapshot(
   plan: WritePlan,
   timeoutMs: number,
   during: string,
+  onRead?: () => void,
 ): Promise<Snapshot> {
   const [docs, flag] = await Promise.all([
     readCollections(
@@ -528,6 +536,7 @@ export async function readSnapshot(
       plan.collections.map((c) => c.name),
       timeoutMs,
       during,
+      onRead,
     ),
     withTimeout(
       db.collection(FLAG_COLLECTION).doc(FLAG_DOCUMENT).get(),
@@ -549,11 +558,19 @@ async function writeLocked(
   timeoutMs: number,
 ): Promise<WriteStats> {
   const started = performance.now();
-  const before = await readSnapshot(db, plan, timeoutMs, 'reading the current collections').catch(
-    (e: StoreError) => {
-      throw new StoreError(`${e.message}; nothing was written.`);
-    },
-  );
+  let reads = 0;
+  const onRead = () => {
+    if (++reads % 25 === 0) options.onEvent?.({ kind: 'reading' });
+  };
+  const before = await readSnapshot(
+    db,
+    plan,
+    timeoutMs,
+    'reading the current collections',
+    onRead,
+  ).catch((e: StoreError) => {
+    throw new StoreError(`${e.message}; nothing was written.`);
+  });
   options.onEvent?.({ kind: 'before', snapshot: before });
   const existing = new Map([...before.docs].map(([name, docs]) => [name, [...docs.keys()]]));
 
@@ -595,7 +612,7 @@ async function writeLocked(
   });
   await options.afterCommit?.();
 
-  const diff = await verifyPlan(db, plan, timeoutMs);
+  const diff = await verifyPlan(db, plan, timeoutMs, onRead);
   if (diff.length) throw new VerifyError(diff);
 
   const all = batches.flat();

@@ -9,6 +9,8 @@ import { LockHeldError, VerifyError, openStore, short, writePlan } from './write
 
 function main() {
   const send = (reply: WriterReply) => process.send?.(reply);
+  // The tool that started it has ended (Ctrl-C, killed): its write ends with it.
+  process.once('disconnect', () => process.exit(1));
   process.once('message', (request: WriterRequest) => {
     void (async () => {
       let store;

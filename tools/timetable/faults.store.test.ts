@@ -16,7 +16,7 @@ import { parseTimetable, type Train } from './parse.ts';
 import { openStore, readSnapshot, writePlan, type Snapshot } from './write.ts';
 
 // Short deadlines keep the suite quick; the same env names as the tool's run it at its defaults.
-const TIMEOUT_S = Number(process.env.TIMETABLE_TIMEOUT_S || 4);
+const TIMEOUT_S = Number(process.env.TIMETABLE_TIMEOUT_S || 3);
 const GRACE_S = Number(process.env.TIMETABLE_GRACE_S || 1);
 /** What the tool may take on top of its deadlines: starting, the kill, reading 413 collections. */
 const SLACK_S = 6;
@@ -240,11 +240,12 @@ function expectReportMatches(line: string, c: ReturnType<typeof classify>) {
 }
 
 let scenario = 0;
+const SCENARIOS = 6;
 
-/** Loads the old timetable into a project of its own, then runs the command through the proxy. */
+/** Runs the command through the proxy on a project of its own that holds the old timetable. */
 async function writeWithFault(fault: (projectId: string) => void, fraction = 0.8) {
   const projectId = `demo-fault-${++scenario}`;
-  await direct(projectId, (s) => writePlan(s.db, oldPlan).then(() => undefined));
+  expect(scenario, 'a project loaded with the old timetable').toBeLessThanOrEqual(SCENARIOS);
   proxy.reset();
   let faultAt = 0;
   proxy.after = bulkBytes * fraction;
@@ -312,13 +313,23 @@ beforeAll(async () => {
   await emulator.start();
   proxy = new Proxy(emulator.port);
   await proxy.start();
+  // The old timetable in the calibration's project and in one project per fault.
+  const t0 = performance.now();
+  await Promise.all(
+    Array.from({ length: SCENARIOS + 1 }, (_, i) =>
+      direct(`demo-fault-${i}`, (s) => writePlan(s.db, oldPlan)),
+    ),
+  );
+  const t1 = performance.now();
   // How much a whole write sends, to put each fault part-way through its batches.
-  await direct('demo-fault-0', (s) => writePlan(s.db, oldPlan));
   const r = await runTool('demo-fault-0', { TIMETABLE_TIMEOUT_S: '30' });
+  measured.push(
+    `setup: ${((t1 - t0) / 1000).toFixed(1)} s loading, ${r.seconds.toFixed(1)} s a whole write`,
+  );
   expect(r.status, r.lines.join('\n')).toBe(0);
   bulkBytes = proxy.bulk;
   expect(bulkBytes).toBeGreaterThan(50_000);
-}, 90_000);
+}, 180_000);
 
 afterAll(async () => {
   await proxy?.stop();
@@ -345,7 +356,7 @@ describe(
         proxy.cut();
         setTimeout(() => proxy.restore(), (TIMEOUT_S + 0.3) * 1000);
       });
-      note('cut, back after 4.3 s', r);
+      note(`cut, back after ${TIMEOUT_S + 0.3} s`, r);
       expect(r.faulted).toBe(true);
       expect(r.status).toBe(2);
       expect(r.lines).toHaveLength(1);
@@ -396,7 +407,7 @@ describe(
         emulator.signal('SIGSTOP');
         setTimeout(() => emulator.signal('SIGCONT'), (TIMEOUT_S + 0.3) * 1000);
       });
-      note('store frozen, thawed after 4.3 s', r);
+      note(`store frozen, thawed after ${TIMEOUT_S + 0.3} s`, r);
       expect(r.status).toBe(2);
       expect(r.lines).toHaveLength(1);
       expect(r.sinceFault).toBeLessThan(bound);

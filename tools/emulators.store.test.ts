@@ -3,7 +3,9 @@
  * of its emulators killed from outside.
  */
 import { execFileSync, spawn } from 'node:child_process';
+import { existsSync, mkdtempSync, readFileSync } from 'node:fs';
 import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect, it } from 'vitest';
 import { ROOT } from './emulators.ts';
@@ -29,7 +31,7 @@ function childrenOf(pid: number): Array<{ pid: number; args: string }> {
 }
 
 it(
-  'npm run emulators says which emulator died and exits non-zero',
+  'npm run emulators keeps their output in log files, says which emulator died and exits non-zero',
   { timeout: 120_000 },
   async () => {
     const [firestore, auth, hub, logging] = [
@@ -38,6 +40,7 @@ it(
       await freePort(),
       await freePort(),
     ];
+    const logs = mkdtempSync(join(tmpdir(), 'shohortoli-logs-'));
     const launcher = spawn(join(ROOT, 'node_modules', '.bin', 'tsx'), ['tools/emulators.ts'], {
       cwd: ROOT,
       env: {
@@ -46,6 +49,7 @@ it(
         AUTH_PORT: String(auth),
         EMULATOR_HUB_PORT: String(hub),
         EMULATOR_LOGGING_PORT: String(logging),
+        EMULATOR_LOG_DIR: logs,
       },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
@@ -57,6 +61,13 @@ it(
     );
     try {
       await expect.poll(() => out, { timeout: 90_000, interval: 250 }).toMatch(/Emulators running/);
+      // The emulators' own output is in the files the launcher names, not in the terminal.
+      expect(out).toContain(`Their output goes to ${join(logs, 'firestore.log')}`);
+      expect(out).not.toMatch(/\[(Firestore|Auth)\]|Dev App Server|emulator started/i);
+      expect(readFileSync(join(logs, 'firestore.log'), 'utf8')).toMatch(
+        /Dev App Server is now running/,
+      );
+      expect(existsSync(join(logs, 'auth.log'))).toBe(true);
       // tsx runs the launcher in a node child of its own; the JVM is that one's child.
       const jvm = childrenOf(launcher.pid!)
         .flatMap((c) => [c, ...childrenOf(c.pid)])

@@ -1,8 +1,8 @@
-import { chmodSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { chmodSync, mkdtempSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { ensureFirestoreJar, findFirestoreJar } from './emulators.ts';
+import { RotatingLog, ensureFirestoreJar, findFirestoreJar } from './emulators.ts';
 
 /** A stand-in for firebase-tools: a script that does what `setup:emulators:firestore` would. */
 function fakeFirebase(dir: string, body: string): string {
@@ -72,5 +72,30 @@ describe('finding or fetching the Firestore emulator on a fresh machine', () => 
     await expect(
       ensureFirestoreJar({ ...search, env: { FIRESTORE_EMULATOR_JAR: '/nope.jar' }, firebase }),
     ).rejects.toThrow(/FIRESTORE_EMULATOR_JAR points to \/nope\.jar/);
+  });
+});
+
+describe('the emulator log', () => {
+  it('never grows past its cap: the part before is kept once as .1, older parts dropped', () => {
+    const path = join(mkdtempSync(join(tmpdir(), 'shohortoli-log-')), 'firestore.log');
+    const log = new RotatingLog(path, 100);
+    const lines = Array.from(
+      { length: 30 },
+      (_, i) => `failed send ${String(i).padStart(2, '0')}\n`,
+    );
+    for (const line of lines) log.write(line);
+    log.write(`${'x'.repeat(150)}\n`);
+    log.write('after the long line\n');
+    log.close();
+    expect(statSync(path).size).toBeLessThanOrEqual(100);
+    expect(statSync(`${path}.1`).size).toBeLessThanOrEqual(100);
+    expect(readFileSync(path, 'utf8')).toBe('after the long line\n');
+    // The long line, cut to the cap from its end.
+    expect(readFileSync(`${path}.1`, 'utf8')).toBe(`${'x'.repeat(99)}\n`);
+    // Appends to what a run before left.
+    const again = new RotatingLog(path, 100);
+    again.write('next run\n');
+    again.close();
+    expect(readFileSync(path, 'utf8')).toBe('after the long line\nnext run\n');
   });
 });

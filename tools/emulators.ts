@@ -10,17 +10,24 @@
  * FIRESTORE_PORT (8080), AUTH_PORT (9099), APP_PORT (5173), and the ports
  * firebase-tools opens beside Auth: EMULATOR_HUB_PORT (4400) and
  * EMULATOR_LOGGING_PORT (4500); FIRESTORE_EMULATOR_JAR (a jar to use instead
- * of the installed one).
+ * of the installed one); EMULATOR_LOG_DIR (where `npm run emulators` writes
+ * their output, by default a folder in the temp directory named by the
+ * Firestore port).
  */
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import {
+  closeSync,
   existsSync,
   mkdirSync,
   mkdtempSync,
+  openSync,
   readdirSync,
   readFileSync,
+  renameSync,
   rmSync,
+  statSync,
   writeFileSync,
+  writeSync,
 } from 'node:fs';
 import { connect } from 'node:net';
 import { homedir, tmpdir } from 'node:os';
@@ -106,8 +113,55 @@ export interface StartOptions {
    * `npm start`) instead of failing. Off for the launcher itself.
    */
   reuse?: boolean;
-  /** Where emulator output goes; by default it is dropped unless start-up fails. */
-  quiet?: boolean;
+  /**
+   * A folder for each emulator's output (`firestore.log`, `auth.log`, each capped, see
+   * RotatingLog); by default the output is dropped unless start-up fails or an emulator dies.
+   */
+  logDir?: string;
+}
+
+/** Bytes a log grows to before it is rotated: at most twice this on disk per emulator. */
+export const LOG_CAP_BYTES = 10 * 1024 * 1024;
+
+/**
+ * An append-only log capped in size: past `cap` bytes the file becomes `<path>.1` (replacing the
+ * one before) and a new one starts. Under chat load the Firestore emulator logs a failed send to
+ * every closed listener for each write, gigabytes within minutes.
+ */
+export class RotatingLog {
+  private fd: number;
+  private size: number;
+
+  constructor(
+    readonly path: string,
+    readonly cap = LOG_CAP_BYTES,
+  ) {
+    this.fd = openSync(path, 'a');
+    this.size = statSync(path).size;
+  }
+
+  write(text: string): void {
+    const bytes = Buffer.from(text);
+    if (this.size > 0 && this.size + bytes.length > this.cap) {
+      closeSync(this.fd);
+      renameSync(this.path, `${this.path}.1`);
+      this.fd = openSync(this.path, 'w');
+      this.size = 0;
+    }
+    // One line longer than the cap is cut, not allowed to break it.
+    const part = bytes.length > this.cap ? bytes.subarray(bytes.length - this.cap) : bytes;
+    writeSync(this.fd, part);
+    this.size += part.length;
+  }
+
+  close(): void {
+    closeSync(this.fd);
+  }
+}
+
+/** Where `npm run emulators` puts the emulators' output. */
+export function logDir(c: EmulatorConfig, env: NodeJS.ProcessEnv = process.env): string {
+  return env.EMULATOR_LOG_DIR?.trim() || join(tmpdir(), `shohortoli-emulators-${c.firestorePort}`);
 }
 
 const FIRESTORE_MAIN = 'com.google.cloud.datastore.emulator.firestore.CloudFirestore';
@@ -260,7 +314,7 @@ function launch(
   name: string,
   command: string,
   args: string[],
-  quiet: boolean,
+  log: RotatingLog | undefined,
   extraEnv: Record<string, string> = {},
 ): Running {
   // Own process group, so stopping takes the JVM and firebase-tools' children with it.
@@ -281,10 +335,11 @@ function launch(
     const text = chunk.toString();
     output.push(text);
     if (output.length > 200) output.shift();
-    if (!quiet) process.stderr.write(text.replace(/^(?=.)/gm, `[${name}] `));
+    log?.write(text);
   };
   child.stdout?.on('data', keep);
   child.stderr?.on('data', keep);
+  child.once('exit', () => log?.close());
   return { name, child, output };
 }
 
@@ -319,8 +374,10 @@ async function waitUntil(r: Running, ready: () => Promise<boolean>, ms: number):
     if (await ready()) return;
     await new Promise((t) => setTimeout(t, 200));
   }
+  const last = r.output.join('').trim().split('\n').slice(-10).join('\n');
   throw new EmulatorError(
-    `The ${r.name} emulator did not answer within ${ms / 1000} s; see its output above.`,
+    `The ${r.name} emulator did not answer within ${ms / 1000} s.` +
+      (last ? ` Its last output:\n${last}` : ''),
   );
 }
 
@@ -368,7 +425,11 @@ function busy(name: string, p: number, envName: string, emulator: boolean): Emul
 
 export async function startEmulators(options: StartOptions = {}): Promise<Emulators> {
   const c = emulatorConfig();
-  const quiet = options.quiet ?? true;
+  const log = (name: string) => {
+    if (!options.logDir) return undefined;
+    mkdirSync(options.logDir, { recursive: true });
+    return new RotatingLog(join(options.logDir, `${name}.log`));
+  };
   const started: Running[] = [];
   const reused = { firestore: false, auth: false };
   installExitHook();
@@ -409,7 +470,7 @@ export async function startEmulators(options: StartOptions = {}): Promise<Emulat
           `--port=${c.firestorePort}`,
           `--rules=${join(ROOT, 'firestore.rules')}`,
         ],
-        quiet,
+        log('firestore'),
       );
       started.push(r);
       live.add(r);
@@ -437,7 +498,7 @@ export async function startEmulators(options: StartOptions = {}): Promise<Emulat
         'Auth',
         firebase,
         ['emulators:start', '--only', 'auth', '--project', c.projectId, '--config', config],
-        quiet,
+        log('auth'),
         { TMPDIR: tmp },
       );
       started.push(r);
@@ -503,8 +564,10 @@ export function fail(error: unknown): never {
 
 async function main(): Promise<void> {
   let emulators: Emulators;
+  let logs: string;
   try {
-    emulators = await startEmulators({ quiet: false });
+    logs = logDir(emulatorConfig());
+    emulators = await startEmulators({ logDir: logs });
   } catch (error) {
     fail(error);
   }
@@ -513,7 +576,9 @@ async function main(): Promise<void> {
   const { env } = emulators;
   console.log(
     `Emulators running for project ${env.GCLOUD_PROJECT}: Firestore ${env.FIRESTORE_EMULATOR_HOST}, ` +
-      `Auth ${env.FIREBASE_AUTH_EMULATOR_HOST}. Press Ctrl-C to stop.`,
+      `Auth ${env.FIREBASE_AUTH_EMULATOR_HOST}. Press Ctrl-C to stop.\n` +
+      `Their output goes to ${join(logs, 'firestore.log')} and ${join(logs, 'auth.log')} ` +
+      `(each up to ${LOG_CAP_BYTES / 1024 / 1024} MB, the part before in .log.1).`,
   );
   // Keep the process alive until a signal arrives.
   setInterval(() => undefined, 1 << 30);

@@ -16,5 +16,5 @@ process.exitCode = status;
 const flushed = (stream: NodeJS.WriteStream) =>
   new Promise<void>((done) => stream.write('', () => done()));
 await Promise.all([flushed(process.stdout), flushed(process.stderr)]);
-// A handle some library left open must not keep a finished run alive; by now nothing is lost.
-setTimeout(() => process.exit(), 5000).unref();
+// A request to a store that stopped answering keeps its handle open; by now nothing is lost.
+process.exit();

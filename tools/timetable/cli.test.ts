@@ -136,7 +136,7 @@ describe('timetable command', () => {
         `${HEADER}\n1,Narayanganj,working,08:55,09:02,09:09,09:15,09:22,09:29,09:35,Caf\xe9`,
         'latin1',
       ),
-      /^.*latin\.csv:2: byte 0xE9 is not UTF-8/,
+      /^.*latin\.csv:2: byte 0xE9 at offset \d+ is not UTF-8/,
     ],
     [
       'UTF-16',

@@ -1,13 +1,6 @@
-import { readFile } from 'node:fs/promises';
-import {
-  FLAG_COLLECTION,
-  FLAG_DOCUMENT,
-  SEGMENT_WORDS,
-  derivePlan,
-  segmentRows,
-  type TimeDoc,
-  type WritePlan,
-} from './derive.ts';
+import { readTimetableFile } from './file.ts';
+import { publish } from './publish.ts';
+import { SEGMENT_WORDS, derivePlan, segmentRows, type TimeDoc, type WritePlan } from './derive.ts';
 import {
   DAYS_VALUES,
   STATION_COLUMNS,
@@ -19,18 +12,15 @@ import {
   type Train,
 } from './parse.ts';
 import {
-  LockHeldError,
   StoreError,
-  VerifyError,
   defaultHolder,
   gainsAndLosses,
-  readCollections,
+  readSnapshot,
   type Contents,
   openStore,
   resolveTarget,
   short,
   targetText,
-  writePlan,
 } from './write.ts';
 
 export const USAGE = `Usage:
@@ -51,9 +41,36 @@ export const USAGE = `Usage:
   --allow-empty       accept a file with no trains for a day type or a direction, which empties
                       their timetables and map runs
 
+Every store call has a deadline of $TIMETABLE_TIMEOUT_S seconds (20). When one passes, the write
+is stopped, and after $TIMETABLE_GRACE_S seconds (5) the store is read back to say what it holds:
+with the store out of reach, the tool ends within a minute.
+
 Exit status: 0 done and read back as planned, 1 faults in the timetable file, 2 usage or
 connection error, 3 the store read back differs from the timetable (differences listed),
 4 another publish is running (nothing written).`;
+
+/** Faults listed before the rest are only counted: a file of garbage must not flood the terminal. */
+export const MAX_FAULTS_LISTED = 50;
+
+/** Deadlines from the environment, in milliseconds, or what is wrong with them. */
+export function deadlines(env: NodeJS.ProcessEnv): { timeoutMs: number; graceMs: number } | string {
+  const read = (name: string, fallback: number, min: number) => {
+    const raw = env[name]?.trim();
+    if (!raw) return fallback * 1000;
+    const n = Number(raw);
+    if (!Number.isFinite(n) || n < min || n > 3600)
+      throw new UsageError(`${name}="${raw}" is not a number of seconds from ${min} to 3600`);
+    return n * 1000;
+  };
+  try {
+    return {
+      timeoutMs: read('TIMETABLE_TIMEOUT_S', 20, 1),
+      graceMs: read('TIMETABLE_GRACE_S', 5, 0),
+    };
+  } catch (e) {
+    return (e as Error).message;
+  }
+}
 
 export interface Io {
   out(line: string): void;
@@ -219,13 +236,15 @@ export async function run(
     return 0;
   }
 
-  let bytes: Buffer;
-  try {
-    bytes = await readFile(args.file);
-  } catch (e) {
-    const code = (e as NodeJS.ErrnoException).code;
-    io.err(`Cannot read ${args.file}: ${code === 'ENOENT' ? 'no such file' : short(e)}.`);
+  const limits = deadlines(env);
+  if (typeof limits === 'string') {
+    io.err(limits);
     return 2;
+  }
+  const bytes = await readTimetableFile(args.file);
+  if (!Buffer.isBuffer(bytes)) {
+    io.err(bytes.message);
+    return bytes.status;
   }
   const text = decodeTimetable(bytes, args.file);
   if (typeof text !== 'string') {
@@ -235,7 +254,9 @@ export async function run(
   }
   const { trains, errors } = parseTimetable(text, args.file);
   if (errors.length) {
-    for (const e of errors) io.err(errorText(e));
+    for (const e of errors.slice(0, MAX_FAULTS_LISTED)) io.err(errorText(e));
+    if (errors.length > MAX_FAULTS_LISTED)
+      io.err(`… and ${errors.length - MAX_FAULTS_LISTED} more faults, not listed.`);
     io.err(
       `${errors.length} ${errors.length === 1 ? 'fault' : 'faults'} in ${args.file}; nothing was written.`,
     );
@@ -285,16 +306,13 @@ export async function run(
   }
   if (args.dryRun) {
     try {
-      const [docs, flag] = await Promise.all([
-        readCollections(
-          store.db,
-          plan.collections.map((c) => c.name),
-          15_000,
-          'reading the current collections',
-        ),
-        store.db.collection(FLAG_COLLECTION).doc(FLAG_DOCUMENT).get(),
-      ]);
-      const { gains, losses } = printPlan(plan, io, { docs, flag: flag.data() });
+      const now = await readSnapshot(
+        store.db,
+        plan,
+        limits.timeoutMs,
+        'reading the current collections',
+      );
+      const { gains, losses } = printPlan(plan, io, now);
       io.out(
         `Dry run: would write ${summary} to ${targetText(target)}, gaining ${gains} and losing ${losses} documents; nothing was written.`,
       );
@@ -308,31 +326,31 @@ export async function run(
       await store.close().catch(() => undefined);
     }
   }
-  try {
-    const stats = await writePlan(store.db, plan, {
-      holder: defaultHolder(args.file),
-      onStaleLock: (holder) =>
-        io.err(`Took over the stale publish lock of ${holder}, which was stopped part-way.`),
-    });
-    io.out(
-      `Wrote ${stats.collections} collections, ${stats.written} documents (${stats.deleted} stale deleted) to ${targetText(target)} in ${stats.batches} batches, and read all ${stats.verified} back as planned, ${(stats.ms / 1000).toFixed(2)} s.`,
-    );
-    return 0;
-  } catch (e) {
-    if (e instanceof LockHeldError) {
-      io.err(e.message);
+  // The write opens its own connection, in a process of its own; this one only checked the address.
+  await store.close();
+  const result = await publish(target, plan, {
+    holder: defaultHolder(args.file),
+    ...limits,
+    onStaleLock: (holder) =>
+      io.err(`Took over the stale publish lock of ${holder}, which was stopped part-way.`),
+  });
+  switch (result.kind) {
+    case 'written': {
+      const stats = result.stats;
+      io.out(
+        `Wrote ${stats.collections} collections, ${stats.written} documents (${stats.deleted} stale deleted) to ${targetText(target)} in ${stats.batches} batches, and read all ${stats.verified} back as planned, ${(stats.ms / 1000).toFixed(2)} s.`,
+      );
+      return 0;
+    }
+    case 'lock-held':
+      io.err(result.message);
       return 4;
-    }
-    if (e instanceof VerifyError) {
-      for (const line of e.differences) io.err(line);
-      io.err(e.message);
+    case 'differs':
+      for (const line of result.differences) io.err(line);
+      io.err(result.message);
       return 3;
-    }
-    io.err(
-      e instanceof StoreError ? e.message : `Writing to ${targetText(target)} failed: ${short(e)}`,
-    );
-    return 2;
-  } finally {
-    await store.close().catch(() => undefined);
+    case 'failed':
+      io.err(result.message);
+      return 2;
   }
 }

@@ -46,7 +46,7 @@ function runPiped(args: string[]): Promise<{ code: number | null; out: string; e
 }
 
 describe('the timetable tool piped into another program', () => {
-  it('delivers every fault line and the summary of a file with thousands of faults', async () => {
+  it('a file with thousands of faults: the first 50, a count of the rest, the summary', async () => {
     const dir = mkdtempSync(join(tmpdir(), 'timetable-pipe-'));
     const file = join(dir, 'many-faults.csv');
     const rows = Array.from(
@@ -63,9 +63,13 @@ describe('the timetable tool piped into another program', () => {
     const r = await runPiped(['validate', file]);
     expect(r.code).toBe(1);
     const lines = r.err.trimEnd().split('\n');
-    expect(lines).toHaveLength(FAULTS + 1);
-    expect(lines[FAULTS - 1]).toMatch(new RegExp(`^${file}:${FAULTS + 1}: days: "weekday"`));
-    expect(lines.at(-1)).toBe(`${FAULTS} faults in ${file}; nothing was written.`);
+    expect(lines).toHaveLength(52);
+    expect(lines[0]).toMatch(new RegExp(`^${file}:2: days: "weekday"`));
+    expect(lines[49]).toMatch(new RegExp(`^${file}:51: days: "weekday"`));
+    expect(lines.slice(50)).toEqual([
+      `… and ${FAULTS - 50} more faults, not listed.`,
+      `${FAULTS} faults in ${file}; nothing was written.`,
+    ]);
   }, 30_000);
 
   it('delivers the whole dry run and its summary on stdout', async () => {

@@ -140,11 +140,43 @@ describe('decodeTimetable', () => {
     expect(decodeTimetable(utf8(`${HEADER}\n৫১,x`), 'tt.csv')).toBe(`${HEADER}\n৫১,x`);
   });
 
+  const before = utf8(`${HEADER}\n${OUT}\n"Caf`);
+  const at = before.length;
   it.each([
     [
       'a Latin-1 byte on line 3',
-      new Uint8Array([...utf8(`${HEADER}\n${OUT}\n"Caf`), 0xe9, ...utf8('",x')]),
-      `tt.csv:3: byte 0xE9 is not UTF-8: the file is saved in another encoding (Latin-1 or Windows-1252?); ${SAVE}`,
+      new Uint8Array([...before, 0xe9, ...utf8('",x')]),
+      `tt.csv:3: byte 0xE9 at offset ${at} is not UTF-8: the file is saved in another encoding (Latin-1 or Windows-1252?); ${SAVE}`,
+    ],
+    [
+      'an encoded surrogate (CESU-8), well-formed-looking bytes',
+      new Uint8Array([...before, 0xed, 0xa0, 0x80, ...utf8('",x')]),
+      `tt.csv:3: bytes ED A0 80 at offset ${at} encode a UTF-16 surrogate, which UTF-8 does not allow (the file was written as CESU-8 or Java's modified UTF-8?); ${SAVE}`,
+    ],
+    [
+      'an overlong form',
+      new Uint8Array([...before, 0xc0, 0xaf]),
+      `tt.csv:3: byte 0xC0 at offset ${at} is not UTF-8: the file is saved in another encoding (Latin-1 or Windows-1252?); ${SAVE}`,
+    ],
+    [
+      'a lead byte whose second byte is out of its range',
+      new Uint8Array([...before, 0xf4, 0x90, 0x80, 0x80]),
+      `tt.csv:3: byte 0xF4 at offset ${at} is not UTF-8: the file is saved in another encoding (Latin-1 or Windows-1252?); ${SAVE}`,
+    ],
+    [
+      'a character cut off by the end of the file',
+      new Uint8Array([...before, 0xe0, 0xa6]),
+      `tt.csv:3: bytes E0 A6 at offset ${at} start a character the file ends before finishing (the file is cut short?); ${SAVE}`,
+    ],
+    [
+      'a binary file with zero bytes',
+      new Uint8Array([...utf8('PK'), 3, 4, 20, 0, 6, 0, 8, 0, 0, 0, 0x21, 0, 0xb7, 0xac]),
+      'tt.csv:1: the file is binary, not text (a zero byte at offset 5); the timetable is a CSV text file (Excel: Save As → CSV UTF-8 (Comma delimited); LibreOffice: Text CSV)',
+    ],
+    [
+      'a text file with one zero byte on line 2',
+      new Uint8Array([...utf8(`${HEADER}\n1,`), 0, ...utf8('x\n')]),
+      `tt.csv:2: the file is binary, not text (a zero byte at offset ${HEADER.length + 3}); the timetable is a CSV text file (Excel: Save As → CSV UTF-8 (Comma delimited); LibreOffice: Text CSV)`,
     ],
     [
       'UTF-16 with its byte-order mark',

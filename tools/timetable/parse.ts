@@ -396,45 +396,110 @@ function otherSeparator(header: string): string | undefined {
 const SAVE_AS_UTF8 =
   'save it as UTF-8 (Excel: Save As → CSV UTF-8 (Comma delimited); LibreOffice: Text CSV, character set Unicode (UTF-8); a text editor: encoding UTF-8)';
 
-/** The file's text, or the one fault that says it is not UTF-8 and how to save it so. */
+/** Line (1-based) of a byte offset. */
+const lineAt = (bytes: Uint8Array, at: number) =>
+  bytes.subarray(0, at).filter((b) => b === 0x0a).length + 1;
+
+const hex = (bytes: Uint8Array) =>
+  [...bytes].map((b) => b.toString(16).toUpperCase().padStart(2, '0')).join(' ');
+
+/**
+ * UTF-16 text without a byte-order mark: in its first bytes, one of every two is zero (the high
+ * byte of Latin letters and digits) and the other never is.
+ */
+function looksUtf16(bytes: Uint8Array): boolean {
+  const head = bytes.subarray(0, Math.min(bytes.length, 512) & ~1);
+  if (head.length < 4) return false;
+  const zeros = [0, 0];
+  head.forEach((b, i) => {
+    if (b === 0) zeros[i % 2]++;
+  });
+  const half = head.length / 2;
+  return (zeros[0] === 0 && zeros[1] >= half * 0.9) || (zeros[1] === 0 && zeros[0] >= half * 0.9);
+}
+
+/** The file's text, or the one fault that says it is not UTF-8 text and how to save it so. */
 export function decodeTimetable(bytes: Uint8Array, file: string): string | TimetableError {
-  const utf16 =
-    (bytes[0] === 0xff && bytes[1] === 0xfe) ||
-    (bytes[0] === 0xfe && bytes[1] === 0xff) ||
-    // Without a byte-order mark, UTF-16 text still shows as every other byte zero.
-    (bytes.length >= 4 &&
-      bytes.subarray(0, 64).filter((b) => b === 0).length * 3 > Math.min(bytes.length, 64));
-  if (utf16) return { file, message: `the file is UTF-16 text, not UTF-8; ${SAVE_AS_UTF8}` };
+  const bom16 =
+    (bytes[0] === 0xff && bytes[1] === 0xfe) || (bytes[0] === 0xfe && bytes[1] === 0xff);
+  const nul = bytes.indexOf(0);
+  if (bom16 || (nul >= 0 && looksUtf16(bytes)))
+    return { file, message: `the file is UTF-16 text, not UTF-8; ${SAVE_AS_UTF8}` };
+  // No text has a NUL byte: a spreadsheet saved in its own format, an image, an archive.
+  if (nul >= 0)
+    return {
+      file,
+      line: lineAt(bytes, nul),
+      message: `the file is binary, not text (a zero byte at offset ${nul}); the timetable is a CSV text file (Excel: Save As → CSV UTF-8 (Comma delimited); LibreOffice: Text CSV)`,
+    };
   try {
     return new TextDecoder('utf-8', { fatal: true }).decode(bytes);
   } catch {
-    const at = firstBadByte(bytes);
-    const line = bytes.subarray(0, at).filter((b) => b === 0x0a).length + 1;
-    return {
-      file,
-      line,
-      message: `byte 0x${bytes[at].toString(16).toUpperCase().padStart(2, '0')} is not UTF-8: the file is saved in another encoding (Latin-1 or Windows-1252?); ${SAVE_AS_UTF8}`,
-    };
+    const bad = firstBadSequence(bytes);
+    const seq = bytes.subarray(bad.at, bad.at + bad.length);
+    const what =
+      bad.length === 1
+        ? `byte 0x${hex(seq)} at offset ${bad.at}`
+        : `bytes ${hex(seq)} at offset ${bad.at}`;
+    const why =
+      bad.kind === 'surrogate'
+        ? `${what} encode a UTF-16 surrogate, which UTF-8 does not allow (the file was written as CESU-8 or Java's modified UTF-8?)`
+        : bad.kind === 'cut'
+          ? `${what} start a character the file ends before finishing (the file is cut short?)`
+          : `${what} ${bad.length === 1 ? 'is' : 'are'} not UTF-8: the file is saved in another encoding (Latin-1 or Windows-1252?)`;
+    return { file, line: lineAt(bytes, bad.at), message: `${why}; ${SAVE_AS_UTF8}` };
   }
 }
 
-/** Offset of the first byte that does not start a well-formed UTF-8 sequence (0 if none is found). */
-function firstBadByte(b: Uint8Array): number {
+/**
+ * The first ill-formed sequence, by the well-formed table of the Unicode standard (no overlong
+ * forms, no surrogates, nothing past U+10FFFF): its offset, how many bytes it spans before it goes
+ * wrong, and why.
+ */
+function firstBadSequence(b: Uint8Array): {
+  at: number;
+  length: number;
+  kind: 'other' | 'surrogate' | 'cut';
+} {
   for (let i = 0; i < b.length;) {
     const c = b[i];
-    const more =
-      c < 0x80
-        ? 0
-        : c >= 0xc2 && c < 0xe0
-          ? 1
-          : c >= 0xe0 && c < 0xf0
-            ? 2
-            : c >= 0xf0 && c < 0xf5
-              ? 3
-              : -1;
-    if (more < 0) return i;
-    for (let j = 1; j <= more; j++) if (i + j >= b.length || (b[i + j] & 0xc0) !== 0x80) return i;
+    if (c < 0x80) {
+      i++;
+      continue;
+    }
+    // Allowed range of the second byte, and the number of continuation bytes.
+    let lo = 0x80;
+    let hi = 0xbf;
+    let more: number;
+    if (c >= 0xc2 && c <= 0xdf) more = 1;
+    else if (c >= 0xe0 && c <= 0xef) {
+      more = 2;
+      if (c === 0xe0) lo = 0xa0;
+      if (c === 0xed) hi = 0x9f;
+    } else if (c >= 0xf0 && c <= 0xf4) {
+      more = 3;
+      if (c === 0xf0) lo = 0x90;
+      if (c === 0xf4) hi = 0x8f;
+    } else return { at: i, length: 1, kind: 'other' };
+    for (let j = 1; j <= more; j++) {
+      // A lone lead byte at the end is as likely Latin-1 as a cut; a started sequence is a cut.
+      if (i + j >= b.length) return { at: i, length: j, kind: j > 1 ? 'cut' : 'other' };
+      const x = b[i + j];
+      const ok = j === 1 ? x >= lo && x <= hi : x >= 0x80 && x <= 0xbf;
+      if (!ok) {
+        if (
+          j === 1 &&
+          c === 0xed &&
+          x >= 0xa0 &&
+          x <= 0xbf &&
+          i + 2 < b.length &&
+          (b[i + 2] & 0xc0) === 0x80
+        )
+          return { at: i, length: 3, kind: 'surrogate' };
+        return { at: i, length: j === 1 ? 1 : j, kind: 'other' };
+      }
+    }
     i += more + 1;
   }
-  return 0;
+  return { at: 0, length: 1, kind: 'other' };
 }

@@ -119,7 +119,8 @@ export async function openStore(target: Target): Promise<OpenStore> {
     }
   }
   const db = getFirestore(app);
-  return { db, close: () => deleteApp(app) };
+  // deleteApp waits for every request still pending, which an unreachable store never answers.
+  return { db, close: () => withTimeout(deleteApp(app), 2000, 'closing').catch(() => undefined) };
 }
 
 async function mapLimit<T, R>(
@@ -139,7 +140,8 @@ async function mapLimit<T, R>(
   return out;
 }
 
-function withTimeout<T>(work: Promise<T>, ms: number, message: string): Promise<T> {
+/** Rejects with a StoreError after `ms`; the work itself goes on unless its caller stops it. */
+export function withTimeout<T>(work: Promise<T>, ms: number, message: string): Promise<T> {
   let timer: NodeJS.Timeout | undefined;
   const expired = new Promise<never>((_, reject) => {
     timer = setTimeout(() => reject(new StoreError(message)), ms);
@@ -226,16 +228,19 @@ export async function readCollections(
   names: readonly string[],
   timeoutMs: number,
   during: string,
+  onRead?: () => void,
 ): Promise<Map<string, Contents>> {
   const found = new Map<string, Contents>();
-  await withTimeout(
-    mapLimit(names, 32, async (name) => {
-      const snap = await db.collection(name).get();
-      found.set(name, new Map(snap.docs.map((d) => [d.id, d.data()])));
-    }),
-    timeoutMs,
-    `No answer from Firestore within ${timeoutMs / 1000} s while ${during}`,
-  ).catch((e: unknown) => {
+  // A deadline per query: a slow store that answers is read whole, one that stops is given up on.
+  await mapLimit(names, 32, async (name) => {
+    const snap = await withTimeout(
+      db.collection(name).get(),
+      timeoutMs,
+      `No answer from Firestore within ${timeoutMs / 1000} s while ${during}`,
+    );
+    found.set(name, new Map(snap.docs.map((d) => [d.id, d.data()])));
+    onRead?.();
+  }).catch((e: unknown) => {
     throw e instanceof StoreError ? e : new StoreError(`Cannot read while ${during}: ${short(e)}`);
   });
   return found;
@@ -323,18 +328,24 @@ export async function verifyPlan(
   db: Firestore,
   plan: WritePlan,
   timeoutMs = 15_000,
+  onRead?: () => void,
 ): Promise<string[]> {
   const current = await readCollections(
     db,
     plan.collections.map((c) => c.name),
     timeoutMs,
     'reading back what was written',
+    onRead,
   );
   const flag = await withTimeout(
     db.collection(FLAG_COLLECTION).doc(FLAG_DOCUMENT).get(),
     timeoutMs,
-    `No answer from Firestore within ${timeoutMs / 1000} s while reading back ${FLAG_COLLECTION}/${FLAG_DOCUMENT}`,
-  );
+    `No answer from Firestore within ${timeoutMs / 1000} s while reading back ${FLAG_PATH}`,
+  ).catch((e: unknown) => {
+    throw e instanceof StoreError
+      ? e
+      : new StoreError(`Cannot read back ${FLAG_PATH}: ${short(e)}`);
+  });
   return differences(plan, current, flag.data());
 }
 
@@ -373,7 +384,28 @@ const grpcCode = (e: unknown) => (e as { code?: unknown }).code;
 export interface Lock {
   /** Holder of a stale lock this one replaced. */
   replaced?: string;
+  /** When the store created it: only a lock unchanged since then is still this one. */
+  writeTime: Timestamp;
   release(): Promise<void>;
+}
+
+/** Removes the publish lock taken at `writeTime`, unless it has since been taken over. */
+export async function releaseLock(
+  db: Firestore,
+  writeTime: Timestamp,
+  timeoutMs: number,
+): Promise<void> {
+  const ref = db.collection(LOCK_COLLECTION).doc(LOCK_DOCUMENT);
+  await withTimeout(
+    ref.delete({ lastUpdateTime: writeTime }).then(
+      () => undefined,
+      (e: unknown) => {
+        if (grpcCode(e) !== FAILED_PRECONDITION) throw e;
+      },
+    ),
+    timeoutMs,
+    `No answer from Firestore within ${timeoutMs / 1000} s while releasing the publish lock`,
+  );
 }
 
 /**
@@ -385,6 +417,7 @@ export async function acquireLock(
   db: Firestore,
   holder: string,
   staleMs = LOCK_STALE_MS,
+  timeoutMs = 15_000,
 ): Promise<Lock> {
   const ref = db.collection(LOCK_COLLECTION).doc(LOCK_DOCUMENT);
   let replaced: string | undefined;
@@ -393,12 +426,9 @@ export async function acquireLock(
       const created = await ref.create({ holder, startedAt: FieldValue.serverTimestamp() });
       return {
         replaced,
-        release: async () => {
-          // Only our own lock: if it went stale and was taken over, it is no longer ours to remove.
-          await ref.delete({ lastUpdateTime: created.writeTime }).catch((e: unknown) => {
-            if (grpcCode(e) !== FAILED_PRECONDITION) throw e;
-          });
-        },
+        writeTime: created.writeTime,
+        // Only our own lock: if it went stale and was taken over, it is no longer ours to remove.
+        release: () => releaseLock(db, created.writeTime, timeoutMs),
       };
     } catch (e) {
       if (grpcCode(e) !== ALREADY_EXISTS)
@@ -427,8 +457,28 @@ export async function acquireLock(
   throw new LockHeldError('Another publish took the lock first. Nothing was written; run again.');
 }
 
+/** What the store held before a write, for telling afterwards what a failure left. */
+export interface Snapshot {
+  docs: Map<string, Contents>;
+  flag: Record<string, unknown> | undefined;
+}
+
+/** How far a write got, as it goes; a supervisor uses it to say what a failure left behind. */
+export type WriteEvent =
+  | { kind: 'locked'; writeTime: { seconds: number; nanoseconds: number } }
+  | { kind: 'before'; snapshot: Snapshot }
+  /** The collections each batch replaces, by batch; the flag as `developer/location`. */
+  | { kind: 'batches'; collections: string[][] }
+  /** Another few collections read: the store still answers. */
+  | { kind: 'reading' }
+  | { kind: 'sent'; batch: number }
+  | { kind: 'committed'; batch: number }
+  | { kind: 'failed'; batch: number; message: string };
+
 export interface WriteOptions {
   timeoutMs?: number;
+  /** Deadline of each batch's commit, when it differs from that of the other calls. */
+  commitTimeoutMs?: number;
   /** Who is publishing, as the lock names it to a second writer. */
   holder?: string;
   lockStaleMs?: number;
@@ -436,13 +486,18 @@ export interface WriteOptions {
   onStaleLock?: (holder: string) => void;
   /** Runs after the last batch and before the read-back; lets a test disturb the store. */
   afterCommit?: () => Promise<void>;
+  onEvent?: (event: WriteEvent) => void;
 }
+
+export const FLAG_PATH = `${FLAG_COLLECTION}/${FLAG_DOCUMENT}`;
 
 /**
  * Under the publish lock, replaces every planned collection whole, sets the map flag, then reads
  * everything back. Batches
  * are atomic each, not together: a failure part-way leaves some collections new and some old, and
  * says so; a read-back that differs from the plan throws a VerifyError listing the differences.
+ * Every store call has a deadline, but a commit given up on is not cancelled by it: only ending
+ * the process that sent it (see publish.ts) makes sure it is not retried later.
  */
 export async function writePlan(
   db: Firestore,
@@ -451,16 +506,49 @@ export async function writePlan(
 ): Promise<WriteStats> {
   const timeoutMs = options.timeoutMs ?? 15_000;
   const lock = await withTimeout(
-    acquireLock(db, options.holder ?? defaultHolder(), options.lockStaleMs),
+    acquireLock(db, options.holder ?? defaultHolder(), options.lockStaleMs, timeoutMs),
     timeoutMs,
     `No answer from Firestore within ${timeoutMs / 1000} s while taking the publish lock; nothing was written.`,
   );
+  options.onEvent?.({
+    kind: 'locked',
+    writeTime: { seconds: lock.writeTime.seconds, nanoseconds: lock.writeTime.nanoseconds },
+  });
   if (lock.replaced) options.onStaleLock?.(lock.replaced);
   try {
     return await writeLocked(db, plan, options, timeoutMs);
   } finally {
     await lock.release().catch(() => undefined);
   }
+}
+
+/** The planned collections and the flag as they are now. */
+export async function readSnapshot(
+  db: Firestore,
+  plan: WritePlan,
+  timeoutMs: number,
+  during: string,
+  onRead?: () => void,
+): Promise<Snapshot> {
+  const [docs, flag] = await Promise.all([
+    readCollections(
+      db,
+      plan.collections.map((c) => c.name),
+      timeoutMs,
+      during,
+      onRead,
+    ),
+    withTimeout(
+      db.collection(FLAG_COLLECTION).doc(FLAG_DOCUMENT).get(),
+      timeoutMs,
+      `No answer from Firestore within ${timeoutMs / 1000} s while ${during}`,
+    ).catch((e: unknown) => {
+      throw e instanceof StoreError
+        ? e
+        : new StoreError(`Cannot read while ${during}: ${short(e)}`);
+    }),
+  ]);
+  return { docs, flag: flag.data() };
 }
 
 async function writeLocked(
@@ -470,40 +558,61 @@ async function writeLocked(
   timeoutMs: number,
 ): Promise<WriteStats> {
   const started = performance.now();
-  const names = plan.collections.map((c) => c.name);
-  const current = await readCollections(
+  let reads = 0;
+  const onRead = () => {
+    if (++reads % 25 === 0) options.onEvent?.({ kind: 'reading' });
+  };
+  const before = await readSnapshot(
     db,
-    names,
+    plan,
     timeoutMs,
     'reading the current collections',
+    onRead,
   ).catch((e: StoreError) => {
     throw new StoreError(`${e.message}; nothing was written.`);
   });
-  const existing = new Map([...current].map(([name, docs]) => [name, [...docs.keys()]]));
+  options.onEvent?.({ kind: 'before', snapshot: before });
+  const existing = new Map([...before.docs].map(([name, docs]) => [name, [...docs.keys()]]));
 
   const batches = packBatches(replaceOps(plan, existing));
+  options.onEvent?.({
+    kind: 'batches',
+    collections: batches.map((ops) => [
+      ...new Set(ops.map((o) => (o.collection === FLAG_COLLECTION ? FLAG_PATH : o.collection))),
+    ]),
+  });
   let committed = 0;
-  await mapLimit(batches, 4, async (ops) => {
-    const batch: WriteBatch = db.batch();
-    for (const op of ops) {
-      const ref = db.collection(op.collection).doc(op.id);
-      if (op.kind === 'set') batch.set(ref, op.data);
-      else batch.delete(ref);
-    }
-    await withTimeout(
-      batch.commit(),
-      timeoutMs,
-      `No answer from Firestore within ${timeoutMs / 1000} s while writing`,
-    );
-    committed++;
-  }).catch((e: unknown) => {
+  await mapLimit(
+    batches.map((ops, i) => [ops, i] as const),
+    4,
+    async ([ops, i]) => {
+      const batch: WriteBatch = db.batch();
+      for (const op of ops) {
+        const ref = db.collection(op.collection).doc(op.id);
+        if (op.kind === 'set') batch.set(ref, op.data);
+        else batch.delete(ref);
+      }
+      options.onEvent?.({ kind: 'sent', batch: i });
+      const commitMs = options.commitTimeoutMs ?? timeoutMs;
+      await withTimeout(
+        batch.commit(),
+        commitMs,
+        `No answer from Firestore within ${commitMs / 1000} s while writing`,
+      ).catch((e: unknown) => {
+        options.onEvent?.({ kind: 'failed', batch: i, message: short(e) });
+        throw e;
+      });
+      committed++;
+      options.onEvent?.({ kind: 'committed', batch: i });
+    },
+  ).catch((e: unknown) => {
     throw new StoreError(
-      `Writing stopped after ${committed} of ${batches.length} batches (${short(e)}); the store now mixes old and new collections, so run the command again.`,
+      `Writing stopped after ${committed} of ${batches.length} batches (${short(e)}); the store may now mix old and new collections, so run the command again.`,
     );
   });
   await options.afterCommit?.();
 
-  const diff = await verifyPlan(db, plan, timeoutMs);
+  const diff = await verifyPlan(db, plan, timeoutMs, onRead);
   if (diff.length) throw new VerifyError(diff);
 
   const all = batches.flat();

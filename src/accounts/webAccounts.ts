@@ -1,3 +1,4 @@
+import { CustomToast } from '../shell/CustomToast';
 import type { AccountServices } from './accountMenu';
 import { currentUser } from './identity';
 import { signInToFirebase, signOutOfFirebase, writeUserRecord } from './session';
@@ -11,5 +12,7 @@ export function webAccountServices(): AccountServices {
     signInToFirebase,
     signOutOfFirebase,
     writeUserRecord,
+    online: () => navigator.onLine !== false,
+    tell: (text) => CustomToast.say(text),
   };
 }

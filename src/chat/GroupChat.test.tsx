@@ -10,7 +10,7 @@ import { GroupChat } from './GroupChat';
 const h = vi.hoisted(() => ({
   user: null as Identity | null,
   users: {} as Record<string, Record<string, unknown>>,
-  deliver: undefined as undefined | ((docs: OrderedDoc[]) => void),
+  deliver: undefined as undefined | ((docs: OrderedDoc[], fromServer: boolean) => void),
   fail: undefined as undefined | ((e: unknown) => void),
   add: vi.fn(),
   del: vi.fn(),
@@ -31,7 +31,7 @@ vi.mock('../store/store', async (importActual) => {
       return () => undefined;
     }),
     readPageBefore: vi.fn(async () => []),
-    readDocument: vi.fn(async (_c: string, id: string): Promise<DocSnapshot> => {
+    readKeptDocument: vi.fn(async (_c: string, id: string): Promise<DocSnapshot> => {
       h.reads.push(id);
       const data = h.users[id];
       return { id, exists: data !== undefined, data };
@@ -67,7 +67,7 @@ async function open(user: Identity | null, docs: OrderedDoc[]) {
   render(wrap(<GroupChat onBack={() => undefined} />));
   // currentUser() answers first.
   await act(async () => undefined);
-  act(() => h.deliver!(docs));
+  act(() => h.deliver!(docs, true));
 }
 
 beforeEach(() => {

@@ -2,14 +2,15 @@
  * Senders' user records, read once per opening of the chat and shared by
  * every name line, picture and the rider's own sender name.
  */
-import { field, readDocument, type DocSnapshot } from '../store/store';
+import { field, readKeptDocument, type DocSnapshot } from '../store/store';
 
 export const USERS = 'users';
 
 export type SenderCache = (uid: string) => Promise<DocSnapshot>;
 
 export function createSenderCache(
-  read: (uid: string) => Promise<DocSnapshot> = (uid) => readDocument(USERS, uid),
+  // Kept on the phone, so the names the chat showed are there without signal too.
+  read: (uid: string) => Promise<DocSnapshot> = (uid) => readKeptDocument(USERS, uid),
 ): SenderCache {
   const records = new Map<string, Promise<DocSnapshot>>();
   return (uid) => {

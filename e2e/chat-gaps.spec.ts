@@ -6,7 +6,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { dhakaTime, openAt } from './support/app';
 import { addDocs, clearStore, writeDocs } from './support/store';
-import { wheelOver } from './support/touch';
+import { swipeUpOn } from './support/touch';
 
 const NOW = '12:00';
 const MESSAGES = 'group_chat_messages';
@@ -20,6 +20,7 @@ const message = (n: number) => ({
 const range = (from: number, to: number) =>
   Array.from({ length: to - from + 1 }, (_, i) => message(from + i));
 
+const offlineLine = (page: Page) => page.getByText('Offline — saved messages');
 const list = (page: Page) => page.getByRole('list', { name: 'Messages' });
 const text = (page: Page, n: number) => list(page).getByText(`message ${n}`, { exact: true });
 
@@ -28,20 +29,30 @@ async function openChat(page: Page) {
   await expect(page.getByRole('heading', { name: 'Group Messaging' })).toBeVisible();
 }
 
+/** Swipes up until message `n` is in view, within `ms`. */
+async function expectNewestShown(page: Page, n: number, ms: number) {
+  await expect(async () => {
+    await swipeUpOn(page, page.getByTestId('message-area'), 300);
+    await expect(text(page, n)).toBeInViewport({ timeout: 500 });
+  }).toPass({ timeout: ms, intervals: [100] });
+}
+
 /** The rows drawn now, as [list position, message number]. */
 async function drawnRows(page: Page): Promise<Array<[number, number]>> {
   return list(page)
-    .locator('[data-index]')
+    .locator('[data-item-index]')
     .evaluateAll((rows) =>
       rows.flatMap((r) => {
         const m = /message (\d+)/.exec(r.querySelector('.chat-bubble')?.textContent ?? '');
-        return m ? [[Number(r.getAttribute('data-index')), Number(m[1])] as [number, number]] : [];
+        return m
+          ? [[Number(r.getAttribute('data-item-index')), Number(m[1])] as [number, number]]
+          : [];
       }),
     );
 }
 
 /**
- * Turns the wheel over the list until message 1 is in view, noting every row
+ * Swipes the list down with a finger until message 1 is in view, noting every row
  * drawn on the way; each message must have sat at exactly one position, one
  * after the other.
  */
@@ -56,7 +67,7 @@ async function scrollUpThroughAll(page: Page, count: number) {
   await expect(async () => {
     await note();
     if (!(await text(page, 1).isVisible())) {
-      await wheelOver(page, list(page), -400, 3);
+      await swipeUpOn(page, page.getByTestId('message-area'), -300);
       throw new Error('not at the first message yet');
     }
   }).toPass({ timeout: 90_000, intervals: [100] });
@@ -83,9 +94,10 @@ test('five messages that arrive during a short gap are shown within seconds of i
   await expect(text(page, 20)).toBeVisible();
   await context.setOffline(true);
   await addDocs(MESSAGES, range(21, 25));
-  await page.waitForTimeout(3000);
+  // The outage lasts until the chat has noticed it.
+  await expect(offlineLine(page)).toBeVisible();
   await context.setOffline(false);
-  await expect(text(page, 25)).toBeAttached({ timeout: 10_000 });
+  await expectNewestShown(page, 25, 10_000);
   await scrollUpThroughAll(page, 25);
 });
 
@@ -97,8 +109,9 @@ test('after 150 messages arrived during a gap, scrolling up from the newest show
   await expect(text(page, 20)).toBeVisible();
   await context.setOffline(true);
   await addDocs(MESSAGES, range(21, 170));
-  await page.waitForTimeout(3000);
+  // The outage lasts until the chat has noticed it.
+  await expect(offlineLine(page)).toBeVisible();
   await context.setOffline(false);
-  await expect(text(page, 170)).toBeAttached({ timeout: 15_000 });
+  await expectNewestShown(page, 170, 15_000);
   await scrollUpThroughAll(page, 170);
 });

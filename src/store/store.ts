@@ -486,6 +486,9 @@ export async function readKeptDocument(collectionName: string, id: string): Prom
     const { sdk, db } = await open();
     snap = await sdk.getDoc(sdk.doc(db, collectionName, id));
   } catch (error) {
+    // Only a store out of reach (or its code not loaded); a refused read is not answered from the phone.
+    const code = (error as { code?: unknown } | null)?.code;
+    if (code !== undefined && code !== 'unavailable') throw error;
     return fromShelf(error);
   }
   const doc = toSnapshot(snap);

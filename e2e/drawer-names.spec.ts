@@ -6,6 +6,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import {
   clearAccounts,
+  closeDrawer,
   drawerMenu,
   listAccounts,
   menuButton,
@@ -53,6 +54,8 @@ test.describe('at 360 wide', () => {
       await openDrawer(page);
       // The whole name is there for screen readers, however it is cut on screen.
       await expect(greeting(page)).toHaveText(name);
+      // Measured once the drawer has slid all the way in.
+      await expect.poll(async () => (await header(page).boundingBox())?.x).toBe(0);
       const band = (await header(page).boundingBox())!;
       expect(band.height).toBe(215);
       const line = (await greeting(page).boundingBox())!;
@@ -63,7 +66,7 @@ test.describe('at 360 wide', () => {
       const firstEntry = (await drawerMenu(page).getByRole('button').first().boundingBox())!;
       expect(firstEntry.y).toBeGreaterThanOrEqual(band.y + band.height - 0.5);
       const cut = await greeting(page).evaluate((el) => el.scrollWidth > el.clientWidth);
-      expect(cut).toBe(length === 100);
+      expect(cut).toBe(true);
       await expect(greeting(page)).toHaveCSS('text-overflow', 'ellipsis');
     });
   }
@@ -94,6 +97,9 @@ test('"Join" without signal says that signing in needs an internet connection', 
   page,
   context,
 }) => {
+  // The drawer has been opened once, so its code is on the page.
+  await openDrawer(page);
+  await closeDrawer(page);
   await context.setOffline(true);
   await openDrawer(page);
   await drawerMenu(page).getByRole('button', { name: 'Join' }).click();

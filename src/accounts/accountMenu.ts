@@ -26,7 +26,13 @@ export const SIGN_IN_NEEDS_SIGNAL = 'Signing in needs an internet connection.';
 /** Failures that mean the sign-in could not reach Google or Firebase. */
 function isConnectionFailure(error: unknown): boolean {
   const code = (error as { code?: unknown } | null)?.code;
-  if (code === 'auth/network-request-failed' || code === 'auth/timeout') return true;
+  // A chooser whose frame could not be loaded reports an internal error.
+  if (
+    code === 'auth/network-request-failed' ||
+    code === 'auth/timeout' ||
+    code === 'auth/internal-error'
+  )
+    return true;
   // The sign-in's own code could not be loaded.
   return error instanceof TypeError && /dynamically imported module|fetch/i.test(error.message);
 }

@@ -6,7 +6,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { dhakaTime, openAt } from './support/app';
 import { addDocs, clearStore, writeDocs } from './support/store';
-import { swipeUpOn } from './support/touch';
+import { wheelOver } from './support/touch';
 
 const NOW = '12:00';
 const MESSAGES = 'group_chat_messages';
@@ -21,6 +21,7 @@ const range = (from: number, to: number) =>
   Array.from({ length: to - from + 1 }, (_, i) => message(from + i));
 
 const offlineLine = (page: Page) => page.getByText('Offline — saved messages');
+const area = (page: Page) => page.getByTestId('message-area');
 const list = (page: Page) => page.getByRole('list', { name: 'Messages' });
 const text = (page: Page, n: number) => list(page).getByText(`message ${n}`, { exact: true });
 
@@ -29,10 +30,10 @@ async function openChat(page: Page) {
   await expect(page.getByRole('heading', { name: 'Group Messaging' })).toBeVisible();
 }
 
-/** Swipes up until message `n` is in view, within `ms`. */
+/** Turns the wheel down until message `n` is in view, within `ms`. */
 async function expectNewestShown(page: Page, n: number, ms: number) {
   await expect(async () => {
-    await swipeUpOn(page, page.getByTestId('message-area'), 300);
+    await wheelOver(page, area(page), 300, 2);
     await expect(text(page, n)).toBeInViewport({ timeout: 500 });
   }).toPass({ timeout: ms, intervals: [100] });
 }
@@ -52,7 +53,7 @@ async function drawnRows(page: Page): Promise<Array<[number, number]>> {
 }
 
 /**
- * Swipes the list down with a finger until message 1 is in view, noting every row
+ * Turns the wheel up over the list until message 1 is in view, noting every row
  * drawn on the way; each message must have sat at exactly one position, one
  * after the other.
  */
@@ -67,7 +68,7 @@ async function scrollUpThroughAll(page: Page, count: number) {
   await expect(async () => {
     await note();
     if (!(await text(page, 1).isVisible())) {
-      await swipeUpOn(page, page.getByTestId('message-area'), -300);
+      await wheelOver(page, area(page), -250);
       throw new Error('not at the first message yet');
     }
   }).toPass({ timeout: 90_000, intervals: [100] });

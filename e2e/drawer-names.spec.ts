@@ -49,7 +49,7 @@ test.describe('at 360 wide', () => {
     test(`a name of ${length} characters stays on one line inside the 215-high header, cut with an ellipsis`, async ({
       page,
     }) => {
-      const name = Array.from({ length }, (_, i) => 'Abcdefghij'[i % 10]).join('');
+      const name = Array.from({ length }, (_, i) => 'Abcdefghi '[i % 10]).join('').trimEnd();
       await signInNamed(page, name);
       await openDrawer(page);
       // The whole name is there for screen readers, however it is cut on screen.

@@ -66,7 +66,9 @@ test.describe('at 360 wide', () => {
     expect((await readDocs(MESSAGES))[0].fields.text).toBe('see \u202Egnp.exe\u202C now');
   });
 
-  test('a message of one letter and 999 marks stays inside its own bubble', async ({ page }) => {
+  test('a message of one letter and 999 marks stays inside its own bubble', async ({
+    page,
+  }, testInfo) => {
     await writeDocs(MESSAGES, [say('first one', 'karim', 9), say('second one', 'karim', 8)]);
     await setDoc(MESSAGES, 'last', say('Z', 'karim', 7));
     await openAt(page, '/chat', NOW);
@@ -78,6 +80,7 @@ test.describe('at 360 wide', () => {
     await setDoc(MESSAGES, 'last', say('Z' + '\u0301'.repeat(999), 'karim', 7));
     await expect(last).toHaveText('Z' + '\u0301'.repeat(999));
     const after = await Promise.all(above.map((r) => r.screenshot()));
+    await page.screenshot({ path: testInfo.outputPath('chat-marks-360.png') });
     expect(after.map((b, i) => b.equals(before[i]))).toEqual([true, true]);
 
     // Unclipped, the marks would indeed reach the messages above.
@@ -164,7 +167,7 @@ test.describe('a signed-in rider', () => {
   test('a send without signal shows as waiting; a second tap stores it twice; both show as sent once the server has them', async ({
     page,
     context,
-  }) => {
+  }, testInfo) => {
     await openChatAndSend(page, 'online first');
     await context.setOffline(true);
     await expect(page.getByText('Sending needs an internet connection')).toBeVisible();
@@ -179,6 +182,7 @@ test.describe('a signed-in rider', () => {
     await expect(field).toHaveValue('sent in a tunnel');
     await send.click();
     await expect(waiting).toHaveCount(2);
+    await page.screenshot({ path: testInfo.outputPath('chat-waiting-to-send.png') });
 
     await context.setOffline(false);
     await expect(field).toHaveValue('', { timeout: 30_000 });
@@ -197,7 +201,7 @@ test.describe('a signed-in rider', () => {
   test('offline after a visit: the chat shows its saved messages and names, the drawer greets by name, and sending says it needs signal', async ({
     page,
     context,
-  }) => {
+  }, testInfo) => {
     const [me] = await listAccounts();
     await setDoc('users', 'karim', { name: 'করিম', profileImage: '', signupTime: new Date() });
     await writeDocs(MESSAGES, [say('from karim', 'karim', 3), say('from me', me.localId, 2)]);
@@ -216,6 +220,7 @@ test.describe('a signed-in rider', () => {
     await expect(row(page, 'from me')).toContainText('You');
     await expect(page.getByText('No messages available')).toHaveCount(0);
     await expect(page.getByText('Sending needs an internet connection')).toBeVisible();
+    await page.screenshot({ path: testInfo.outputPath('chat-offline.png') });
   });
 
   async function openChatAndSendMore(page: Page, text: string) {

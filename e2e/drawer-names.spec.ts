@@ -48,8 +48,10 @@ test.describe('at 360 wide', () => {
   for (const length of [43, 100]) {
     test(`a name of ${length} characters stays on one line inside the 215-high header, cut with an ellipsis`, async ({
       page,
-    }) => {
-      const name = Array.from({ length }, (_, i) => 'Abcdefghi '[i % 10]).join('').trimEnd();
+    }, testInfo) => {
+      const name = Array.from({ length }, (_, i) => 'Abcdefghi '[i % 10])
+        .join('')
+        .trimEnd();
       await signInNamed(page, name);
       await openDrawer(page);
       // The whole name is there for screen readers, however it is cut on screen.
@@ -68,6 +70,7 @@ test.describe('at 360 wide', () => {
       const cut = await greeting(page).evaluate((el) => el.scrollWidth > el.clientWidth);
       expect(cut).toBe(true);
       await expect(greeting(page)).toHaveCSS('text-overflow', 'ellipsis');
+      await page.screenshot({ path: testInfo.outputPath(`drawer-name-${length}.png`) });
     });
   }
 

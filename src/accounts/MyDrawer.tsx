@@ -3,7 +3,7 @@ import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import AccountCircleIcon from '@mui/icons-material/AccountCircle';
 import { errorText, log } from '../platform/log';
-import { drawnText } from '../chat/riderText';
+import { drawnText } from '../ui/riderText';
 import { readKeptDocument, type Fields } from '../store/store';
 import { THEME_HALF } from '../ui/colors';
 import { currentUser } from './identity';

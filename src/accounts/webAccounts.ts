@@ -1,4 +1,3 @@
-import { CustomToast } from '../shell/CustomToast';
 import type { AccountServices } from './accountMenu';
 import { currentUser } from './identity';
 import { signInToFirebase, signOutOfFirebase, writeUserRecord } from './session';
@@ -13,6 +12,5 @@ export function webAccountServices(): AccountServices {
     signOutOfFirebase,
     writeUserRecord,
     online: () => navigator.onLine !== false,
-    tell: (text) => CustomToast.say(text),
   };
 }

@@ -4,7 +4,7 @@ import { BLUE, GREY, THEME_HALF, withOpacity } from '../ui/colors';
 import type { ChatMessage } from './messages';
 import { useLookup, type Lookup } from './lookups';
 import { useLongPress } from './useLongPress';
-import { drawnText, pictureAddress } from './riderText';
+import { drawnText, pictureAddress } from '../ui/riderText';
 
 const OWN_BUBBLE = withOpacity(BLUE, 0.8);
 const OTHER_BUBBLE = withOpacity('#000000', 0.45);

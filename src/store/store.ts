@@ -616,8 +616,9 @@ export function unshelveOrdered(d: ShelvedDoc, orderField: string): OrderedDoc |
  * the phone's copy or the SDK's cache, not what the server has just said.
  *
  * The phone keeps the last window the server sent, so the newest messages
- * open without signal. When the signal comes back the listen is made afresh:
- * a listen resumed by the SDK was seen to miss what was written meanwhile.
+ * open without signal. When the phone says the signal is back the listen is
+ * made afresh, so catching up does not wait for the SDK to find out that
+ * its old connection is dead (one read of the window).
  */
 export function listenNewest(
   name: string,

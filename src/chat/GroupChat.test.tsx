@@ -147,6 +147,43 @@ describe('messages', () => {
     expect(h.reads.sort()).toEqual(['me', 'other']);
   });
 
+  test('the phone’s copy without signal: its messages under the quiet line, and sending says it needs signal', async () => {
+    const online = vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false);
+    try {
+      h.user = ME;
+      render(wrap(<GroupChat onBack={() => undefined} />));
+      await act(async () => undefined);
+      act(() => h.deliver!([message('other', 'kept')], false));
+      expect(await screen.findByText('kept')).toBeInTheDocument();
+      expect(screen.getByText('Offline — saved messages')).toBeInTheDocument();
+      expect(screen.queryByText('No messages available')).toBeNull();
+      expect(await screen.findByText(/^Sending needs an internet connection/)).toBeInTheDocument();
+      act(() => h.deliver!([message('other', 'kept')], true));
+      expect(screen.queryByText('Offline — saved messages')).toBeNull();
+    } finally {
+      online.mockRestore();
+    }
+  });
+
+  test('a send on its way is drawn last, as waiting, until the server has it', async () => {
+    const sent = message('me', 'on its way');
+    const waiting = {
+      ...sent,
+      cursor: null,
+      pending: true,
+      data: { ...sent.data, timestamp: null },
+    };
+    await open(ME, [waiting, message('other', 'later')]);
+    const rows = await screen.findAllByRole('listitem');
+    expect(rows.map((r) => r.querySelector('.chat-bubble')?.textContent)).toEqual([
+      'later',
+      'on its way',
+    ]);
+    expect(within(rows[1]).getByText('Waiting to send')).toBeInTheDocument();
+    act(() => h.deliver!([message('other', 'later'), sent], true));
+    await waitFor(() => expect(screen.queryByText('Waiting to send')).toBeNull());
+  });
+
   test('a failed listen says so', async () => {
     await open(null, []);
     act(() => h.fail!(new Error('unavailable')));

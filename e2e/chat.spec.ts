@@ -2,6 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { dhakaTime, openAt } from './support/app';
 import { clearAccounts, signIn } from './support/auth';
 import { clearStore, readDocs, setDoc, writeDocs } from './support/store';
+import { wheelOver } from './support/touch';
 
 const NOW = '12:00';
 const minutesBefore = (min: number) => new Date(dhakaTime(NOW).getTime() - min * 60_000);
@@ -120,13 +121,11 @@ test('a long room opens at its newest message, draws only rows near the view, an
   await page.waitForTimeout(1000);
   expect((await newest.boundingBox())!.y).toBe(before);
 
-  const scroller = page.getByTestId('message-area').locator('[data-testid="virtuoso-scroller"]');
   const first = page.getByText('message 1', { exact: true });
-  for (let i = 0; i < 40 && !(await first.isVisible()); i++) {
-    await scroller.evaluate((el) => el.scrollTo(0, 0));
-    await page.waitForTimeout(250);
-  }
-  await expect(first).toBeInViewport();
+  await expect(async () => {
+    await wheelOver(page, page.getByTestId('message-area'), -2000, 2);
+    await expect(first).toBeInViewport({ timeout: 500 });
+  }).toPass({ timeout: 60_000, intervals: [100] });
   expect(await messages(page).count()).toBeLessThan(40);
 });
 

@@ -169,3 +169,15 @@ function fromValue(v: Value): unknown {
   }
   return v;
 }
+
+/** Adds documents under generated ids, in one commit, leaving the rest of the collection. */
+export async function addDocs(
+  collection: string,
+  docs: Array<Record<string, unknown>>,
+): Promise<void> {
+  await commit(
+    docs.map((fields) => ({
+      update: { name: `${DOCUMENTS}/${collection}/${newId()}`, fields: toFields(fields) },
+    })),
+  );
+}

@@ -3,25 +3,28 @@ import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import AccountCircleIcon from '@mui/icons-material/AccountCircle';
 import { errorText, log } from '../platform/log';
-import { readDocument, type Fields } from '../store/store';
+import { drawnText } from '../ui/riderText';
+import { readKeptDocument, type Fields } from '../store/store';
 import { THEME_HALF } from '../ui/colors';
 import { currentUser } from './identity';
 import { USERS } from './session';
 
 const SHADOW = 'rgba(0,0,0,0.35)';
-const FONT = 'Mulish, sans-serif';
+// A rider's name may be in Bengali, which Mulish lacks: the shipped Bengali font draws it.
+const FONT = 'Mulish, "Noto Sans Bengali", sans-serif';
 
 /** The signed-in account's record as stored, or null when it has none. */
 export async function getUserDetails(): Promise<Readonly<Fields> | null> {
   const user = await currentUser();
   if (!user) throw new Error('no user is signed in');
-  const doc = await readDocument(USERS, user.uid);
+  // Kept on the phone, so the drawer greets the rider without signal too.
+  const doc = await readKeptDocument(USERS, user.uid);
   return doc.exists ? (doc.data ?? null) : null;
 }
 
 export function greeting(record: Readonly<Fields> | null): string {
   const name = record?.name;
-  return name === undefined || name === null ? 'Hello Guest' : String(name);
+  return name === undefined || name === null ? 'Hello Guest' : drawnText(String(name));
 }
 
 /** The drawer's account header: reads the record once when it is created. */
@@ -52,8 +55,12 @@ export function MyDrawer() {
       aria-busy={reading}
       sx={{
         height: 215,
+        flex: 'none',
+        // However long the name, nothing leaves the band.
+        overflow: 'hidden',
         background: THEME_HALF,
         pl: '12px',
+        pr: '12px',
         pt: '40px',
         boxSizing: 'border-box',
         display: 'flex',
@@ -67,19 +74,26 @@ export function MyDrawer() {
       />
       <Box sx={{ height: 80, flex: 'none' }} />
       <Typography
+        // One line, cut with an ellipsis; the text itself stays whole for screen readers.
+        noWrap
+        dir="auto"
+        className="drawer-greeting"
         sx={{
           color: '#fff',
           fontWeight: 700,
           fontSize: 16,
           fontFamily: FONT,
           textShadow: `0 1px 3px ${SHADOW}`,
-          overflowWrap: 'anywhere',
+          width: '100%',
+          flex: 'none',
         }}
       >
         {greeting(record)}
       </Typography>
       <Typography
+        noWrap
         sx={{
+          flex: 'none',
           color: '#e0e0e0',
           fontSize: 14,
           fontFamily: FONT,

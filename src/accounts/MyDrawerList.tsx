@@ -19,6 +19,8 @@ interface Props {
   onClose: () => void;
   /** For tests; the web's sign-in otherwise. */
   services?: () => AccountServices;
+  /** Tells the rider something that did not happen, also once the drawer has closed. */
+  onNotice?: (text: string) => void;
 }
 
 function Entry(props: { title: string; Icon: ComponentType; onClick?: () => void }) {
@@ -37,10 +39,10 @@ function Entry(props: { title: string; Icon: ComponentType; onClick?: () => void
 }
 
 /** The drawer's menu; its sign-in state lives as long as this opening of the drawer. */
-export function MyDrawerList({ onClose, services = webAccountServices }: Props) {
+export function MyDrawerList({ onClose, services = webAccountServices, onNotice }: Props) {
   const navigate = useNavigate();
   const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const [menu] = useState(() => new AccountMenu(services(), redraw));
+  const [menu] = useState(() => new AccountMenu({ tell: onNotice, ...services() }, redraw));
   useEffect(() => {
     menu.show();
     void menu.checkUserLoggedIn();

@@ -1,6 +1,6 @@
 import { describe, expect, test, vi } from 'vitest';
 import { SerialQueue, type GoogleAccount } from '../platform/googleSignIn';
-import { AccountMenu, type AccountServices } from './accountMenu';
+import { AccountMenu, SIGN_IN_NEEDS_SIGNAL, type AccountServices } from './accountMenu';
 import type { Identity } from './identity';
 
 function deferred<T>() {
@@ -116,6 +116,37 @@ describe('signing in', () => {
     expect(menu.busy).toBe(false);
     // A sign-in that got through stays: nothing signs the rider out again.
     expect(services.signOutOfFirebase).not.toHaveBeenCalled();
+  });
+});
+
+describe('without a connection', () => {
+  test('a tap on "Join" offline tells the rider instead of starting a sign-in', async () => {
+    const { menu, services, draws } = setup();
+    const told: string[] = [];
+    Object.assign(services, { online: () => false, tell: (t: string) => told.push(t) });
+    await menu.handleSignIn();
+    expect(told).toEqual([SIGN_IN_NEEDS_SIGNAL]);
+    expect(services.google.signIn).not.toHaveBeenCalled();
+    expect(draws).toEqual([]);
+  });
+
+  test.each<[string, unknown, boolean]>([
+    ['the chooser cannot reach the network', { code: 'auth/network-request-failed' }, true],
+    [
+      'the sign-in code cannot be loaded',
+      new TypeError('Failed to fetch dynamically imported module: x.js'),
+      true,
+    ],
+    ['an account the project refuses', { code: 'auth/user-disabled' }, false],
+  ])('a failure because %s tells the rider: %s', async (_, failure, tells) => {
+    const { menu, chooser, services } = setup();
+    const told: string[] = [];
+    Object.assign(services, { online: () => true, tell: (t: string) => told.push(t) });
+    const flow = menu.handleSignIn();
+    chooser.reject(failure);
+    await flow;
+    expect(told).toEqual(tells ? [SIGN_IN_NEEDS_SIGNAL] : []);
+    expect(menu.busy).toBe(false);
   });
 });
 

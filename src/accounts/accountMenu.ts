@@ -15,6 +15,26 @@ export interface AccountServices {
   signOutOfFirebase(): Promise<void>;
   writeUserRecord(user: Identity): Promise<void>;
   log?(line: string): void;
+  /** Whether the phone has a connection, as far as it knows. */
+  online?(): boolean;
+  /** Tells the rider something, after the drawer has closed too. */
+  tell?(text: string): void;
+}
+
+export const SIGN_IN_NEEDS_SIGNAL = 'Signing in needs an internet connection.';
+
+/** Failures that mean the sign-in could not reach Google or Firebase. */
+function isConnectionFailure(error: unknown): boolean {
+  const code = (error as { code?: unknown } | null)?.code;
+  // A chooser whose frame could not be loaded reports an internal error.
+  if (
+    code === 'auth/network-request-failed' ||
+    code === 'auth/timeout' ||
+    code === 'auth/internal-error'
+  )
+    return true;
+  // The sign-in's own code could not be loaded.
+  return error instanceof TypeError && /dynamically imported module|fetch/i.test(error.message);
 }
 
 export class AccountMenu {
@@ -60,6 +80,11 @@ export class AccountMenu {
 
   async handleSignIn(): Promise<void> {
     if (this.busy || !this.shown) return;
+    if (this.services.online?.() === false) {
+      // Nothing would follow the tap: the rider is told why instead.
+      this.services.tell?.(SIGN_IN_NEEDS_SIGNAL);
+      return;
+    }
     this.busy = true;
     this.redraw();
     try {
@@ -77,6 +102,8 @@ export class AccountMenu {
       }
     } catch (error) {
       (this.services.log ?? debugLog)('Error: ' + errorText(error));
+      if (isConnectionFailure(error) || this.services.online?.() === false)
+        this.services.tell?.(SIGN_IN_NEEDS_SIGNAL);
     }
     if (this.shown) {
       this.busy = false;

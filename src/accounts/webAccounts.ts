@@ -11,5 +11,6 @@ export function webAccountServices(): AccountServices {
     signInToFirebase,
     signOutOfFirebase,
     writeUserRecord,
+    online: () => navigator.onLine !== false,
   };
 }

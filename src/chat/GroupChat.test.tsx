@@ -10,7 +10,7 @@ import { GroupChat } from './GroupChat';
 const h = vi.hoisted(() => ({
   user: null as Identity | null,
   users: {} as Record<string, Record<string, unknown>>,
-  deliver: undefined as undefined | ((docs: OrderedDoc[]) => void),
+  deliver: undefined as undefined | ((docs: OrderedDoc[], fromServer: boolean) => void),
   fail: undefined as undefined | ((e: unknown) => void),
   add: vi.fn(),
   del: vi.fn(),
@@ -32,7 +32,7 @@ vi.mock('../store/store', async (importActual) => {
       return () => undefined;
     }),
     readPageBefore: vi.fn(async () => []),
-    readDocument: vi.fn(async (_c: string, id: string): Promise<DocSnapshot> => {
+    readKeptDocument: vi.fn(async (_c: string, id: string): Promise<DocSnapshot> => {
       h.reads.push(id);
       const data = h.users[id];
       return { id, exists: data !== undefined, data };
@@ -68,7 +68,7 @@ async function open(user: Identity | null, docs: OrderedDoc[]) {
   render(wrap(<GroupChat onBack={() => undefined} />));
   // currentUser() answers first.
   await act(async () => undefined);
-  act(() => h.deliver!(docs));
+  act(() => h.deliver!(docs, true));
 }
 
 beforeEach(() => {
@@ -157,6 +157,43 @@ describe('messages', () => {
     expect(within(rows[2]).getByText('Karim')).toBeInTheDocument();
     expect(within(rows[0]).getByText('5 min ago')).toBeInTheDocument();
     expect(h.reads.sort()).toEqual(['me', 'other']);
+  });
+
+  test('the phone’s copy without signal: its messages under the quiet line, and sending says it needs signal', async () => {
+    const online = vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false);
+    try {
+      h.user = ME;
+      render(wrap(<GroupChat onBack={() => undefined} />));
+      await act(async () => undefined);
+      act(() => h.deliver!([message('other', 'kept')], false));
+      expect(await screen.findByText('kept')).toBeInTheDocument();
+      expect(screen.getByText('Offline — saved messages')).toBeInTheDocument();
+      expect(screen.queryByText('No messages available')).toBeNull();
+      expect(await screen.findByText(/^Sending needs an internet connection/)).toBeInTheDocument();
+      act(() => h.deliver!([message('other', 'kept')], true));
+      expect(screen.queryByText('Offline — saved messages')).toBeNull();
+    } finally {
+      online.mockRestore();
+    }
+  });
+
+  test('a send on its way is drawn last, as waiting, until the server has it', async () => {
+    const sent = message('me', 'on its way');
+    const waiting = {
+      ...sent,
+      cursor: null,
+      pending: true,
+      data: { ...sent.data, timestamp: null },
+    };
+    await open(ME, [waiting, message('other', 'later')]);
+    const rows = await screen.findAllByRole('listitem');
+    expect(rows.map((r) => r.querySelector('.chat-bubble')?.textContent)).toEqual([
+      'later',
+      'on its way',
+    ]);
+    expect(within(rows[1]).getByText('Waiting to send')).toBeInTheDocument();
+    act(() => h.deliver!([message('other', 'later'), sent], true));
+    await waitFor(() => expect(screen.queryByText('Waiting to send')).toBeNull());
   });
 
   test('a failed listen says so', async () => {

@@ -47,10 +47,20 @@ const AREA_BACKGROUND = `${withOpacity(THEME, 0.3)} url(/assets/minilogo.png) ce
 
 type Status = 'waiting' | 'ready' | 'failed';
 
+/** How long messages from the phone may wait for the server before a connected phone says so. */
+const CONFIRM_GRACE_MS = 1500;
+export const OFFLINE_CHAT_LINE = 'Offline — saved messages';
+export const NO_SAVED_MESSAGES = 'Offline — no saved messages on this phone';
+export const SENDING_NEEDS_SIGNAL =
+  'Sending needs an internet connection: what you send now waits until it is back.';
+export const PASTE_CUT = `Only the first ${MAX_TEXT.toLocaleString('en-US')} characters were kept: a message holds no more.`;
+export const WAITING_TO_SEND = 'Waiting to send';
+
 /** The newest messages, listened to, with older ones read in pages on demand. */
 function useRoom() {
   const [room, setRoom] = useState<Room>(EMPTY_ROOM);
   const [status, setStatus] = useState<Status>('waiting');
+  const [confirmed, setConfirmed] = useState(false);
   const loading = useRef(false);
 
   useEffect(() => {
@@ -59,10 +69,11 @@ function useRoom() {
       MESSAGES,
       'timestamp',
       LIVE_COUNT,
-      (docs) => {
+      (docs, fromServer) => {
         if (first) performance.mark(`snapshot:${MESSAGES}`);
         first = false;
         setRoom((r) => applyLive(r, docs, LIVE_COUNT));
+        setConfirmed(fromServer);
         setStatus('ready');
       },
       () => setStatus('failed'),
@@ -74,7 +85,7 @@ function useRoom() {
     if (loading.current || room.atStart || !before) return;
     loading.current = true;
     readPageBefore(MESSAGES, 'timestamp', before, PAGE_COUNT)
-      .then((docs) => setRoom((current) => applyPage(current, docs, PAGE_COUNT)))
+      .then((docs) => setRoom((current) => applyPage(current, docs, PAGE_COUNT, before)))
       // A failed page leaves the list as it is; scrolling to the top again tries again.
       .catch(() => undefined)
       .finally(() => {
@@ -83,12 +94,45 @@ function useRoom() {
   }, [room]);
 
   const removed = useCallback((id: string) => setRoom((r) => removeMessage(r, id)), []);
-  return { room, status, loadOlder, removed };
+  return { room, status, confirmed, loadOlder, removed };
+}
+
+/** Whether the phone says it has no connection, kept up to date. */
+function useOffline(): boolean {
+  const [offline, setOffline] = useState(() => navigator.onLine === false);
+  useEffect(() => {
+    const update = () => setOffline(navigator.onLine === false);
+    addEventListener('online', update);
+    addEventListener('offline', update);
+    return () => {
+      removeEventListener('online', update);
+      removeEventListener('offline', update);
+    };
+  }, []);
+  return offline;
+}
+
+/**
+ * Whether the messages shown are the phone's own: the last delivery did not
+ * come from the server, and the phone is offline or the server has not
+ * answered within a moment (so an ordinary opening shows nothing).
+ */
+function useFromPhone(confirmed: boolean, offline: boolean): boolean {
+  const [waited, setWaited] = useState(false);
+  useEffect(() => {
+    if (confirmed) return;
+    const timer = setTimeout(() => setWaited(true), CONFIRM_GRACE_MS);
+    return () => {
+      clearTimeout(timer);
+      setWaited(false);
+    };
+  }, [confirmed]);
+  return !confirmed && (offline || waited);
 }
 
 const MessageList = forwardRef<HTMLDivElement, React.HTMLAttributes<HTMLDivElement>>(
   function MessageList(props, ref) {
-    return <div {...props} ref={ref} role="list" aria-label="Messages" />;
+    return <div {...props} ref={ref} role="list" aria-label="Messages" tabIndex={-1} />;
   },
 );
 
@@ -109,7 +153,12 @@ export function GroupChat({ onBack }: Props) {
   });
   const [user, setUser] = useState<Identity | null>(null);
   const [deleting, setDeleting] = useState<string | null>(null);
-  const { room, status, loadOlder, removed } = useRoom();
+  const { room, status, confirmed, loadOlder, removed } = useRoom();
+  const offline = useOffline();
+  const fromPhone = useFromPhone(confirmed, offline);
+  const area = useRef<HTMLDivElement>(null);
+  /** Where focus goes when the delete dialog has closed. */
+  const focusAfter = useRef<HTMLElement | null>(null);
 
   useEffect(() => {
     let open = true;
@@ -125,20 +174,42 @@ export function GroupChat({ onBack }: Props) {
 
   const drawn = drawnMessages(room);
   const clock = now();
+  const list = () => area.current?.querySelector<HTMLElement>('[role="list"]') ?? null;
+  const askDelete = (id: string) => {
+    const active = document.activeElement;
+    focusAfter.current = active instanceof HTMLElement && active !== document.body ? active : null;
+    setDeleting(id);
+  };
+  const restoreFocus = (deleted: boolean) => {
+    const back = focusAfter.current;
+    focusAfter.current = null;
+    // The message that had focus is gone after a delete: the list takes it.
+    (!deleted && back?.isConnected ? back : list())?.focus();
+  };
 
   return (
     <div style={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
       <TitleBar title={TITLE} color={THEME_HALF} onBack={onBack} height={56} />
+      <div role="status" style={{ flex: 'none', background: '#fff' }}>
+        {status === 'ready' && fromPhone && (
+          <div style={QUIET_LINE}>{drawn.length ? OFFLINE_CHAT_LINE : NO_SAVED_MESSAGES}</div>
+        )}
+      </div>
       <div
+        ref={area}
         style={{ flex: 1, minHeight: 0, position: 'relative', background: AREA_BACKGROUND }}
         data-testid="message-area"
       >
         {status === 'failed' ? (
           <Notice text="Error fetching data" />
         ) : status === 'ready' && drawn.length === 0 ? (
-          <Notice text="No messages available" />
+          fromPhone ? null : (
+            <Notice text="No messages available" />
+          )
         ) : status === 'ready' ? (
           <Virtuoso
+            // A room started afresh after a gap opens at its newest message again.
+            key={room.restarts}
             style={{ height: '100%' }}
             data={drawn}
             firstItemIndex={FIRST_INDEX - room.prepended}
@@ -154,18 +225,33 @@ export function GroupChat({ onBack }: Props) {
                 own={user !== null && m.senderId === user.uid}
                 names={lookups.names}
                 images={lookups.images}
-                timeText={m.time ? calculateTimeAgo(m.time, clock) : ''}
-                onDelete={setDeleting}
+                timeText={
+                  m.pending ? WAITING_TO_SEND : m.time ? calculateTimeAgo(m.time, clock) : ''
+                }
+                onDelete={askDelete}
               />
             )}
           />
         ) : null}
       </div>
-      {user && <SendBar />}
-      <DeleteDialog id={deleting} onClose={() => setDeleting(null)} onDeleted={removed} />
+      {user && <SendBar offline={offline || fromPhone} />}
+      <DeleteDialog
+        id={deleting}
+        onClose={() => setDeleting(null)}
+        onDeleted={removed}
+        onClosed={restoreFocus}
+      />
     </div>
   );
 }
+
+const QUIET_LINE: React.CSSProperties = {
+  fontSize: 12,
+  lineHeight: '18px',
+  color: 'rgba(0, 0, 0, 0.6)',
+  textAlign: 'center',
+  padding: '2px 8px',
+};
 
 function MessageRow(props: React.HTMLAttributes<HTMLDivElement>) {
   return <div {...props} role="listitem" />;
@@ -191,8 +277,10 @@ function Notice({ text }: { text: string }) {
   );
 }
 
-function SendBar() {
+function SendBar({ offline }: { offline: boolean }) {
   const [text, setText] = useState('');
+  const typed = useRef('');
+  const [cut, setCut] = useState(false);
 
   const _sendMessage = async (e: FormEvent) => {
     e.preventDefault();
@@ -213,7 +301,18 @@ function SendBar() {
       return;
     }
     // What the rider typed while it was on its way stays.
-    setText((current) => (current === sent ? '' : current));
+    if (typed.current === sent) {
+      typed.current = '';
+      setText('');
+      setCut(false);
+    }
+  };
+
+  const pasted = (e: React.ClipboardEvent<HTMLInputElement>) => {
+    const input = e.currentTarget;
+    const kept = text.length - ((input.selectionEnd ?? 0) - (input.selectionStart ?? 0));
+    // The field keeps only what fits; the rider is told it was cut.
+    if (kept + e.clipboardData.getData('text').length > MAX_TEXT) setCut(true);
   };
 
   return (
@@ -222,6 +321,10 @@ function SendBar() {
       style={{ background: THEME_HALF, padding: 8, flex: 'none' }}
       aria-label="Send a message"
     >
+      <div role="status" style={{ fontSize: 12, lineHeight: '16px', color: '#000' }}>
+        {offline && <p style={{ margin: '0 8px 6px' }}>{SENDING_NEEDS_SIGNAL}</p>}
+        {cut && <p style={{ margin: '0 8px 6px' }}>{PASTE_CUT}</p>}
+      </div>
       <div
         style={{
           background: '#fff',
@@ -233,7 +336,12 @@ function SendBar() {
       >
         <InputBase
           value={text}
-          onChange={(e) => setText(e.target.value)}
+          onChange={(e) => {
+            typed.current = e.target.value;
+            setText(e.target.value);
+            if (e.target.value.length < MAX_TEXT) setCut(false);
+          }}
+          onPaste={pasted}
           inputProps={{ maxLength: MAX_TEXT, 'aria-label': 'Message', enterKeyHint: 'send' }}
           sx={{ flex: 1, fontSize: 16 }}
         />
@@ -249,10 +357,13 @@ interface DeleteDialogProps {
   id: string | null;
   onClose: () => void;
   onDeleted: (id: string) => void;
+  /** Once the dialog has gone; whether its message was deleted. */
+  onClosed: (deleted: boolean) => void;
 }
 
-function DeleteDialog({ id, onClose, onDeleted }: DeleteDialogProps) {
+function DeleteDialog({ id, onClose, onDeleted, onClosed }: DeleteDialogProps) {
   const [busy, setBusy] = useState(false);
+  const deleted = useRef(false);
   const yes = async () => {
     if (!id) return;
     setBusy(true);
@@ -264,6 +375,7 @@ function DeleteDialog({ id, onClose, onDeleted }: DeleteDialogProps) {
       return;
     }
     setBusy(false);
+    deleted.current = true;
     onDeleted(id);
     onClose();
   };
@@ -273,6 +385,16 @@ function DeleteDialog({ id, onClose, onDeleted }: DeleteDialogProps) {
       onClose={onClose}
       aria-labelledby="delete-title"
       aria-describedby="delete-text"
+      // Focus is put back by the chat: a deleted message cannot take it.
+      disableRestoreFocus
+      slotProps={{
+        transition: {
+          onEnter: () => {
+            deleted.current = false;
+          },
+          onExited: () => onClosed(deleted.current),
+        },
+      }}
     >
       <DialogTitle id="delete-title">Delete Message</DialogTitle>
       <DialogContent>

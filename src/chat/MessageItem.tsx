@@ -1,8 +1,10 @@
 import Avatar from '@mui/material/Avatar';
-import { BLUE, THEME_HALF, withOpacity } from '../ui/colors';
+import { useEmulators } from '../cloud/settings';
+import { BLUE, GREY, THEME_HALF, withOpacity } from '../ui/colors';
 import type { ChatMessage } from './messages';
 import { useLookup, type Lookup } from './lookups';
 import { useLongPress } from './useLongPress';
+import { drawnText, pictureAddress } from '../ui/riderText';
 
 const OWN_BUBBLE = withOpacity(BLUE, 0.8);
 const OTHER_BUBBLE = withOpacity('#000000', 0.45);
@@ -29,15 +31,23 @@ export function MessageItem({ message, own, names, images, timeText, onDelete }:
   const name = useLookup(own ? undefined : names, message.senderId);
   const image = useLookup(images, message.senderId);
   const press = useLongPress(own && onDelete ? () => onDelete(message.id) : undefined);
-  const nameText = own ? 'You' : name || '';
+  const nameText = own ? 'You' : drawnText(name || '');
   const side = own ? 'flex-end' : 'flex-start';
+  const picture = image ? pictureAddress(image, useEmulators) : null;
 
-  const avatar = image ? (
+  const avatar = picture ? (
     <Avatar
-      src={image}
+      src={picture}
       alt=""
       sx={{ width: AVATAR_SIZE, height: AVATAR_SIZE, bgcolor: THEME_HALF, flex: 'none' }}
       slotProps={{ img: { referrerPolicy: 'no-referrer', loading: 'lazy' } }}
+    />
+  ) : image ? (
+    // An address the app does not load: the avatar's own fallback.
+    <Avatar
+      aria-hidden
+      data-testid="avatar-fallback"
+      sx={{ width: AVATAR_SIZE, height: AVATAR_SIZE, bgcolor: GREY, flex: 'none' }}
     />
   ) : (
     <span style={{ width: AVATAR_SIZE, height: AVATAR_SIZE, flex: 'none' }} />
@@ -62,7 +72,21 @@ export function MessageItem({ message, own, names, images, timeText, onDelete }:
         WebkitTouchCallout: own ? 'none' : undefined,
       }}
     >
-      <div style={{ fontSize: 10, lineHeight: '14px', minHeight: 14 }}>{nameText}</div>
+      <div
+        className="chat-name"
+        dir="auto"
+        style={{
+          fontSize: 10,
+          lineHeight: '14px',
+          height: 14,
+          maxWidth: '100%',
+          overflow: 'hidden',
+          whiteSpace: 'nowrap',
+          textOverflow: 'ellipsis',
+        }}
+      >
+        {nameText}
+      </div>
       <div
         style={{
           display: 'flex',
@@ -86,12 +110,18 @@ export function MessageItem({ message, own, names, images, timeText, onDelete }:
             lineHeight: 1.4,
             whiteSpace: 'pre-wrap',
             overflowWrap: 'anywhere',
+            // Stacked marks stay inside their own bubble.
+            overflow: 'hidden',
+            opacity: message.pending ? 0.6 : undefined,
           }}
+          dir="auto"
         >
-          {message.text}
+          {drawnText(message.text)}
         </div>
       </div>
-      <div style={{ fontSize: 8, lineHeight: '12px' }}>{timeText}</div>
+      <div className="chat-time" style={{ fontSize: 8, lineHeight: '12px' }}>
+        {timeText}
+      </div>
     </div>
   );
 }

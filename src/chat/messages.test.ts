@@ -67,46 +67,139 @@ describe('the room', () => {
     expect(drawnIds(room)).toEqual(['m003', 'm004']);
   });
 
-  test('a message whose time is not set yet ends the drawn list', () => {
-    const room = applyLive(EMPTY_ROOM, [msg(1), msg(2), msg('pending'), msg(3)]);
-    expect(drawnIds(room)).toEqual(['m001', 'm002']);
-    expect(drawnIds(applyLive(EMPTY_ROOM, [msg('pending'), msg(1)]))).toEqual([]);
+  test('the rider’s sends on their way are drawn last, marked; a stored message without a time is not', () => {
+    const pending = (id: string) => ({ ...msg(id), pending: true });
+    const room = applyLive(EMPTY_ROOM, [
+      msg(1),
+      pending('p1'),
+      msg(2),
+      msg('broken'),
+      pending('p2'),
+    ]);
+    expect(drawnIds(room)).toEqual(['m001', 'm002', 'p1', 'p2']);
+    expect(drawnMessages(room).map((m) => m.pending)).toEqual([false, false, true, true]);
   });
 
   test('older pages go before, counted, and a short page marks the start', () => {
     let room = applyLive(EMPTY_ROOM, run(11, 15), 5);
     expect(room.atStart).toBe(false);
     expect(firstCursor(room)).toEqual({ seconds: 11, nanoseconds: 0, id: 'm011' });
-    room = applyPage(room, run(6, 10), 5);
+    room = applyPage(room, run(6, 10), 5, firstCursor(room)!);
     expect(room).toMatchObject({ prepended: 5, atStart: false });
     expect(firstCursor(room)?.id).toBe('m006');
-    room = applyPage(room, run(1, 5).slice(2), 5);
+    room = applyPage(room, run(1, 5).slice(2), 5, firstCursor(room)!);
     expect(room).toMatchObject({ prepended: 8, atStart: true });
     expect(drawnIds(room)).toEqual(run(3, 15).map((d) => d.id));
   });
 
-  test('a window that is not full is the whole room: nothing older to read', () => {
+  test('a window that is not full is the whole room: nothing older to read, and older ones it lacks were deleted', () => {
     const room = applyLive(EMPTY_ROOM, [msg(1), msg(2), msg(3, { text: 7 })], 3);
     expect(room.atStart).toBe(false);
     expect(applyLive(EMPTY_ROOM, run(1, 2), 3).atStart).toBe(true);
+    let paged = applyLive(EMPTY_ROOM, run(5, 8), 4);
+    paged = applyPage(paged, run(1, 4), 4, firstCursor(paged)!);
+    expect(drawnIds(applyLive(paged, run(7, 8), 4))).toEqual(['m007', 'm008']);
+    expect(drawnIds(applyLive(paged, [], 4))).toEqual([]);
   });
 
   test('a page overlapping what the room holds adds only what is new', () => {
-    let room = applyLive(EMPTY_ROOM, run(5, 8));
-    room = applyPage(room, run(3, 6), 10);
+    let room = applyLive(EMPTY_ROOM, run(5, 8), 4);
+    room = applyPage(room, run(3, 6), 10, firstCursor(room)!);
     expect(drawnIds(room)).toEqual(run(3, 8).map((d) => d.id));
     expect(room.prepended).toBe(2);
   });
 
   test('a rider’s own delete removes the message wherever it sits', () => {
-    let room = applyPage(applyLive(EMPTY_ROOM, run(5, 8)), run(1, 4), 4);
+    let room = applyLive(EMPTY_ROOM, run(5, 8), 4);
+    room = applyPage(room, run(1, 4), 4, firstCursor(room)!);
     room = removeMessage(removeMessage(room, 'm002'), 'm007');
     expect(drawnIds(room)).toEqual(['m001', 'm003', 'm004', 'm005', 'm006', 'm008']);
   });
+});
 
-  test('an empty delivery empties the newest window but keeps older pages', () => {
-    let room = applyPage(applyLive(EMPTY_ROOM, run(5, 6)), run(1, 4), 4);
-    room = applyLive(room, []);
-    expect(drawnIds(room)).toEqual(['m001', 'm002', 'm003', 'm004']);
+type Step = ['live', OrderedDoc[]] | ['page', OrderedDoc[]];
+const ids = (from: number, to: number) => run(from, to).map((d) => d.id);
+
+/**
+ * Deliveries of a window of 5 and pages of 5, in order; a page is read
+ * before the first message the room holds at that moment, as the screen does.
+ */
+function play(steps: Step[]) {
+  let room = EMPTY_ROOM;
+  for (const [kind, docs] of steps) {
+    room =
+      kind === 'live' ? applyLive(room, docs, 5) : applyPage(room, docs, 5, firstCursor(room)!);
+  }
+  return room;
+}
+
+describe('gaps between deliveries', () => {
+  test.each<[string, Step[], string[], Partial<typeof EMPTY_ROOM>]>([
+    [
+      'a window that overlaps slides on without a restart',
+      [
+        ['live', run(1, 5)],
+        ['live', run(4, 8)],
+      ],
+      ids(1, 8),
+      { restarts: 0, atStart: false },
+    ],
+    [
+      'a window just after the newest held one may still have left some behind: a restart',
+      [
+        ['live', run(1, 3)],
+        ['live', run(4, 8)],
+      ],
+      ids(4, 8),
+      { restarts: 1, atStart: false, prepended: 0 },
+    ],
+    [
+      'messages that came and went between two deliveries are read by paging back, once each',
+      [
+        ['live', run(1, 3)],
+        ['live', run(14, 18)],
+        ['page', run(9, 13)],
+        ['page', run(4, 8)],
+        ['page', run(1, 3)],
+      ],
+      ids(1, 18),
+      { restarts: 1, atStart: true, prepended: 13 },
+    ],
+    [
+      'a full room that jumped on: the window, then pages back through the hole',
+      [
+        ['live', run(1, 5)],
+        ['page', []],
+        ['live', run(20, 24)],
+        ['page', run(15, 19)],
+      ],
+      ids(15, 24),
+      { restarts: 1, atStart: false },
+    ],
+    [
+      'the first full window of an opening is no gap',
+      [['live', run(20, 24)]],
+      ids(20, 24),
+      { restarts: 0, atStart: false },
+    ],
+  ])('%s', (_, steps, drawn, fields) => {
+    const room = play(steps);
+    expect(drawnIds(room)).toEqual(drawn);
+    expect(room).toMatchObject(fields);
+  });
+
+  test('a page read before a restart does not join the room that followed it', () => {
+    let room = applyLive(EMPTY_ROOM, run(10, 14), 5);
+    const asked = firstCursor(room)!;
+    room = applyLive(room, run(30, 34), 5);
+    room = applyPage(room, run(5, 9), 5, asked);
+    expect(drawnIds(room)).toEqual(ids(30, 34));
+    expect(room.prepended).toBe(0);
+  });
+
+  test('a page never adds what is not older than where it was read from', () => {
+    let room = applyLive(EMPTY_ROOM, run(10, 14), 5);
+    room = applyPage(room, [...run(8, 9), msg(12), msg(20)], 5, firstCursor(room)!);
+    expect(drawnIds(room)).toEqual(ids(8, 14));
   });
 });

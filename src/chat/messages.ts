@@ -17,6 +17,8 @@ export interface ChatMessage {
   /** Null while the store has not yet set the time of a send. */
   time: Date | null;
   cursor: Cursor | null;
+  /** A send of this phone that the server does not have yet. */
+  pending: boolean;
 }
 
 /**
@@ -28,56 +30,97 @@ export function toMessage(doc: OrderedDoc): ChatMessage | undefined {
   const { text, senderId, timestamp } = doc.data;
   if (typeof text !== 'string' || typeof senderId !== 'string') return undefined;
   if (timestamp !== null && !(timestamp instanceof Date)) return undefined;
-  return { id: doc.id, text, senderId, time: timestamp, cursor: doc.cursor };
+  // Without a time it has no place in the room, unless it is our own send on its way.
+  if (timestamp === null && !doc.pending) return undefined;
+  return {
+    id: doc.id,
+    text,
+    senderId,
+    time: timestamp,
+    cursor: doc.cursor,
+    pending: doc.pending === true,
+  };
 }
 
 export interface Room {
-  /** Read by pages, oldest first; all older than every live message. */
+  /** Read by pages, oldest first; all older than every live message, with none missing between. */
   older: ChatMessage[];
   /** The newest messages, as the live listen last delivered them. */
   live: ChatMessage[];
   /** How many messages the pages have put before the first one the screen drew. */
   prepended: number;
-  /** Whether a page came back short, or the newest window was not full: there is nothing older. */
+  /** Whether the messages held reach back to the first of the room. */
   atStart: boolean;
+  /** Counts the times the room was started afresh from a window that did not join what it held. */
+  restarts: number;
 }
 
-export const EMPTY_ROOM: Room = { older: [], live: [], prepended: 0, atStart: false };
+export const EMPTY_ROOM: Room = {
+  older: [],
+  live: [],
+  prepended: 0,
+  atStart: false,
+  restarts: 0,
+};
 
 function parse(docs: OrderedDoc[]): ChatMessage[] {
   return docs.flatMap((d) => toMessage(d) ?? []);
 }
 
+const before = (m: ChatMessage, c: Cursor) => m.cursor !== null && compareCursors(m.cursor, c) < 0;
+
+/** The newest message the room holds with a store time. */
+function newestKnown(room: Room): Cursor | undefined {
+  for (const list of [room.live, room.older])
+    for (let i = list.length - 1; i >= 0; i--) if (list[i].cursor) return list[i].cursor!;
+  return undefined;
+}
+
 /**
- * A new delivery of the newest `windowSize` messages. A message that left a
- * full window below its oldest one was pushed out by newer ones and moves to
- * the older ones; any other that left was deleted.
+ * A new delivery of the newest `windowSize` messages.
+ *
+ * A window that is not full is the whole room. A full one whose oldest
+ * message is newer than every message the room holds may have left messages
+ * behind that nobody has read (they came and went between two deliveries,
+ * as after a gap in the signal): the room then starts again from the window,
+ * and scrolling back pages through them. Otherwise the window overlaps what
+ * the room holds: a message that left it below its oldest was pushed out by
+ * newer ones and moves to the older ones; any other that left was deleted.
  */
 export function applyLive(room: Room, docs: OrderedDoc[], windowSize = LIVE_COUNT): Room {
   const live = parse(docs);
-  const ids = new Set(live.map((m) => m.id));
-  const oldest = live[0]?.cursor;
-  const pushedOut =
-    oldest && docs.length >= windowSize
-      ? room.live.filter((m) => !ids.has(m.id) && m.cursor && compareCursors(m.cursor, oldest) < 0)
-      : [];
-  const older = pushedOut.length
-    ? [...room.older, ...pushedOut].sort((a, b) => compareCursors(a.cursor!, b.cursor!))
-    : room.older;
   const full = docs.length >= windowSize;
-  return {
-    ...room,
-    older: older.filter((m) => !ids.has(m.id)),
-    live,
-    // A window that is not full holds the whole room.
-    atStart: room.atStart || !full,
-  };
+  if (!full) return { ...room, older: [], live, atStart: true };
+  const oldest = live.find((m) => m.cursor)?.cursor;
+  if (!oldest) return { ...room, older: [], live, atStart: true };
+  const known = newestKnown(room);
+  if (!known || compareCursors(oldest, known) > 0) {
+    const held = room.older.length + room.live.length;
+    return {
+      older: [],
+      live,
+      prepended: 0,
+      atStart: false,
+      restarts: held ? room.restarts + 1 : room.restarts,
+    };
+  }
+  const ids = new Set(live.map((m) => m.id));
+  const pushedOut = room.live.filter((m) => !ids.has(m.id) && before(m, oldest));
+  const older = [...room.older.filter((m) => !ids.has(m.id) && before(m, oldest))];
+  for (const m of pushedOut) if (!older.some((o) => o.id === m.id)) older.push(m);
+  older.sort((a, b) => compareCursors(a.cursor!, b.cursor!));
+  return { ...room, older, live };
 }
 
-/** An older page, read before the first message the room holds. */
-export function applyPage(room: Room, docs: OrderedDoc[], asked: number): Room {
+/**
+ * An older page, read before `from`. It joins the room only if the room
+ * still begins there: a page read before a restart belongs to what was dropped.
+ */
+export function applyPage(room: Room, docs: OrderedDoc[], asked: number, from: Cursor): Room {
+  const first = firstCursor(room);
+  if (!first || compareCursors(first, from) !== 0) return room;
   const known = new Set([...room.older, ...room.live].map((m) => m.id));
-  const page = parse(docs).filter((m) => !known.has(m.id));
+  const page = parse(docs).filter((m) => !known.has(m.id) && before(m, from));
   return {
     ...room,
     older: [...page, ...room.older],
@@ -101,11 +144,11 @@ export function firstCursor(room: Room): Cursor | undefined {
 }
 
 /**
- * What the list draws: every message in order, up to the first whose time
- * the store has not set yet.
+ * What the list draws: every message in order, the rider's sends still on
+ * their way last.
  */
 export function drawnMessages(room: Room): ChatMessage[] {
   const all = room.older.length ? [...room.older, ...room.live] : room.live;
-  const pending = all.findIndex((m) => m.time === null);
-  return pending < 0 ? all : all.slice(0, pending);
+  if (!all.some((m) => m.pending)) return all;
+  return [...all.filter((m) => !m.pending), ...all.filter((m) => m.pending)];
 }

@@ -1,6 +1,6 @@
 import { describe, expect, test, vi } from 'vitest';
 import type { DocSnapshot } from '../store/store';
-import { _getDisplayImage, _getDisplayName, createSenderCache, ownSenderName } from './senders';
+import { _getDisplayImage, _getDisplayName, createSenderCache } from './senders';
 
 const record = (id: string, data?: Record<string, unknown>): DocSnapshot => ({
   id,
@@ -45,7 +45,6 @@ describe('sender lookups', () => {
       ['a', 'b', 'a', 'a', 'b'].flatMap((uid) => [
         _getDisplayName(senders, uid),
         _getDisplayImage(senders, uid),
-        ownSenderName(senders, uid),
       ]),
     );
     expect(read.mock.calls.map(([uid]) => uid).sort()).toEqual(['a', 'b']);
@@ -58,17 +57,6 @@ describe('sender lookups', () => {
     const senders = createSenderCache(read);
     await expect(_getDisplayName(senders, 'a')).rejects.toThrow('offline');
     await expect(_getDisplayImage(senders, 'a')).rejects.toThrow('offline');
-    await expect(ownSenderName(senders, 'a')).rejects.toThrow('offline');
     expect(read).toHaveBeenCalledTimes(1);
-  });
-
-  test.each([
-    ['a name', { name: 'Rahim' }, 'Rahim'],
-    ['a null name', { name: null }, ''],
-    ['no name field', {}, ''],
-    ['no record', undefined, ''],
-  ])('own sender name with %s', async (_, data, name) => {
-    const senders = createSenderCache(async (uid) => record(uid, data));
-    expect(await ownSenderName(senders, 'me')).toBe(name);
   });
 });

@@ -2,14 +2,15 @@
  * Senders' user records, read once per opening of the chat and shared by
  * every name line, picture and the rider's own sender name.
  */
-import { field, readDocument, type DocSnapshot } from '../store/store';
+import { field, readKeptDocument, type DocSnapshot } from '../store/store';
 
 export const USERS = 'users';
 
 export type SenderCache = (uid: string) => Promise<DocSnapshot>;
 
 export function createSenderCache(
-  read: (uid: string) => Promise<DocSnapshot> = (uid) => readDocument(USERS, uid),
+  // Kept on the phone, so the names the chat showed are there without signal too.
+  read: (uid: string) => Promise<DocSnapshot> = (uid) => readKeptDocument(USERS, uid),
 ): SenderCache {
   const records = new Map<string, Promise<DocSnapshot>>();
   return (uid) => {
@@ -42,11 +43,4 @@ export async function _getDisplayImage(senders: SenderCache, uid: string): Promi
   if (image === null) return '';
   if (typeof image !== 'string') throw new Error(`"profileImage" of user ${uid} is not a text`);
   return image;
-}
-
-/** The rider's own "name" as messages carry it; empty when there is no usable name. */
-export async function ownSenderName(senders: SenderCache, uid: string): Promise<string> {
-  const record = await senders(uid);
-  const name = record.exists ? record.data?.name : undefined;
-  return typeof name === 'string' ? name : '';
 }

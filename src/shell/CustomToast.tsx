@@ -4,23 +4,41 @@ import { createPortal } from 'react-dom';
 export const EXIT_MESSAGE = 'Press again to exit';
 export const TOAST_MS = 2000;
 
-let toasts: readonly number[] = [];
+interface Toast {
+  id: number;
+  text: string;
+  /** A longer notice gets the width of the screen. */
+  wide: boolean;
+}
+
+let toasts: readonly Toast[] = [];
 let nextId = 1;
 const listeners = new Set<() => void>();
 
-function emit(next: readonly number[]) {
+function emit(next: readonly Toast[]) {
   toasts = next;
   listeners.forEach((l) => l());
 }
 
-/** The exit message: shown over every screen, removed 2 seconds later; returns at once. */
+function add(text: string, wide: boolean, ms: number) {
+  const id = nextId++;
+  emit([...toasts, { id, text, wide }]);
+  setTimeout(() => emit(toasts.filter((t) => t.id !== id)), ms);
+}
+
+/** Notices shown over every screen; each call returns at once. */
 export const CustomToast = {
+  /** The exit message, removed 2 seconds later. */
   show(): void {
-    const id = nextId++;
-    emit([...toasts, id]);
-    setTimeout(() => emit(toasts.filter((t) => t !== id)), TOAST_MS);
+    add(EXIT_MESSAGE, false, TOAST_MS);
+  },
+  /** A notice for the rider about something that did not happen, for a few seconds. */
+  say(text: string): void {
+    add(text, true, NOTICE_MS);
   },
 };
+
+export const NOTICE_MS = 5000;
 
 function subscribe(listener: () => void) {
   listeners.add(listener);
@@ -32,14 +50,14 @@ export function ToastLayer() {
   const shown = useSyncExternalStore(subscribe, () => toasts);
   if (shown.length === 0) return null;
   return createPortal(
-    shown.map((id) => (
+    shown.map(({ id, text, wide }) => (
       <div
         key={id}
         role="status"
         style={{
           position: 'fixed',
-          left: 120,
-          right: 120,
+          left: wide ? 24 : 120,
+          right: wide ? 24 : 120,
           bottom: 100,
           zIndex: 2000,
           display: 'flex',
@@ -63,7 +81,7 @@ export function ToastLayer() {
             textAlign: 'center',
           }}
         >
-          {EXIT_MESSAGE}
+          {text}
         </div>
       </div>
     )),

@@ -28,7 +28,7 @@ vi.mock('../accounts/identity', () => ({
     return null;
   },
 }));
-vi.mock('../store/store', () => ({ readDocument: async () => undefined }));
+vi.mock('../store/store', () => ({ readKeptDocument: async () => undefined }));
 
 const { HomeDrawer } = await import('./HomeDrawer');
 

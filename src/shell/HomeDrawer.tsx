@@ -4,6 +4,7 @@ import Typography from '@mui/material/Typography';
 import { MyDrawer } from '../accounts/MyDrawer';
 import { MyDrawerList } from '../accounts/MyDrawerList';
 import { GREY } from '../ui/colors';
+import { CustomToast } from './CustomToast';
 
 interface Props {
   open: boolean;
@@ -58,7 +59,7 @@ export function HomeDrawer({ open, swipeToOpen, onOpen, onClose }: Props) {
       {shown && (
         <div key={opening}>
           <MyDrawer />
-          <MyDrawerList onClose={onClose} />
+          <MyDrawerList onClose={onClose} onNotice={CustomToast.say} />
           <Typography sx={{ mt: '55vw', mb: 2, textAlign: 'center', color: GREY, fontSize: 8 }}>
             Version 1.0.1
           </Typography>

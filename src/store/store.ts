@@ -459,6 +459,46 @@ export async function readDocument(collectionName: string, id: string): Promise<
   return toSnapshot(await sdk.getDoc(sdk.doc(db, collectionName, id)));
 }
 
+/** Plain values as the shelf keeps them: a time as its milliseconds. */
+function keepable(data: Readonly<Fields> | undefined): ShelvedDoc['data'] | null {
+  if (!data) return undefined;
+  const out: Record<string, unknown> = {};
+  for (const [k, v] of Object.entries(data)) out[k] = v instanceof Date ? v.getTime() : v;
+  return shelvable([{ id: '', data: out }]) ? (out as ShelvedDoc['data']) : null;
+}
+
+/**
+ * As readDocument, keeping on the phone what the server said, and answering
+ * with that copy when the store cannot be reached (times then read as
+ * milliseconds). A document the phone never read still fails offline.
+ */
+export async function readKeptDocument(collectionName: string, id: string): Promise<DocSnapshot> {
+  const key = `d:${collectionName}/${id}`;
+  const shelf = theShelf();
+  const fromShelf = async (error: unknown): Promise<DocSnapshot> => {
+    await shelf.ready();
+    const [kept] = shelf.get(key) ?? [];
+    if (!kept) throw error;
+    return { id, exists: kept.data !== undefined, data: kept.data };
+  };
+  let snap;
+  try {
+    const { sdk, db } = await open();
+    snap = await sdk.getDoc(sdk.doc(db, collectionName, id));
+  } catch (error) {
+    // Only a store out of reach (or its code not loaded); a refused read is not answered from the phone.
+    const code = (error as { code?: unknown } | null)?.code;
+    if (code !== undefined && code !== 'unavailable') throw error;
+    return fromShelf(error);
+  }
+  const doc = toSnapshot(snap);
+  if (!snap.metadata.fromCache) {
+    const data = keepable(doc.data);
+    if (data !== null) shelf.put(key, [{ id, data }]);
+  }
+  return doc;
+}
+
 /** Creates the document or replaces all of its fields. */
 export async function writeDocument(
   collectionName: string,
@@ -523,10 +563,16 @@ export interface Cursor {
 export interface OrderedDoc extends StoredDoc {
   /** Null while the ordering field is not yet a stored timestamp (a pending server time). */
   readonly cursor: Cursor | null;
+  /** A write of this phone that the server has not confirmed yet. */
+  readonly pending?: boolean;
 }
 
 function toOrdered(
-  d: { id: string; data(o: typeof READ_OPTIONS): DocumentData },
+  d: {
+    id: string;
+    data(o: typeof READ_OPTIONS): DocumentData;
+    metadata?: { hasPendingWrites: boolean };
+  },
   orderField: string,
 ): OrderedDoc {
   const raw = d.data(READ_OPTIONS);
@@ -535,6 +581,7 @@ function toOrdered(
     id: d.id,
     data: toPlain(raw),
     cursor: isTimestamp(t) ? { seconds: t.seconds, nanoseconds: t.nanoseconds, id: d.id } : null,
+    pending: d.metadata?.hasPendingWrites === true,
   };
 }
 
@@ -547,34 +594,129 @@ export function compareCursors(a: Cursor, b: Cursor): number {
   );
 }
 
+/** Where an ordered document's exact time is kept on the shelf, beside its time in milliseconds. */
+const KEPT_SECONDS = '.s';
+const KEPT_NANOS = '.ns';
+
+/**
+ * An ordered document as the shelf keeps it: plain values only, its time as
+ * milliseconds plus the exact seconds and nanoseconds of its cursor. Undefined
+ * for one that has no stored time or holds a value the shelf does not keep.
+ */
+export function shelveOrdered(d: OrderedDoc): ShelvedDoc | undefined {
+  if (!d.cursor || d.pending) return undefined;
+  const data: Record<string, unknown> = {};
+  for (const [k, v] of Object.entries(d.data)) data[k] = v instanceof Date ? v.getTime() : v;
+  data[KEPT_SECONDS] = d.cursor.seconds;
+  data[KEPT_NANOS] = d.cursor.nanoseconds;
+  const kept = { id: d.id, data: data as ShelvedDoc['data'] };
+  return shelvable([kept]) ? kept : undefined;
+}
+
+/** The shelf's copy back as an ordered document; undefined when it is not one. */
+export function unshelveOrdered(d: ShelvedDoc, orderField: string): OrderedDoc | undefined {
+  const { [KEPT_SECONDS]: seconds, [KEPT_NANOS]: nanoseconds, ...rest } = d.data ?? {};
+  const millis = rest[orderField];
+  if (!Number.isInteger(seconds) || !Number.isInteger(nanoseconds) || typeof millis !== 'number')
+    return undefined;
+  return {
+    id: d.id,
+    data: { ...rest, [orderField]: new Date(millis) },
+    cursor: { seconds: seconds as number, nanoseconds: nanoseconds as number, id: d.id },
+    pending: false,
+  };
+}
+
 /**
  * The newest `count` documents by a timestamp field, oldest first, now and
- * after every change. Documents whose server time is still pending come last.
+ * after every change; this phone's writes whose server time is still pending
+ * come last, marked pending. `fromServer` is false while what is delivered is
+ * the phone's copy or the SDK's cache, not what the server has just said.
+ *
+ * The phone keeps the last window the server sent, so the newest messages
+ * open without signal. When the phone says the signal is back the listen is
+ * made afresh, so catching up does not wait for the SDK to find out that
+ * its old connection is dead (one read of the window).
  */
 export function listenNewest(
   name: string,
   orderField: string,
   count: number,
-  onDocs: (docs: OrderedDoc[]) => void,
+  onDocs: (docs: OrderedDoc[], fromServer: boolean) => void,
   onError: (error: unknown) => void,
 ): Unsubscribe {
-  return listen(
-    ({ sdk, db }) =>
-      sdk.onSnapshot(
-        sdk.query(
-          sdk.collection(db, name),
-          sdk.orderBy(orderField, 'asc'),
-          sdk.orderBy(sdk.documentId(), 'asc'),
-          sdk.limitToLast(count),
+  const key = `n:${name}/${orderField}/${count}`;
+  const shelf = theShelf();
+  let cancelled = false;
+  /** The last window that stands: the server's, or the phone's copy of it. */
+  let standing: OrderedDoc[] | undefined;
+  let stop: Unsubscribe | undefined;
+
+  const pass = (docs: OrderedDoc[], fromServer: boolean) => {
+    if (!cancelled) onDocs(docs, fromServer);
+  };
+
+  const start = () => {
+    let heard = false;
+    stop?.();
+    stop = listen(
+      ({ sdk, db }) =>
+        sdk.onSnapshot(
+          sdk.query(
+            sdk.collection(db, name),
+            sdk.orderBy(orderField, 'asc'),
+            sdk.orderBy(sdk.documentId(), 'asc'),
+            sdk.limitToLast(count),
+          ),
+          { includeMetadataChanges: true },
+          (snap) => {
+            const docs = snap.docs.map((d) => toOrdered(d, orderField));
+            const fromServer = !snap.metadata.fromCache;
+            if (fromServer) heard = true;
+            if (!heard && standing) {
+              // A fresh listen's cache knows less than what stands (nothing, offline):
+              // keep that, with this phone's sends on their way.
+              pass([...standing, ...docs.filter((d) => d.pending)], false);
+              return;
+            }
+            standing = docs.filter((d) => !d.pending);
+            if (fromServer) {
+              const kept = standing.flatMap((d) => shelveOrdered(d) ?? []);
+              shelf.put(key, kept);
+            }
+            pass(docs, fromServer);
+          },
+          onError,
         ),
-        (snap) => onDocs(snap.docs.map((d) => toOrdered(d, orderField))),
-        onError,
-      ),
-    onError,
-  );
+      onError,
+    );
+  };
+
+  void shelf.ready().then(() => {
+    if (cancelled) return;
+    const kept = shelf.get(key)?.flatMap((d) => unshelveOrdered(d, orderField) ?? []);
+    if (kept) {
+      standing = kept;
+      pass(kept, false);
+    }
+    start();
+  });
+  const again = () => {
+    if (!cancelled && stop) start();
+  };
+  if (typeof window !== 'undefined') window.addEventListener('online', again);
+  return () => {
+    cancelled = true;
+    if (typeof window !== 'undefined') window.removeEventListener('online', again);
+    stop?.();
+  };
 }
 
-/** Up to `count` documents just before `before` by a timestamp field, oldest first. */
+/**
+ * Up to `count` documents just before `before` by a timestamp field, oldest
+ * first, from the server only: a cache answer could look like the start of
+ * the collection.
+ */
 export async function readPageBefore(
   name: string,
   orderField: string,
@@ -582,7 +724,7 @@ export async function readPageBefore(
   count: number,
 ): Promise<OrderedDoc[]> {
   const { sdk, db } = await open();
-  const snap = await sdk.getDocs(
+  const snap = await sdk.getDocsFromServer(
     sdk.query(
       sdk.collection(db, name),
       sdk.orderBy(orderField, 'asc'),

@@ -13,6 +13,7 @@ import {
 } from 'firebase/firestore';
 import { afterAll, afterEach, beforeAll, describe, expect, test, vi } from 'vitest';
 import type * as StoreModule from './store';
+import { memoryStorage } from './shelf';
 
 const PROJECT = 'demo-shohortoli-window';
 const ENV = import.meta.env as Record<string, string | undefined>;
@@ -77,17 +78,21 @@ afterAll(async () => {
 
 function listenNewest(name: string, count: number) {
   const calls: StoreModule.OrderedDoc[][] = [];
+  const fromServer: boolean[] = [];
   const errors: unknown[] = [];
   stops.push(
     store.listenNewest(
       name,
       'timestamp',
       count,
-      (d) => calls.push(d),
+      (d, server) => {
+        calls.push(d);
+        fromServer.push(server);
+      },
       (e) => errors.push(e),
     ),
   );
-  return { calls, errors };
+  return { calls, errors, fromServer };
 }
 
 describe('listenNewest', () => {
@@ -120,6 +125,58 @@ describe('listenNewest', () => {
     const id = await adding;
     await vi.waitFor(() => expect(r.calls.at(-1)![2].cursor).not.toBeNull());
     expect(r.calls.at(-1)![2].id).toBe(id);
+  });
+
+  test('the server’s window is kept on the phone and opens the next listen, to the store’s full precision', async () => {
+    const c = fresh();
+    const phone = new Map<string, string>();
+    store.useShelfStorage(memoryStorage(phone));
+    await seedRun(c, 4, (i) => new Timestamp(1_700_000_000 + i, 123_456_000));
+    const first = listenNewest(c, 3);
+    await vi.waitFor(() => expect(first.fromServer).toContain(true));
+    await vi.waitFor(async () => {
+      await store.flushShelf();
+      expect([...phone.keys()]).toContain(`n:${c}/timestamp/3`);
+    });
+    stops.pop()!();
+
+    // A new start of the app: the phone's copy first, as the room drew it.
+    store.useShelfStorage(memoryStorage(phone));
+    const again = listenNewest(c, 3);
+    await vi.waitFor(() => expect(again.calls.length).toBeGreaterThan(0));
+    expect(again.fromServer[0]).toBe(false);
+    expect(again.calls[0]).toEqual(
+      first.calls[first.fromServer.indexOf(true)].map((d) => ({ ...d, pending: false })),
+    );
+    expect(again.calls[0][0].cursor).toEqual({
+      seconds: 1_700_000_001,
+      nanoseconds: 123_456_000,
+      id: 'm01',
+    });
+    await vi.waitFor(() => expect(again.fromServer).toContain(true));
+  });
+
+  test('a kept record is answered again; a refused read is not answered from the phone', async () => {
+    const phone = new Map<string, string>();
+    store.useShelfStorage(memoryStorage(phone));
+    const c = fresh();
+    await env.withSecurityRulesDisabled(async (ctx) => {
+      const db = ctx.firestore() as unknown as Firestore;
+      await setDoc(doc(db, c, 'u1'), { name: 'রহিম', signupTime: new Timestamp(1_700_000_000, 0) });
+    });
+    expect((await store.readKeptDocument(c, 'u1')).data).toEqual({
+      name: 'রহিম',
+      signupTime: new Date(1_700_000_000_000),
+    });
+    await store.flushShelf();
+    expect(JSON.parse(phone.get(`d:${c}/u1`)!).docs).toEqual([
+      ['u1', { name: 'রহিম', signupTime: 1_700_000_000_000 }],
+    ]);
+    phone.set(`d:denied/u1`, phone.get(`d:${c}/u1`)!);
+    store.useShelfStorage(memoryStorage(phone));
+    await expect(store.readKeptDocument('denied', 'u1')).rejects.toMatchObject({
+      code: 'permission-denied',
+    });
   });
 
   test('a refused listen reaches the error callback', async () => {

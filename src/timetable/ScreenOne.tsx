@@ -74,7 +74,7 @@ export function ScreenOne() {
 
   return (
     <div style={{ position: 'relative', flex: 1, minHeight: 0, background: '#fff' }}>
-      <div style={{ height: '100%', overflowY: 'auto', textAlign: 'center' }}>
+      <div style={{ height: '100%', overflowY: 'auto', textAlign: 'center' }} data-picker-scroll>
         <div style={{ height: 0.025 * h }} />
         {/* The banner's own SVG (assets/bdtrain.gif is the same picture as a GIF, at twenty times the bytes). */}
         <img

@@ -141,9 +141,12 @@ export function GroupChat({ onBack }: Props) {
   const clock = now();
 
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
+    <div
+      lang="en"
+      style={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}
+    >
       <TitleBar title={TITLE} color={THEME_HALF} onBack={onBack} height={56} />
-      <div
+      <main
         style={{ flex: 1, minHeight: 0, position: 'relative', background: AREA_BACKGROUND }}
         data-testid="message-area"
       >
@@ -174,7 +177,7 @@ export function GroupChat({ onBack }: Props) {
             )}
           />
         ) : null}
-      </div>
+      </main>
       {user && <SendBar senderName={senderName} />}
       <DeleteDialog id={deleting} onClose={() => setDeleting(null)} onDeleted={removed} />
     </div>

@@ -46,7 +46,7 @@ export function HomeDrawer({ open, swipeToOpen, onOpen, onClose }: Props) {
       swipeAreaWidth={20}
       disableSwipeToOpen={!swipeToOpen}
       slotProps={{
-        paper: { sx: { width: '81%', overflowY: 'auto' } },
+        paper: { sx: { width: '81%', overflowY: 'auto' }, 'aria-label': 'Drawer', lang: 'en' },
         swipeArea: { onTouchStart: peek },
         transition: {
           onExited: () => {
@@ -59,7 +59,10 @@ export function HomeDrawer({ open, swipeToOpen, onOpen, onClose }: Props) {
         <div key={opening}>
           <MyDrawer />
           <MyDrawerList onClose={onClose} />
-          <Typography sx={{ mt: '55vw', mb: 2, textAlign: 'center', color: GREY, fontSize: 8 }}>
+          <Typography
+            data-house-colours
+            sx={{ mt: '55vw', mb: 2, textAlign: 'center', color: GREY, fontSize: 8 }}
+          >
             Version 1.0.1
           </Typography>
         </div>

@@ -237,7 +237,7 @@ test.describe('by keyboard', () => {
 
   test('all stations zoom in and out with + and −', async ({ page }) => {
     await openAt(page, '/stations', '12:00');
-    const area = page.getByRole('group', { name: ZOOM_LABEL });
+    const area = page.getByRole('region', { name: ZOOM_LABEL });
     await expect(area).toBeVisible();
     const scale = () =>
       page

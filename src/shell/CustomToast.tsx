@@ -36,6 +36,7 @@ export function ToastLayer() {
       <div
         key={id}
         role="status"
+        lang="en"
         style={{
           position: 'fixed',
           left: 120,

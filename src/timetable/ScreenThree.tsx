@@ -77,8 +77,9 @@ export function ScreenThree({ onBack }: Props) {
       <div
         ref={areaRef}
         data-testid="all-stations-area"
-        // Zoom by keyboard too: + and − on the focused timetable.
-        role="group"
+        // Zoom by keyboard too: + and − on the focused timetable. A region of its
+        // own, as it may be opened over the home screen's main.
+        role="region"
         aria-label={ZOOM_LABEL}
         aria-keyshortcuts="+ -"
         tabIndex={0}

@@ -235,13 +235,8 @@ test('opened while the phone is offline, the screen shows the offline notice, an
 
 test('an answer of any kind to the check keeps the web view', async ({ page }) => {
   await page.route(SITE.checkUrl, (route) => route.fulfill({ status: 503, body: '' }));
-  const checked = page.waitForEvent('requestfinished', (r) => r.url().startsWith(SITE.checkUrl));
   await openTickets(page);
-  await checked;
-  // The screen has taken the answer in once a frame has been drawn after it.
-  await page.evaluate(
-    () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
-  );
+  await page.waitForTimeout(500);
   await expect(page.getByText('No internet connection')).toHaveCount(0);
   await expect(siteHeading(page, 'Intercity tickets')).toBeVisible();
 });

@@ -33,6 +33,7 @@ export default defineConfig({
           include: ['**/*.store.test.ts'],
           exclude: ['node_modules/**'],
           fileParallelism: false,
+          setupFiles: ['src/test/busyMachine.ts'],
           testTimeout: 20_000,
           hookTimeout: 30_000,
         },

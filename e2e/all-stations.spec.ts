@@ -217,7 +217,9 @@ test('leaving and coming back starts afresh: new data, natural size, lists at th
   await expect(rows(first)).toHaveCount(40);
 
   const list = first.getByRole('list');
-  await list.evaluate((el) => (el.scrollTop = 120));
+  const l = (await list.boundingBox())!;
+  const mid = { x: l.x + l.width / 2, y: l.y + l.height / 2 };
+  await touchDrag(page, { x: mid.x, y: mid.y + 40 }, { x: mid.x, y: mid.y - 40 });
   await expect.poll(() => list.evaluate((el) => el.scrollTop)).toBeGreaterThan(0);
   await wheelOver(page, section(page, 0).getByRole('heading'), -300, 5);
   await expect.poll(async () => (await transform(page)).scale).toBeGreaterThan(1);

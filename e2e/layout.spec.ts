@@ -2,6 +2,7 @@
  * Boxes measured on the screen: what covers what, what fits where.
  */
 import { expect, test, type Locator, type Page } from '@playwright/test';
+import { swipeUpOn } from './support/touch';
 import { ALL_STATIONS_SECTIONS } from '../src/timetable/allStations';
 import { openAt } from './support/app';
 import { clearStore, seedTimes } from './support/store';
@@ -19,12 +20,13 @@ const overlap = (a: Rect, b: Rect) =>
 const many = (from: number): Array<[number, number]> =>
   Array.from({ length: 30 }, (_, i) => [from + Math.floor(i / 4), (i % 4) * 15]);
 
-/** Scrolls a list to its end and returns its last row's box. */
+/** Swipes a list to its end and returns its last row's box. */
 async function lastRowAtEnd(list: Locator): Promise<Rect> {
-  await list.evaluate((el) => (el.scrollTop = el.scrollHeight));
-  await expect
-    .poll(() => list.evaluate((el) => el.scrollTop + el.clientHeight >= el.scrollHeight - 1))
-    .toBe(true);
+  const atEnd = () => list.evaluate((el) => el.scrollTop + el.clientHeight >= el.scrollHeight - 1);
+  await expect(async () => {
+    if (!(await atEnd())) await swipeUpOn(list.page(), list, 150);
+    await expect.poll(atEnd, { timeout: 1_000 }).toBe(true);
+  }).toPass();
   return rect(list.getByRole('listitem').last());
 }
 

@@ -1,6 +1,7 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { advanceTo, openAt } from './support/app';
 import { clearStore, deleteDoc, seedTimes, setDoc } from './support/store';
+import { swipe } from './support/touch';
 
 const GREEN = 'rgb(76, 175, 80)';
 const RED = 'rgb(244, 67, 54)';
@@ -161,10 +162,10 @@ test('the accuracy badge follows the flag document', async ({ page }) => {
 
   // It floats: scrolling the map leaves it in place.
   await expect(strip(page, 'fromDhakaOnDay1')).toHaveCSS('height', '1200px', FILL);
-  await page.locator('[data-map-scroll]').evaluate((el) => el.scrollBy(0, 500));
+  await swipe(page, { x: area.cx, y: area.cy + 150 }, { x: area.cx, y: area.cy - 150 });
   await expect
     .poll(() => page.locator('[data-map-scroll]').evaluate((el) => el.scrollTop))
-    .toBe(500);
+    .toBeGreaterThan(200);
   expect((await box(notAccurate)).y).toBeCloseTo(bar.y, 0);
 
   await setDoc('developer', 'location', { correctmap: true });

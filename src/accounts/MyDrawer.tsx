@@ -51,6 +51,7 @@ export function MyDrawer() {
   return (
     <Box
       component="header"
+      data-house-colours
       // The greeting may still change while the record is being read.
       aria-busy={reading}
       sx={{

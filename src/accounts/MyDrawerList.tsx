@@ -1,6 +1,7 @@
 import { useEffect, useReducer, useState, type ComponentType } from 'react';
 import { useNavigate } from 'react-router';
 import List from '@mui/material/List';
+import ListItem from '@mui/material/ListItem';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
@@ -26,15 +27,17 @@ interface Props {
 function Entry(props: { title: string; Icon: ComponentType; onClick?: () => void }) {
   const { title, Icon, onClick } = props;
   return (
-    <ListItemButton divider onClick={onClick} sx={{ borderColor: '#e0e0e0' }}>
-      <ListItemIcon sx={{ color: THEME }}>
-        <Icon />
-      </ListItemIcon>
-      <ListItemText
-        primary={title}
-        slotProps={{ primary: { sx: { fontWeight: 700, color: '#000' } } }}
-      />
-    </ListItemButton>
+    <ListItem disablePadding>
+      <ListItemButton divider onClick={onClick} sx={{ borderColor: '#e0e0e0' }}>
+        <ListItemIcon sx={{ color: THEME }}>
+          <Icon />
+        </ListItemIcon>
+        <ListItemText
+          primary={title}
+          slotProps={{ primary: { sx: { fontWeight: 700, color: '#000' } } }}
+        />
+      </ListItemButton>
+    </ListItem>
   );
 }
 

@@ -156,7 +156,7 @@ export function GroupChat({ onBack }: Props) {
   const { room, status, confirmed, loadOlder, removed } = useRoom();
   const offline = useOffline();
   const fromPhone = useFromPhone(confirmed, offline);
-  const area = useRef<HTMLDivElement>(null);
+  const area = useRef<HTMLElement>(null);
   /** Where focus goes when the delete dialog has closed. */
   const focusAfter = useRef<HTMLElement | null>(null);
 
@@ -188,14 +188,17 @@ export function GroupChat({ onBack }: Props) {
   };
 
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
+    <div
+      lang="en"
+      style={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}
+    >
       <TitleBar title={TITLE} color={THEME_HALF} onBack={onBack} height={56} />
       <div role="status" style={{ flex: 'none', background: '#fff' }}>
         {status === 'ready' && fromPhone && (
           <div style={QUIET_LINE}>{drawn.length ? OFFLINE_CHAT_LINE : NO_SAVED_MESSAGES}</div>
         )}
       </div>
-      <div
+      <main
         ref={area}
         style={{ flex: 1, minHeight: 0, position: 'relative', background: AREA_BACKGROUND }}
         data-testid="message-area"
@@ -233,7 +236,7 @@ export function GroupChat({ onBack }: Props) {
             )}
           />
         ) : null}
-      </div>
+      </main>
       {user && <SendBar offline={offline || fromPhone} />}
       <DeleteDialog
         id={deleting}

@@ -84,8 +84,16 @@ function TicketScreen() {
   const host = new URL(ticketSiteUrl).host;
 
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
-      <AppBar position="static" elevation={0} sx={{ background: THEME_HALF, color: '#fff' }}>
+    <div
+      lang="en"
+      style={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}
+    >
+      <AppBar
+        position="static"
+        elevation={0}
+        sx={{ background: THEME_HALF, color: '#fff' }}
+        data-house-colours
+      >
         <Toolbar disableGutters sx={{ minHeight: '56px !important', px: 0.5 }}>
           <NavigationControls controller={controller} onLeave={() => shown && leave()} />
           <Typography component="h1" noWrap sx={{ fontSize: 20, fontWeight: 500, ml: 2 }}>
@@ -93,67 +101,69 @@ function TicketScreen() {
           </Typography>
         </Toolbar>
       </AppBar>
-      {/* A site that refuses to be framed shows nothing: this way always reaches it. */}
-      <a
-        href={ticketSiteUrl}
-        target="_blank"
-        rel="noopener noreferrer"
-        style={{
-          flex: 'none',
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          gap: 4,
-          padding: '3px 12px',
-          fontSize: 12,
-          lineHeight: '18px',
-          color: 'rgba(0,0,0,0.6)',
-          textDecoration: 'none',
-          whiteSpace: 'nowrap',
-          overflow: 'hidden',
-        }}
-      >
-        <span style={{ overflow: 'hidden', textOverflow: 'ellipsis' }}>
-          Page not showing? Open {host} in the browser
-        </span>
-        <OpenInNewIcon aria-hidden sx={{ fontSize: 14 }} />
-      </a>
-      <div style={{ flex: '1 1 0', minHeight: 0, position: 'relative' }}>
-        {/* Kept in place under the offline notice: its pages stay counted in the history. */}
-        <iframe
-          ref={frame}
-          title={TITLE}
-          src={ticketSiteUrl}
-          sandbox={FRAME_SANDBOX}
-          allow="autoplay"
-          onLoad={onFrameLoad}
-          hidden={!online}
+      <main style={{ flex: '1 1 0', minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+        {/* A site that refuses to be framed shows nothing: this way always reaches it. */}
+        <a
+          href={ticketSiteUrl}
+          target="_blank"
+          rel="noopener noreferrer"
           style={{
-            position: 'absolute',
-            inset: 0,
-            width: '100%',
-            height: '100%',
-            border: 0,
-            background: 'transparent',
+            flex: 'none',
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            gap: 4,
+            padding: '3px 12px',
+            fontSize: 12,
+            lineHeight: '18px',
+            color: 'rgba(0,0,0,0.6)',
+            textDecoration: 'none',
+            textAlign: 'center',
           }}
-        />
-        {!online && (
-          <div
-            role="status"
+        >
+          {/* Wraps on a narrow phone: the address is the point of the line. */}
+          <span data-open-in-browser style={{ minWidth: 0, overflowWrap: 'anywhere' }}>
+            Page not showing? Open {host} in the browser
+          </span>
+          <OpenInNewIcon aria-hidden sx={{ fontSize: 14, flex: 'none' }} />
+        </a>
+        <div style={{ flex: '1 1 0', minHeight: 0, position: 'relative' }}>
+          {/* Kept in place under the offline notice: its pages stay counted in the history. */}
+          <iframe
+            ref={frame}
+            title={TITLE}
+            src={ticketSiteUrl}
+            sandbox={FRAME_SANDBOX}
+            allow="autoplay"
+            onLoad={onFrameLoad}
+            hidden={!online}
             style={{
               position: 'absolute',
               inset: 0,
-              display: 'flex',
-              flexDirection: 'column',
-              alignItems: 'center',
-              justifyContent: 'center',
+              width: '100%',
+              height: '100%',
+              border: 0,
+              background: 'transparent',
             }}
-          >
-            <WifiOffIcon aria-hidden sx={{ fontSize: 48, color: 'rgba(0,0,0,0.54)' }} />
-            <p style={{ margin: '8px 0 0', fontSize: 18, fontWeight: 700 }}>{OFFLINE_TEXT}</p>
-          </div>
-        )}
-      </div>
+          />
+          {!online && (
+            <div
+              role="status"
+              style={{
+                position: 'absolute',
+                inset: 0,
+                display: 'flex',
+                flexDirection: 'column',
+                alignItems: 'center',
+                justifyContent: 'center',
+              }}
+            >
+              <WifiOffIcon aria-hidden sx={{ fontSize: 48, color: 'rgba(0,0,0,0.54)' }} />
+              <p style={{ margin: '8px 0 0', fontSize: 18, fontWeight: 700 }}>{OFFLINE_TEXT}</p>
+            </div>
+          )}
+        </div>
+      </main>
       <Snackbar
         key={toast?.key}
         open={toast !== null}

@@ -37,7 +37,8 @@ const LOGOS: Record<ProfileService, { Icon: ComponentType<SvgIconProps>; size: n
 export function DeveloperInfo() {
   useScreenTitle('About Developer');
   return (
-    <div
+    <main
+      lang="en"
       style={{
         position: 'relative',
         height: '100%',
@@ -101,7 +102,9 @@ export function DeveloperInfo() {
           />
           <h1 style={{ margin: 0, fontSize: 20, fontWeight: 700 }}>{developer.name}</h1>
           <p style={{ margin: '2px 0 0', fontSize: 14 }}>{ROLE_TEXT}</p>
-          <p style={{ margin: '6px 0 0', fontSize: 13, color: GREY }}>{INVITE_TEXT}</p>
+          <p data-house-colours style={{ margin: '6px 0 0', fontSize: 13, color: GREY }}>
+            {INVITE_TEXT}
+          </p>
         </div>
         <h2
           style={{
@@ -160,6 +163,7 @@ export function DeveloperInfo() {
           </p>
         </section>
         <p
+          data-house-colours
           style={{
             margin: 'auto 0 0',
             paddingTop: 4,
@@ -171,6 +175,6 @@ export function DeveloperInfo() {
           {VERSION_TEXT}
         </p>
       </div>
-    </div>
+    </main>
   );
 }

@@ -1,5 +1,6 @@
 import { useEffect, useRef } from 'react';
 import IconButton from '@mui/material/IconButton';
+import { BAR_FOCUS_RING } from '../ui/TitleBar';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import type { WebViewController } from './frameHistory';
 
@@ -28,7 +29,11 @@ export function NavigationControls({ controller, onLeave }: Props) {
   };
 
   return (
-    <IconButton aria-label="Back" onClick={() => void press()} sx={{ color: '#fff' }}>
+    <IconButton
+      aria-label="Back"
+      onClick={() => void press()}
+      sx={{ color: '#fff', ...BAR_FOCUS_RING }}
+    >
       <ArrowBackIcon />
     </IconButton>
   );

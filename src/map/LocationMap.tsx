@@ -64,7 +64,13 @@ const LocationMap = memo(function LocationMap({ day }: { day: MapDay }) {
   const drawn = useDeferredValue(true, false);
   return (
     <div style={pageStyle}>
-      <div style={scrollStyle} data-map-scroll>
+      {/* Focusable, so arrow keys and Page Down scroll it too. */}
+      <div
+        style={scrollStyle}
+        data-map-scroll
+        tabIndex={0}
+        aria-label={`${day === 'OnDay' ? 'On Day' : 'Off Day'} map`}
+      >
         <div style={layersStyle}>
           {drawn &&
             runNumbers.map((run) => (
@@ -76,7 +82,7 @@ const LocationMap = memo(function LocationMap({ day }: { day: MapDay }) {
             ))}
         </div>
       </div>
-      <div style={badgeStyle}>
+      <div style={badgeStyle} data-house-colours>
         <AccuracyBadge />
       </div>
     </div>

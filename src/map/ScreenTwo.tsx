@@ -47,7 +47,7 @@ export function ScreenTwo() {
   const { Page, id } = TABS[tab];
 
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+    <div lang="en" style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
       <TitleBar title="Virtual Train Location Map" color={THEME_HALF} height={40}>
         <Tabs
           value={tab}

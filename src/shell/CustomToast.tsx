@@ -54,6 +54,7 @@ export function ToastLayer() {
       <div
         key={id}
         role="status"
+        lang="en"
         style={{
           position: 'fixed',
           left: wide ? 24 : 120,

@@ -47,7 +47,7 @@ export function HomeDrawer({ open, swipeToOpen, onOpen, onClose }: Props) {
       swipeAreaWidth={20}
       disableSwipeToOpen={!swipeToOpen}
       slotProps={{
-        paper: { sx: { width: '81%', overflowY: 'auto' } },
+        paper: { sx: { width: '81%', overflowY: 'auto' }, 'aria-label': 'Drawer', lang: 'en' },
         swipeArea: { onTouchStart: peek },
         transition: {
           onExited: () => {
@@ -60,7 +60,10 @@ export function HomeDrawer({ open, swipeToOpen, onOpen, onClose }: Props) {
         <div key={opening}>
           <MyDrawer />
           <MyDrawerList onClose={onClose} onNotice={CustomToast.say} />
-          <Typography sx={{ mt: '55vw', mb: 2, textAlign: 'center', color: GREY, fontSize: 8 }}>
+          <Typography
+            data-house-colours
+            sx={{ mt: '55vw', mb: 2, textAlign: 'center', color: GREY, fontSize: 8 }}
+          >
             Version 1.0.1
           </Typography>
         </div>

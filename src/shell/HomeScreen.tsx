@@ -186,6 +186,8 @@ function BottomBar({ page, onChoose }: { page: HomePage; onChoose: (p: HomePage)
   const notch = `radial-gradient(circle ${NOTCH_RADIUS}px at 50% 0, transparent ${NOTCH_RADIUS - 0.5}px, #000 ${NOTCH_RADIUS}px)`;
   return (
     <nav
+      lang="en"
+      data-house-colours
       style={{
         position: 'relative',
         height: BAR_HEIGHT,

@@ -110,7 +110,9 @@ test('a listen cancelled before the store has loaded delivers nothing', async ()
   const control = recorder<StoreModule.StoredDoc[]>();
   control.keep(store.listenCollection(c, control.onData, control.onError));
   await vi.waitFor(() => expect(control.calls).toHaveLength(1));
-  await new Promise((t) => setTimeout(t, 300));
+  // And one more: anything the cancelled listen had due would have come by now.
+  await seed(c, { b: { hour: 9, minute: 0 } });
+  await vi.waitFor(() => expect(control.calls.at(-1)).toHaveLength(2));
 
   expect(cancelled.calls).toEqual([]);
   expect(cancelled.errors).toEqual([]);
@@ -153,8 +155,10 @@ describe('listenCollection', () => {
     await vi.waitFor(() => expect(r.calls).toHaveLength(1));
     await seed(c, { b: { hour: 9, minute: 0 } });
     await vi.waitFor(() => expect(r.calls.at(-1)).toHaveLength(2));
-    await new Promise((t) => setTimeout(t, 300));
-    expect(confirmed).toEqual([true, true]);
+    // A third change marks the end: a repeat of the second would have come before it.
+    await seed(c, { d: { hour: 10, minute: 0 } });
+    await vi.waitFor(() => expect(r.calls.at(-1)).toHaveLength(3));
+    expect(confirmed).toEqual([true, true, true]);
   });
 
   test("a read through the page's client does not make a listen deliver twice", async () => {
@@ -170,8 +174,13 @@ describe('listenCollection', () => {
       ),
     );
     await vi.waitFor(() => expect(deliveries.at(-1)?.[1]).toBe(true));
-    await new Promise((t) => setTimeout(t, 300));
-    expect(deliveries).toEqual([[['a'], true]]);
+    // A later change marks the end: a second delivery of the first would have come before it.
+    await seed(c, { b: { hour: 9, minute: 0 } });
+    await vi.waitFor(() => expect(deliveries.at(-1)?.[0]).toEqual(['a', 'b']));
+    expect(deliveries).toEqual([
+      [['a'], true],
+      [['a', 'b'], true],
+    ]);
     expect(r.errors).toEqual([]);
   });
 
@@ -209,8 +218,12 @@ describe('listenCollection', () => {
     const stop = r.keep(store.listenCollection(c, r.onData, r.onError));
     await vi.waitFor(() => expect(r.calls).toHaveLength(1));
     stop();
+    // A listen still open hears the change; by then the stopped one would have too.
+    const control = recorder<StoreModule.StoredDoc[]>();
+    control.keep(store.listenCollection(c, control.onData, control.onError));
+    await vi.waitFor(() => expect(control.calls).toHaveLength(1));
     await seed(c, { b: { hour: 9, minute: 0 } });
-    await new Promise((t) => setTimeout(t, 300));
+    await vi.waitFor(() => expect(control.calls.at(-1)).toHaveLength(2));
     expect(r.calls).toHaveLength(1);
   });
 });

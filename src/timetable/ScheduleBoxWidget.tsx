@@ -41,7 +41,13 @@ export const ScheduleBoxWidget = memo(function ScheduleBoxWidget({ collectionNam
     return times.map((t, i) => <Row key={i} time={t} state={rowState(t, i, index, now)} />);
   }, [times, index, minute]);
   return (
-    <ul className={SCHEDULE_LIST_CLASS} data-collection={collectionName} style={{ fontSize }}>
+    // Reachable by keyboard, to scroll it with the arrow keys.
+    <ul
+      className={SCHEDULE_LIST_CLASS}
+      data-collection={collectionName}
+      style={{ fontSize }}
+      tabIndex={0}
+    >
       {rows}
     </ul>
   );

@@ -1,5 +1,6 @@
 import { useNavigate } from 'react-router';
 import type { CSSProperties } from 'react';
+import { FAB_OVERHANG } from '../ui/bottomBar';
 import { THEME, TILE_BORDER } from '../ui/colors';
 import { MenuGlyph, SendGlyph } from '../ui/icons';
 import { RippleButton, roundButtonStyle } from '../ui/RippleButton';
@@ -74,7 +75,18 @@ export function ScreenOne() {
 
   return (
     <div style={{ position: 'relative', flex: 1, minHeight: 0, background: '#fff' }}>
-      <div style={{ height: '100%', overflowY: 'auto', textAlign: 'center' }}>
+      {/* First in the focus order, as they sit above the tiles; drawn over them all the same. */}
+      <RippleButton aria-label="মেনু" onClick={openDrawer} style={roundButton(h, 'left')}>
+        <MenuGlyph />
+      </RippleButton>
+      <RippleButton
+        aria-label="চ্যাট"
+        onClick={() => navigate('/chat')}
+        style={roundButton(h, 'right')}
+      >
+        <SendGlyph style={{ transform: 'rotate(335deg)' }} />
+      </RippleButton>
+      <div style={{ height: '100%', overflowY: 'auto', textAlign: 'center' }} data-picker-scroll>
         <div style={{ height: 0.025 * h }} />
         {/* The banner's own SVG (assets/bdtrain.gif is the same picture as a GIF, at twenty times the bytes). */}
         <img
@@ -94,7 +106,8 @@ export function ScreenOne() {
             gridTemplateColumns: `repeat(2, ${0.16 * h}px)`,
             gap,
             justifyContent: 'center',
-            paddingBottom: gap,
+            // Room to scroll the last row clear of the bottom bar's centre button.
+            paddingBottom: gap + FAB_OVERHANG,
           }}
         >
           {tiles.map((t) => (
@@ -108,16 +121,6 @@ export function ScreenOne() {
           ))}
         </div>
       </div>
-      <RippleButton aria-label="মেনু" onClick={openDrawer} style={roundButton(h, 'left')}>
-        <MenuGlyph />
-      </RippleButton>
-      <RippleButton
-        aria-label="চ্যাট"
-        onClick={() => navigate('/chat')}
-        style={roundButton(h, 'right')}
-      >
-        <SendGlyph style={{ transform: 'rotate(335deg)' }} />
-      </RippleButton>
     </div>
   );
 }

@@ -94,7 +94,7 @@ const HEADINGS: Array<[string, string]> = [
   ['নারায়ণগঞ্জ থেকে কমলাপুর ট্রেনের সময়সূচি (সরকারি ছুটির দিন ও শুক্রবার)', 'rgb(244, 67, 54)'],
 ];
 
-const sections = () => screen.getAllByRole('region');
+const sections = () => screen.getAllByRole('region').filter((r) => r.tagName === 'SECTION');
 const columnsOf = (section: HTMLElement) => within(section).getAllByRole('group');
 /** A column's label and the times it shows. */
 function readColumn(column: HTMLElement): [string, string[]] {

@@ -10,6 +10,7 @@ import { TitleBar } from '../ui/TitleBar';
 import { useScreenWidth } from '../ui/screenSize';
 import {
   ALL_STATIONS_SECTIONS,
+  ZOOM_LABEL,
   type AllStationsCell,
   type AllStationsSection,
 } from './allStations';
@@ -27,6 +28,8 @@ export const TITLE_BAR_HEIGHT = 56;
 export const PAN_MARGIN = 20;
 export const MAX_SCALE = 4;
 const SECTION_GAP = 10;
+const ZOOM_STEP = 0.5;
+const ZOOM_KEYS: Record<string, 1 | -1> = { '+': 1, '=': 1, '-': -1, '−': -1, _: -1 };
 const SHOWN_COLLECTIONS = ALL_STATIONS_SECTIONS.flatMap((s) => s.cells.map((c) => c.collection));
 
 /**
@@ -74,6 +77,19 @@ export function ScreenThree({ onBack }: Props) {
       <div
         ref={areaRef}
         data-testid="all-stations-area"
+        // Zoom by keyboard too: + and − on the focused timetable. A region of its
+        // own, as it may be opened over the home screen's main.
+        role="region"
+        aria-label={ZOOM_LABEL}
+        aria-keyshortcuts="+ -"
+        tabIndex={0}
+        onKeyDown={(e) => {
+          const step = ZOOM_KEYS[e.key];
+          if (!step || e.altKey || e.ctrlKey || e.metaKey) return;
+          e.preventDefault();
+          if (step > 0) zoom.current?.zoomIn(ZOOM_STEP, 0);
+          else zoom.current?.zoomOut(ZOOM_STEP, 0);
+        }}
         style={{
           flex: '1 1 0',
           minHeight: 0,
@@ -195,6 +211,7 @@ function Section({ section, first }: { section: AllStationsSection; first: boole
     >
       <h2
         id={headingId}
+        data-house-colours
         style={{
           margin: 0,
           textAlign: 'center',
@@ -244,6 +261,7 @@ function StationColumn({
     >
       <div
         id={labelId}
+        data-house-colours
         style={{
           background: withOpacity(color, 0.5),
           color: '#fff',

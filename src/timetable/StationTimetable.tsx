@@ -78,6 +78,7 @@ const TimetableColumn = memo(function TimetableColumn({
       aria-label={heading}
     >
       <div
+        data-house-colours
         style={{
           alignSelf: 'center',
           maxWidth: '100%',
@@ -94,6 +95,9 @@ const TimetableColumn = memo(function TimetableColumn({
       <div style={{ height: 5, flex: 'none' }} />
       <ol
         data-collection={collectionName}
+        // Reachable by keyboard, to scroll it with the arrow keys.
+        tabIndex={0}
+        aria-label={heading}
         className={side === 'go' ? 'tt-go' : 'tt-back'}
         style={{
           ['--marker' as string]: marker,

@@ -63,3 +63,6 @@ export const ALL_STATIONS_SECTIONS: readonly AllStationsSection[] = [
     cells: towardsKamalapur('OffDay'),
   },
 ];
+
+/** The name of the zoomable timetable, which says its keys. */
+export const ZOOM_LABEL = 'সময়সূচি, + চেপে বড়, − চেপে ছোট';

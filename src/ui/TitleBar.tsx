@@ -6,6 +6,14 @@ import Typography from '@mui/material/Typography';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import { useScreenTitle } from './screenTitle';
 
+/**
+ * The focus ring of a control on a tinted bar: the ripple alone is too faint
+ * there, so a dark ring with a white one inside, clear on any tint.
+ */
+export const BAR_FOCUS_RING = {
+  '&.Mui-focusVisible': { outline: '2px solid #000', boxShadow: 'inset 0 0 0 2px #fff' },
+} as const;
+
 interface Props {
   title: ReactNode;
   /** Background; the theme colour at half opacity unless a screen has its own accent. */
@@ -22,14 +30,24 @@ interface Props {
 export function TitleBar({ title, color, onBack, height = 40, screenTitle, children }: Props) {
   useScreenTitle(screenTitle ?? (typeof title === 'string' ? title : undefined));
   return (
-    <AppBar position="static" elevation={0} sx={{ background: color, color: '#fff' }}>
+    <AppBar
+      position="static"
+      elevation={0}
+      sx={{ background: color, color: '#fff' }}
+      data-house-colours
+    >
       <Toolbar
         disableGutters
         variant="dense"
         sx={{ minHeight: `${height}px !important`, height, px: 0.5 }}
       >
         {onBack && (
-          <IconButton aria-label="ফিরে যান" onClick={onBack} sx={{ color: '#fff' }} size="small">
+          <IconButton
+            aria-label="ফিরে যান"
+            onClick={onBack}
+            sx={{ color: '#fff', ...BAR_FOCUS_RING }}
+            size="small"
+          >
             <ArrowBackIcon />
           </IconButton>
         )}

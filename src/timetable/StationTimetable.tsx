@@ -252,12 +252,11 @@ const TimetableColumn = memo(function TimetableColumn({
           <button
             type="button"
             className={`tt-pill tt-pill-${side} tt-pill-${away}`}
+            aria-label={`পরবর্তী ট্রেন ${timeText(times[marked], side)}, ${minutesToGoText(minutesToGo(times[marked], current))}`}
             onClick={() => showRow(listRef.current)}
           >
             {away === 'above' && <ArrowUp />}
-            <span className="tt-hidden">পরবর্তী ট্রেন </span>
             <span className="tt-pill-time">{timeText(times[marked], side)}</span>
-            <span className="tt-hidden">, </span>
             <span>{minutesToGoText(minutesToGo(times[marked], current))}</span>
             {away === 'below' && <ArrowDown />}
           </button>
@@ -301,7 +300,11 @@ export function StationTimetable(p: StationTimetableProps) {
         onBack={p.onBack}
       />
       <OfflineLine collections={[p.goCollection, p.backCollection]} />
-      {today !== p.dayType && <div className="tt-today">{todaysTimetableText(today)}</div>}
+      {today !== p.dayType && (
+        <div role="note" className="tt-today">
+          {todaysTimetableText(today)}
+        </div>
+      )}
       <div
         style={{ position: 'relative', flex: 1, minHeight: 0, display: 'flex', background: '#fff' }}
       >

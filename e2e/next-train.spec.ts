@@ -194,12 +194,12 @@ test.describe('after the last train', () => {
     await expect(list(page, 'paglaOnDayBack').locator('li.tt-after')).toHaveText(
       'আজ আর কোনো ট্রেন নেই। আগামীকাল ছুটির দিন, প্রথম ট্রেন 7:30 AM',
     );
-    // Thursday runs the working-day timetable: the holiday view says so.
+    // Thursday runs the working-day timetable: the holiday view says so, and that its
+    // trains are not today's to have run out.
     await page.getByRole('button', { name: 'ছুটির দিন দেখুন' }).click();
     await expect(todayLine(page)).toHaveText('আজ কাজের দিনের সময়সূচি চলছে');
-    await expect(list(page, 'paglaOffDayGo').locator('li.tt-after')).toHaveText(
-      'আজ আর কোনো ট্রেন নেই। আগামীকাল প্রথম ট্রেন 07:00 AM',
-    );
+    await expect(list(page, 'paglaOffDayGo').locator('li')).toHaveCount(8);
+    await expect(list(page, 'paglaOffDayGo').locator('li.tt-after')).toHaveCount(0);
   });
 });
 

@@ -238,6 +238,15 @@ describe('StationTimetable', () => {
       ]);
     });
 
+    it('says nothing in the view of the timetable that does not run today', () => {
+      vi.setSystemTime(new Date(2026, 11, 24, 23, 0)); // Thursday
+      const s = station('pagla');
+      renderStation('pagla', 'OffDay');
+      deliver('paglaOffDayGo', [[21, 0]]);
+      expect(within(column(s.goHeading)).getAllByRole('listitem')).toHaveLength(1);
+      expect(after(s.goHeading)).toEqual([]);
+    });
+
     it("names the working day's in the holiday view on a holiday evening", () => {
       vi.setSystemTime(new Date(2026, 11, 25, 23, 0)); // Friday
       const s = station('pagla');

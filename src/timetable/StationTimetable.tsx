@@ -136,12 +136,12 @@ function showRow(list: HTMLOListElement | null): void {
 }
 
 const ArrowUp = () => (
-  <svg aria-hidden viewBox="0 0 24 24" width={12} height={12} className="tt-pill-arrow">
+  <svg aria-hidden viewBox="0 0 24 24" width={16} height={16} className="tt-pill-arrow">
     <path d="M7 14l5-5 5 5z" />
   </svg>
 );
 const ArrowDown = () => (
-  <svg aria-hidden viewBox="0 0 24 24" width={12} height={12} className="tt-pill-arrow">
+  <svg aria-hidden viewBox="0 0 24 24" width={16} height={16} className="tt-pill-arrow">
     <path d="M7 10l5 5 5-5z" />
   </svg>
 );
@@ -181,8 +181,9 @@ const TimetableColumn = memo(function TimetableColumn({
     index >= 0 && rowState(times[index], index, index, current) === 'marked' ? index : -1;
   const away = useMarkedRowAway(listRef, marked, times);
 
-  // After today's last train the list ends by naming the next day's first one.
-  const gone = lastTrainGone(times, current);
+  // After today's last train the list ends by naming the next day's first one. A list
+  // of the timetable that does not run today has had no trains today to run out of.
+  const gone = dayTypeOn(at, weeklyHolidays) === dayType && lastTrainGone(times, current);
   const otherDay: DayType = dayType === 'OnDay' ? 'OffDay' : 'OnDay';
   const needsOther =
     gone &&

@@ -4,6 +4,7 @@ import type { StoredDoc } from '../store/store';
 import { setLogSink } from '../platform/log';
 import { StationTimetable } from './StationTimetable';
 import { STATIONS } from './stations';
+import { RehearsalContext } from '../ui/rehearsal';
 
 type Listener = {
   onDocs: (docs: StoredDoc[]) => void;
@@ -21,6 +22,10 @@ vi.mock('../store/store', () => ({
     };
   },
 }));
+
+/** What the phone keeps, by collection: a rehearsal draws it. */
+const kept = new Map<string, StoredDoc[]>();
+vi.mock('../store/shelf', () => ({ keptCollection: (name: string) => kept.get(name) }));
 
 const deliver = (name: string, times: Array<[number, number]>) =>
   act(() =>
@@ -280,5 +285,58 @@ describe('StationTimetable', () => {
     expect(view.container.querySelector('.tt-today')).toHaveTextContent(
       'আজ ছুটির দিনের সময়সূচি চলছে',
     );
+  });
+
+  it('observes the marked row in its own list, and not at all in a rehearsal', () => {
+    const observed: Array<{ root: unknown; target: Element }> = [];
+    class Observer {
+      constructor(
+        _: unknown,
+        private options: { root: unknown },
+      ) {}
+      observe(target: Element) {
+        observed.push({ root: this.options.root, target });
+      }
+      disconnect() {}
+    }
+    vi.stubGlobal('IntersectionObserver', Observer);
+    kept.set('paglaOnDayGo', [
+      { id: 'a', data: { hour: 10, minute: 10 } },
+      { id: 'b', data: { hour: 10, minute: 20 } },
+    ]);
+    try {
+      const s = station('pagla');
+      const rehearsal = render(
+        <RehearsalContext.Provider value={true}>
+          <StationTimetable
+            goCollection="paglaOnDayGo"
+            backCollection="paglaOnDayBack"
+            currentStation={s.displayName}
+            stationGo={s.goHeading}
+            stationBack={s.backHeading}
+            dayType="OnDay"
+            accent="#463FAF80"
+            switchLabel="ছুটির দিন দেখুন"
+            onSwitch={() => undefined}
+            onBack={() => undefined}
+          />
+        </RehearsalContext.Provider>,
+      );
+      expect(listeners.size).toBe(0);
+      expect(marked(s.goHeading)).toHaveLength(1);
+      rehearsal.unmount();
+      expect(observed).toEqual([]);
+
+      renderStation('pagla');
+      deliver('paglaOnDayGo', [
+        [10, 10],
+        [10, 20],
+      ]);
+      const list = within(column(s.goHeading)).getByRole('list');
+      expect(observed).toEqual([{ root: list, target: marked(s.goHeading)[0] }]);
+    } finally {
+      vi.unstubAllGlobals();
+      kept.clear();
+    }
   });
 });

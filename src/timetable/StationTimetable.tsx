@@ -108,7 +108,12 @@ function useMarkedRowAway(
         const top = e.rootBounds?.top ?? root.getBoundingClientRect().top;
         const side =
           e.intersectionRatio >= 0.5 ? null : e.boundingClientRect.top < top ? 'above' : 'below';
-        setAway((a) => (a?.row === row && a.side === side ? a : { row, side }));
+        // A row in view draws nothing new: most openings end here without a re-draw.
+        setAway((a) =>
+          (side === null && (a?.side ?? null) === null) || (a?.row === row && a.side === side)
+            ? a
+            : { row, side },
+        );
       },
       { root, threshold: [0, 0.5, 1] },
     );
@@ -291,7 +296,14 @@ export function StationTimetable(p: StationTimetableProps) {
   const backMarker = isTerminus(p.currentStation) ? DEEP_ORANGE : GREEN;
   // Which timetable runs today, re-read at each drawing of the lists' ticks.
   const [today, setToday] = useState(() => dayTypeOn(now(), weeklyHolidays));
-  const onDrawn = useCallback((at: Date) => setToday(dayTypeOn(at, weeklyHolidays)), []);
+  const shownToday = useRef(today);
+  const onDrawn = useCallback((at: Date) => {
+    const day = dayTypeOn(at, weeklyHolidays);
+    // Only a new day re-draws the view; every other tick leaves it alone.
+    if (day === shownToday.current) return;
+    shownToday.current = day;
+    setToday(day);
+  }, []);
   const view = (
     <>
       <TitleBar

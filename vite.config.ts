@@ -1,6 +1,7 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
+import { STATIONS } from './src/timetable/stations.ts';
 
 export default defineConfig({
   plugins: [
@@ -32,6 +33,19 @@ export default defineConfig({
             purpose: 'maskable',
           },
         ],
+        // A long press on the installed app's icon opens a station's timetable directly.
+        shortcuts: STATIONS.map((s) => ({
+          name: `${s.displayName} স্টেশন`,
+          short_name: s.displayName,
+          url: `/station/${s.key}`,
+          icons: [
+            {
+              src: `icons/shortcut-${s.picture.replace(/^assets\/|\.png$/g, '')}.png`,
+              sizes: '192x192',
+              type: 'image/png',
+            },
+          ],
+        })),
       },
       workbox: {
         // What the app draws offline: its code, its pictures, and of the fonts only the

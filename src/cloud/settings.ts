@@ -4,6 +4,8 @@
  * The settings only the ticket screen and the developer page need are in
  * siteSettings.ts, so the first screen's code does not carry them.
  */
+import { log } from '../platform/log';
+
 const env = import.meta.env;
 
 /** A setting's value, trimmed; the fallback when it is unset or blank. */
@@ -44,3 +46,40 @@ export const emulators = {
   firestorePort: Number(value('VITE_FIRESTORE_EMULATOR_PORT', '8080')),
   authUrl: value('VITE_AUTH_EMULATOR_URL', 'http://127.0.0.1:9099'),
 };
+
+const WEEKDAY_NAMES = [
+  'Sunday',
+  'Monday',
+  'Tuesday',
+  'Wednesday',
+  'Thursday',
+  'Friday',
+  'Saturday',
+] as const;
+
+/**
+ * Days of the week (0 = Sunday, as `Date.getDay`) from a comma-separated list
+ * of English day names or their first three letters, any case. A value with
+ * a word that is no day falls back whole and says so: half a list would run
+ * the wrong timetable on the days left out.
+ */
+export function weekdays(
+  name: string,
+  fallback: readonly number[],
+  given = value(name, ''),
+): readonly number[] {
+  if (!given) return fallback;
+  const days = given.split(',').map((word) => {
+    const w = word.trim().toLowerCase();
+    return WEEKDAY_NAMES.findIndex(
+      (d) => w === d.toLowerCase() || w === d.slice(0, 3).toLowerCase(),
+    );
+  });
+  if (days.every((d) => d >= 0)) return [...new Set(days)].sort((a, b) => a - b);
+  const names = fallback.map((d) => WEEKDAY_NAMES[d]).join(',');
+  log(`Setting ${name} is not a list of weekdays ("${given}"); using ${names}`);
+  return fallback;
+}
+
+/** The days of the week on which the holiday timetable runs. */
+export const weeklyHolidays = weekdays('VITE_WEEKLY_HOLIDAYS', [5]);

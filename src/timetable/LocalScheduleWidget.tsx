@@ -26,6 +26,7 @@ export function LocalScheduleWidget(p: LocalScheduleWidgetProps) {
       currentStation={p.currentStation}
       stationGo={p.stationGo}
       stationBack={p.stationBack}
+      dayType="OnDay"
       accent={THEME_HALF}
       switchLabel="ছুটির দিন দেখুন"
       // The holiday view's address carries the station, so it gets the same five texts.

@@ -36,6 +36,7 @@ function renderStation(key: string) {
       stationGo={s.goHeading}
       stationBack={s.backHeading}
       accent="#463FAF80"
+      dayType="OnDay"
       switchLabel="ছুটির দিন দেখুন"
       onSwitch={() => undefined}
       onBack={() => undefined}

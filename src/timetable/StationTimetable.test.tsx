@@ -4,6 +4,7 @@ import type { StoredDoc } from '../store/store';
 import { setLogSink } from '../platform/log';
 import { StationTimetable } from './StationTimetable';
 import { STATIONS } from './stations';
+import { RehearsalContext } from '../ui/rehearsal';
 
 type Listener = {
   onDocs: (docs: StoredDoc[]) => void;
@@ -22,6 +23,10 @@ vi.mock('../store/store', () => ({
   },
 }));
 
+/** What the phone keeps, by collection: a rehearsal draws it. */
+const kept = new Map<string, StoredDoc[]>();
+vi.mock('../store/shelf', () => ({ keptCollection: (name: string) => kept.get(name) }));
+
 const deliver = (name: string, times: Array<[number, number]>) =>
   act(() =>
     listeners
@@ -31,16 +36,18 @@ const deliver = (name: string, times: Array<[number, number]>) =>
 
 const station = (key: string) => STATIONS.find((s) => s.key === key)!;
 
-function renderStation(key: string) {
+function renderStation(key: string, dayType: 'OnDay' | 'OffDay' = 'OnDay') {
   const s = station(key);
+  const day = dayType === 'OnDay' ? 'OnDay' : 'OffDay';
   return render(
     <StationTimetable
-      goCollection={`${s.prefix}OnDayGo`}
-      backCollection={`${s.prefix}OnDayBack`}
+      goCollection={`${s.prefix}${day}Go`}
+      backCollection={`${s.prefix}${day}Back`}
       currentStation={s.displayName}
       stationGo={s.goHeading}
       stationBack={s.backHeading}
       accent="#463FAF80"
+      dayType={dayType}
       switchLabel="ছুটির দিন দেখুন"
       onSwitch={() => undefined}
       onBack={() => undefined}
@@ -173,5 +180,163 @@ describe('StationTimetable', () => {
     expect(listeners.get('paglaOnDayGo')!.closed).toBe(true);
     expect(listeners.get('paglaOnDayBack')!.closed).toBe(true);
     expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('names the marked row with the minutes to go, and the train of this minute as due now', () => {
+    renderStation('pagla');
+    deliver('paglaOnDayGo', [
+      [10, 15],
+      [10, 27],
+    ]);
+    deliver('paglaOnDayBack', [[11, 20]]);
+    expect(screen.getByRole('listitem', { name: 'পরবর্তী ট্রেন 10:27 AM, 12 মিনিট পরে' })).toBe(
+      marked(station('pagla').goHeading)[0],
+    );
+    expect(screen.getByRole('listitem', { name: '10:15 AM, এখন' })).toHaveClass('tt-now');
+    expect(
+      screen.getByRole('listitem', { name: 'পরবর্তী ট্রেন 11:20 AM, 1 ঘণ্টা 5 মিনিট পরে' }),
+    ).toBeInTheDocument();
+    // The count follows the tick.
+    act(() => vi.advanceTimersByTime(60_000)); // 10:16:30
+    expect(screen.getByRole('listitem', { name: 'পরবর্তী ট্রেন 10:27 AM, 11 মিনিট পরে' })).toBe(
+      marked(station('pagla').goHeading)[0],
+    );
+  });
+
+  describe('after the last train', () => {
+    const after = (heading: string) =>
+      within(column(heading))
+        .queryAllByRole('listitem')
+        .filter((li) => li.classList.contains('tt-after'))
+        .map((li) => li.textContent);
+
+    it('says nothing before it, and the first train of a working tomorrow after it', () => {
+      const s = station('pagla');
+      renderStation('pagla');
+      deliver('paglaOnDayGo', [
+        [6, 10],
+        [10, 20],
+      ]);
+      deliver('paglaOnDayBack', [[6, 30]]);
+      expect(after(s.goHeading)).toEqual([]);
+      // Monday morning: the Back column's last train has gone; Tuesday is a working day.
+      expect(after(s.backHeading)).toEqual(['আজ আর কোনো ট্রেন নেই। আগামীকাল প্রথম ট্রেন 6:30 AM']);
+      expect(listeners.has('paglaOffDayBack')).toBe(false);
+      act(() => vi.advanceTimersByTime(5 * 60_000)); // 10:20:30, the last train due now
+      expect(after(s.goHeading)).toEqual([]);
+      act(() => vi.advanceTimersByTime(60_000));
+      expect(after(s.goHeading)).toEqual(['আজ আর কোনো ট্রেন নেই। আগামীকাল প্রথম ট্রেন 06:10 AM']);
+    });
+
+    it("names the holiday timetable's first train the day before a holiday", () => {
+      vi.setSystemTime(new Date(2026, 11, 24, 23, 0)); // Thursday
+      const s = station('pagla');
+      renderStation('pagla');
+      deliver('paglaOnDayGo', [[22, 30]]);
+      expect(after(s.goHeading)).toEqual(['আজ আর কোনো ট্রেন নেই।']);
+      deliver('paglaOffDayGo', [
+        [9, 0],
+        [7, 15],
+      ]);
+      expect(after(s.goHeading)).toEqual([
+        'আজ আর কোনো ট্রেন নেই। আগামীকাল ছুটির দিন, প্রথম ট্রেন 07:15 AM',
+      ]);
+    });
+
+    it('says nothing in the view of the timetable that does not run today', () => {
+      vi.setSystemTime(new Date(2026, 11, 24, 23, 0)); // Thursday
+      const s = station('pagla');
+      renderStation('pagla', 'OffDay');
+      deliver('paglaOffDayGo', [[21, 0]]);
+      expect(within(column(s.goHeading)).getAllByRole('listitem')).toHaveLength(1);
+      expect(after(s.goHeading)).toEqual([]);
+    });
+
+    it("names the working day's in the holiday view on a holiday evening", () => {
+      vi.setSystemTime(new Date(2026, 11, 25, 23, 0)); // Friday
+      const s = station('pagla');
+      renderStation('pagla', 'OffDay');
+      deliver('paglaOffDayBack', [[21, 0]]);
+      deliver('paglaOnDayBack', [[5, 50]]);
+      expect(after(s.backHeading)).toEqual([
+        'আজ আর কোনো ট্রেন নেই। আগামীকাল কাজের দিন, প্রথম ট্রেন 5:50 AM',
+      ]);
+    });
+  });
+
+  it.each([
+    ['a Friday, working-day view', 25, 'OnDay', 'আজ ছুটির দিনের সময়সূচি চলছে'],
+    ['a Friday, holiday view', 25, 'OffDay', null],
+    ['a Monday, working-day view', 21, 'OnDay', null],
+    ['a Monday, holiday view', 21, 'OffDay', 'আজ কাজের দিনের সময়সূচি চলছে'],
+  ] as const)('says which timetable runs today: %s', (_, day, dayType, line) => {
+    vi.setSystemTime(new Date(2026, 11, day, 10, 15, 30));
+    const view = renderStation('pagla', dayType);
+    const shown = view.container.querySelector('.tt-today');
+    expect(shown?.textContent ?? null).toBe(line);
+  });
+
+  it('changes the line at midnight with the tick', () => {
+    vi.setSystemTime(new Date(2026, 11, 24, 23, 59, 45)); // Thursday
+    const view = renderStation('pagla');
+    deliver('paglaOnDayGo', [[6, 0]]);
+    expect(view.container.querySelector('.tt-today')).toBeNull();
+    act(() => vi.advanceTimersByTime(20_000));
+    expect(view.container.querySelector('.tt-today')).toHaveTextContent(
+      'আজ ছুটির দিনের সময়সূচি চলছে',
+    );
+  });
+
+  it('observes the marked row in its own list, and not at all in a rehearsal', () => {
+    const observed: Array<{ root: unknown; target: Element }> = [];
+    class Observer {
+      constructor(
+        _: unknown,
+        private options: { root: unknown },
+      ) {}
+      observe(target: Element) {
+        observed.push({ root: this.options.root, target });
+      }
+      disconnect() {}
+    }
+    vi.stubGlobal('IntersectionObserver', Observer);
+    kept.set('paglaOnDayGo', [
+      { id: 'a', data: { hour: 10, minute: 10 } },
+      { id: 'b', data: { hour: 10, minute: 20 } },
+    ]);
+    try {
+      const s = station('pagla');
+      const rehearsal = render(
+        <RehearsalContext.Provider value={true}>
+          <StationTimetable
+            goCollection="paglaOnDayGo"
+            backCollection="paglaOnDayBack"
+            currentStation={s.displayName}
+            stationGo={s.goHeading}
+            stationBack={s.backHeading}
+            dayType="OnDay"
+            accent="#463FAF80"
+            switchLabel="ছুটির দিন দেখুন"
+            onSwitch={() => undefined}
+            onBack={() => undefined}
+          />
+        </RehearsalContext.Provider>,
+      );
+      expect(listeners.size).toBe(0);
+      expect(marked(s.goHeading)).toHaveLength(1);
+      rehearsal.unmount();
+      expect(observed).toEqual([]);
+
+      renderStation('pagla');
+      deliver('paglaOnDayGo', [
+        [10, 10],
+        [10, 20],
+      ]);
+      const list = within(column(s.goHeading)).getByRole('list');
+      expect(observed).toEqual([{ root: list, target: marked(s.goHeading)[0] }]);
+    } finally {
+      vi.unstubAllGlobals();
+      kept.clear();
+    }
   });
 });

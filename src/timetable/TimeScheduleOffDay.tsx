@@ -20,6 +20,7 @@ export function TimeScheduleOffDay(p: TimeScheduleOffDayProps) {
       currentStation={p.currentStation}
       stationGo={p.stationGo}
       stationBack={p.stationBack}
+      dayType="OffDay"
       accent={HOLIDAY_ACCENT}
       screenTitle={`${p.currentStation} স্টেশন, ছুটির দিন`}
       switchLabel="কাজের দিন দেখুন"

@@ -97,3 +97,10 @@ export function stationByKey(key: string | undefined): Station | undefined {
 export function isTerminus(displayName: string): boolean {
   return displayName === KAMALAPUR || displayName === NARAYANGANJ;
 }
+
+/** The same station's and direction's collection for the other day type. */
+export function otherDayCollection(collectionName: string): string {
+  return collectionName.replace(/(OnDay|OffDay)(Go|Back)$/, (_, day: string, dir: string) =>
+    day === 'OnDay' ? `OffDay${dir}` : `OnDay${dir}`,
+  );
+}

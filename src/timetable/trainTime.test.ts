@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import {
   localeTimeText,
+  minutesToGo,
+  minutesToGoText,
   parseTrainTimes,
   rowState,
   twelveHourText,
@@ -128,5 +130,20 @@ describe('time texts', () => {
     expect(twelveHourText(time)).toBe(twelve);
     expect(localeTimeText(time, false)).toBe(locale12);
     expect(localeTimeText(time, true)).toBe(locale24);
+  });
+});
+
+describe('minutes to go', () => {
+  it.each([
+    ['the next minute', t(10, 16), t(10, 15), 1, '1 মিনিট পরে'],
+    ['within the hour', t(10, 27), t(10, 15), 12, '12 মিনিট পরে'],
+    ['across the hour', t(11, 5), t(10, 55), 10, '10 মিনিট পরে'],
+    ['an hour exactly', t(11, 15), t(10, 15), 60, '1 ঘণ্টা পরে'],
+    ['hours and minutes', t(12, 20), t(10, 15), 125, '2 ঘণ্টা 5 মিনিট পরে'],
+    ['the first train, long before it', t(6, 10), t(0, 0), 370, '6 ঘণ্টা 10 মিনিট পরে'],
+    ['a train due now', t(10, 15), t(10, 15), 0, 'এখন'],
+  ])('%s', (_, train, now, minutes, text) => {
+    expect(minutesToGo(train, now)).toBe(minutes);
+    expect(minutesToGoText(minutes)).toBe(text);
   });
 });

@@ -91,3 +91,22 @@ export function localeTimeText(t: TrainTime, use24Hour: boolean): string {
   const hour = t.hour % 12 === 0 ? 12 : t.hour % 12;
   return `${hour}:${pad2(t.minute)} ${t.hour < 12 ? 'AM' : 'PM'}`;
 }
+
+/** Whole minutes from the clock's minute to the train's; seconds never count, as for the mark. */
+export function minutesToGo(t: TrainTime, now: TrainTime): number {
+  return minutesOfDay(t) - minutesOfDay(now);
+}
+
+export const DUE_NOW = 'এখন';
+
+/**
+ * "12 মিনিট পরে", "1 ঘণ্টা 5 মিনিট পরে": how long until a train, with the
+ * Latin digits every time on these screens is written in.
+ */
+export function minutesToGoText(minutes: number): string {
+  if (minutes <= 0) return DUE_NOW;
+  const hours = Math.floor(minutes / 60);
+  const rest = minutes % 60;
+  if (hours === 0) return `${rest} মিনিট পরে`;
+  return rest === 0 ? `${hours} ঘণ্টা পরে` : `${hours} ঘণ্টা ${rest} মিনিট পরে`;
+}

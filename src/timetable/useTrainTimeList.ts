@@ -212,3 +212,54 @@ export function useFromPhoneOnly(collections: readonly string[]): boolean {
   }, [unconfirmed]);
   return unconfirmed && (offline || waited);
 }
+
+/**
+ * A collection's sorted list with no rule and no tick, for what a view only
+ * names (the first train of another day): the phone's copy at once, then the
+ * listen's deliveries. Undefined while nothing good has arrived, and for
+ * `null`, which listens to nothing.
+ */
+export function useSortedList(collectionName: string | null): readonly TrainTime[] | undefined {
+  const rehearsal = useRehearsal();
+  const [state, setState] = useState<{ name: string; times: readonly TrainTime[] }>();
+  useEffect(() => {
+    if (collectionName === null || rehearsal) return;
+    let open = true;
+    const stop = listenCollection(
+      collectionName,
+      (docs) => {
+        if (!open) return;
+        try {
+          const times = parseTrainTimes(docs, collectionName);
+          setState((s) =>
+            s?.name === collectionName && sameTimes(s.times, times)
+              ? s
+              : { name: collectionName, times },
+          );
+        } catch (error) {
+          log(FETCH_ERROR + errorText(error));
+        }
+      },
+      (error) => {
+        if (open) log(FETCH_ERROR + errorText(error));
+      },
+    );
+    return () => {
+      open = false;
+      stop();
+    };
+  }, [collectionName, rehearsal]);
+  if (collectionName === null) return undefined;
+  if (state?.name === collectionName) return state.times;
+  return keptList(collectionName);
+}
+
+function keptList(name: string): readonly TrainTime[] | undefined {
+  const docs = keptCollection(name);
+  if (!docs) return undefined;
+  try {
+    return parseTrainTimes(docs, name);
+  } catch {
+    return undefined;
+  }
+}

@@ -33,6 +33,14 @@ const station = (name: string): Job => ({
   height: 192,
 });
 
+// The home screen's shortcuts to each station: the tile's picture, centred on a square.
+const shortcut = (name: string): Job => ({
+  source: `${name}.svg`,
+  out: `public/icons/shortcut-${name}.png`,
+  width: 192,
+  height: 192,
+});
+
 const JOBS: Job[] = [
   {
     source: 'bdtrain.svg',
@@ -51,6 +59,9 @@ const JOBS: Job[] = [
   station('fatullah'),
   station('chashara'),
   station('narayanganj'),
+  ...['dhaka', 'gendaria', 'boroitola', 'pagla', 'fatullah', 'chashara', 'narayanganj'].map(
+    shortcut,
+  ),
   { source: 'minilogo.svg', out: 'public/assets/minilogo.png', width: 400, height: 700 },
   { source: 'icon.svg', out: 'public/icons/icon-192.png', width: 192, height: 192 },
   { source: 'icon.svg', out: 'public/icons/icon-512.png', width: 512, height: 512 },

@@ -87,32 +87,29 @@ test.beforeEach(async () => {
   await writeDocs(MESSAGES, range(1, 20));
 });
 
-test('five messages that arrive during a short gap are shown within seconds of its end', async ({
-  page,
-  context,
-}) => {
-  await openChat(page);
-  await expect(text(page, 20)).toBeVisible();
-  await context.setOffline(true);
-  await addDocs(MESSAGES, range(21, 25));
-  // The outage lasts until the chat has noticed it.
-  await expect(offlineLine(page)).toBeVisible();
-  await context.setOffline(false);
-  await expectNewestShown(page, 25, 10_000);
-  await scrollUpThroughAll(page, 25);
-});
-
-test('after 150 messages arrived during a gap, scrolling up from the newest shows all 170 once', async ({
-  page,
-  context,
-}) => {
-  await openChat(page);
-  await expect(text(page, 20)).toBeVisible();
-  await context.setOffline(true);
-  await addDocs(MESSAGES, range(21, 170));
-  // The outage lasts until the chat has noticed it.
-  await expect(offlineLine(page)).toBeVisible();
-  await context.setOffline(false);
-  await expectNewestShown(page, 170, 15_000);
-  await scrollUpThroughAll(page, 170);
-});
+// The outage lasts until the chat has noticed it; after it, the newest is shown
+// within the limit and scrolling up from it meets every message once.
+for (const { title, newest, within } of [
+  {
+    title: 'five messages that arrive during a short gap are shown within seconds of its end',
+    newest: 25,
+    within: 10_000,
+  },
+  {
+    title:
+      'after 150 messages arrived during a gap, scrolling up from the newest shows all 170 once',
+    newest: 170,
+    within: 15_000,
+  },
+]) {
+  test(title, async ({ page, context }) => {
+    await openChat(page);
+    await expect(text(page, 20)).toBeVisible();
+    await context.setOffline(true);
+    await addDocs(MESSAGES, range(21, newest));
+    await expect(offlineLine(page)).toBeVisible();
+    await context.setOffline(false);
+    await expectNewestShown(page, newest, within);
+    await scrollUpThroughAll(page, newest);
+  });
+}

@@ -12,6 +12,7 @@ import SendIcon from '@mui/icons-material/Send';
 import { currentUser, tokenIdentity, type Identity } from '../accounts/identity';
 import { senderNameOf } from '../accounts/profile';
 import { now } from '../platform/clock';
+import { useOffline } from '../platform/useOffline';
 import {
   addDocument,
   deleteDocument,
@@ -95,21 +96,6 @@ function useRoom() {
 
   const removed = useCallback((id: string) => setRoom((r) => removeMessage(r, id)), []);
   return { room, status, confirmed, loadOlder, removed };
-}
-
-/** Whether the phone says it has no connection, kept up to date. */
-function useOffline(): boolean {
-  const [offline, setOffline] = useState(() => navigator.onLine === false);
-  useEffect(() => {
-    const update = () => setOffline(navigator.onLine === false);
-    addEventListener('online', update);
-    addEventListener('offline', update);
-    return () => {
-      removeEventListener('online', update);
-      removeEventListener('offline', update);
-    };
-  }, []);
-  return offline;
 }
 
 /**

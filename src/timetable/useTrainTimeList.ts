@@ -2,6 +2,7 @@ import { useRehearsal } from '../ui/rehearsal';
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { now as clockNow } from '../platform/clock';
 import { errorText, log } from '../platform/log';
+import { useOffline } from '../platform/useOffline';
 import { listenCollection, type Keep } from '../store/store';
 import { keptCollection } from '../store/shelf';
 import { clockTime, parseTrainTimes, type TrainTime } from './trainTime';
@@ -192,16 +193,7 @@ export function useFromPhoneOnly(collections: readonly string[]): boolean {
     return false;
   });
   const [waited, setWaited] = useState(false);
-  const [offline, setOffline] = useState(() => navigator.onLine === false);
-  useEffect(() => {
-    const update = () => setOffline(navigator.onLine === false);
-    addEventListener('online', update);
-    addEventListener('offline', update);
-    return () => {
-      removeEventListener('online', update);
-      removeEventListener('offline', update);
-    };
-  }, []);
+  const offline = useOffline();
   useEffect(() => {
     if (!unconfirmed) return;
     const timer = setTimeout(() => setWaited(true), CONFIRM_GRACE_MS);

@@ -31,7 +31,8 @@ const markedRow = (page: Page, collection: string) =>
 const region = (page: Page, heading: string) => page.getByRole('region', { name: heading });
 const pill = (page: Page, heading: string) =>
   region(page, heading).getByRole('button', { name: /^পরবর্তী ট্রেন / });
-const todayLine = (page: Page) => page.getByRole('note');
+// The quiet line naming today's timetable, a status like the offline line.
+const todayLine = (page: Page) => page.getByRole('status').filter({ hasText: /সময়সূচি চলছে/ });
 
 /** Whether the row lies at least half inside its list's visible part. */
 const rowInView = (page: Page, collection: string) =>

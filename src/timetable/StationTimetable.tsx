@@ -318,7 +318,7 @@ export function StationTimetable(p: StationTimetableProps) {
       />
       <OfflineLine collections={[p.goCollection, p.backCollection]} />
       {today !== p.dayType && (
-        <div role="note" className="tt-today">
+        <div role="status" className="tt-today">
           {todaysTimetableText(today)}
         </div>
       )}

@@ -3,6 +3,7 @@ import { ALL_STATIONS_SECTIONS } from '../src/timetable/allStations';
 import { TIMETABLE_COLLECTIONS } from '../src/timetable/stations';
 import { advance, openAt } from './support/app';
 import { clearStore, seedTimes } from './support/store';
+import { swipe, wheelOver } from './support/touch';
 
 const GREEN = 'rgb(76, 175, 80)';
 const RED = 'rgb(244, 67, 54)';
@@ -63,28 +64,6 @@ async function rect(locator: Locator) {
   const b = await locator.boundingBox();
   if (!b) throw new Error('not laid out');
   return { left: b.x, top: b.y, right: b.x + b.width, bottom: b.y + b.height };
-}
-
-/** One finger dragged from one point to another, as a phone sends it. */
-async function touchDrag(page: Page, from: { x: number; y: number }, to: { x: number; y: number }) {
-  const cdp = await page.context().newCDPSession(page);
-  const steps = 10;
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] });
-  for (let i = 1; i <= steps; i++) {
-    const point = {
-      x: from.x + ((to.x - from.x) * i) / steps,
-      y: from.y + ((to.y - from.y) * i) / steps,
-    };
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [point] });
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
-}
-
-async function wheelOver(page: Page, target: Locator, deltaY: number, times: number) {
-  const b = (await target.boundingBox())!;
-  await page.mouse.move(b.x + b.width / 2, b.y + b.height / 2);
-  for (let i = 0; i < times; i++) await page.mouse.wheel(0, deltaY);
 }
 
 test.beforeEach(async () => {
@@ -191,14 +170,14 @@ test('zooming stops at 4 and just below natural size, panning 20 past each edge'
   const h = (await heading.boundingBox())!;
   // From the middle: the home screen's drawer owns a strip along the left edge.
   const mid = { x: h.x + h.width / 2, y: h.y + h.height / 2 };
-  await touchDrag(page, mid, { x: mid.x + 300, y: mid.y + 400 });
+  await swipe(page, mid, { x: mid.x + 300, y: mid.y + 400 });
   await expect.poll(async () => (await rect(body)).left - a.left).toBeCloseTo(20, 0);
   expect((await rect(body)).top - a.top).toBeCloseTo(20, 0);
 
   // And the other way, 20 past the bottom-right edges.
   const h2 = (await heading.boundingBox())!;
   const start = { x: h2.x + h2.width / 2, y: h2.y + h2.height / 2 };
-  await touchDrag(page, start, { x: start.x - 300, y: start.y - 400 });
+  await swipe(page, start, { x: start.x - 300, y: start.y - 400 });
   await expect.poll(async () => a.right - (await rect(body)).right).toBeCloseTo(20, 0);
   expect(a.bottom - (await rect(body)).bottom).toBeCloseTo(20, 0);
 });
@@ -219,7 +198,7 @@ test('leaving and coming back starts afresh: new data, natural size, lists at th
   const list = first.getByRole('list');
   const l = (await list.boundingBox())!;
   const mid = { x: l.x + l.width / 2, y: l.y + l.height / 2 };
-  await touchDrag(page, { x: mid.x, y: mid.y + 40 }, { x: mid.x, y: mid.y - 40 });
+  await swipe(page, { x: mid.x, y: mid.y + 40 }, { x: mid.x, y: mid.y - 40 });
   await expect.poll(() => list.evaluate((el) => el.scrollTop)).toBeGreaterThan(0);
   await wheelOver(page, section(page, 0).getByRole('heading'), -300, 5);
   await expect.poll(async () => (await transform(page)).scale).toBeGreaterThan(1);
@@ -270,11 +249,11 @@ test('a finger on a list scrolls it up and down, and pans the body sideways', as
   const l = (await list.boundingBox())!;
   const mid = { x: l.x + l.width / 2, y: l.y + l.height / 2 };
 
-  await touchDrag(page, { x: mid.x, y: mid.y + 40 }, { x: mid.x, y: mid.y - 40 });
+  await swipe(page, { x: mid.x, y: mid.y + 40 }, { x: mid.x, y: mid.y - 40 });
   await expect.poll(() => list.evaluate((el) => el.scrollTop)).toBeGreaterThan(0);
   expect(await rect(body)).toMatchObject({ left: area.left, top: area.top });
 
-  await touchDrag(page, mid, { x: mid.x + 100, y: mid.y });
+  await swipe(page, mid, { x: mid.x + 100, y: mid.y });
   await expect.poll(async () => (await rect(body)).left - area.left).toBeCloseTo(20, 0);
   expect((await rect(body)).top).toBeCloseTo(area.top, 0);
 });

@@ -9,6 +9,7 @@ import { clearStore, seedTimes, setDoc, writeDocs } from './support/store';
 import { centreOf, swipe, type Point } from './support/touch';
 
 const FILL = { timeout: 30_000 };
+// Read only, to see where a finger or a wheel has taken the area; nothing here scrolls in code.
 const scrollTop = (area: Locator) => area.evaluate((el) => el.scrollTop);
 
 /** The scroll position once a fling has come to rest: the same over two frames apart. */

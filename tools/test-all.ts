@@ -74,6 +74,7 @@ const vitest = (project: string): Stage => {
 
 const STAGES: Stage[] = [
   { name: 'lint', command: bin('eslint'), args: ['.'] },
+  { name: 'unused code', command: bin('knip'), args: ['--no-progress'] },
   { name: 'format', command: bin('prettier'), args: ['--check', '.', '--log-level', 'warn'] },
   { name: 'type check', command: bin('tsc'), args: ['-b'] },
   vitest('unit'),

@@ -4,6 +4,7 @@
  * The settings only the ticket screen and the developer page need are in
  * siteSettings.ts, so the first screen's code does not carry them.
  */
+import { DEMO_PROJECT_ID } from './project';
 import { log } from '../platform/log';
 
 const env = import.meta.env;
@@ -23,9 +24,7 @@ export interface CloudConfig {
   storageBucket: string;
 }
 
-const DEMO_PROJECT = 'demo-shohortoli';
-
-const projectId = value('VITE_FIREBASE_PROJECT_ID', DEMO_PROJECT);
+const projectId = value('VITE_FIREBASE_PROJECT_ID', DEMO_PROJECT_ID);
 
 export const cloudConfig: CloudConfig = {
   apiKey: value('VITE_FIREBASE_API_KEY', 'demo-api-key'),
@@ -34,7 +33,7 @@ export const cloudConfig: CloudConfig = {
   appId: value('VITE_FIREBASE_APP_ID', '1:00000000000:web:0000000000000000000000'),
   messagingSenderId: value('VITE_FIREBASE_MESSAGING_SENDER_ID', '00000000000'),
   projectId,
-  storageBucket: value('VITE_FIREBASE_STORAGE_BUCKET', `${DEMO_PROJECT}.appspot.com`),
+  storageBucket: value('VITE_FIREBASE_STORAGE_BUCKET', `${DEMO_PROJECT_ID}.appspot.com`),
 };
 
 /** Emulators unless a real project is configured; a demo project id never leaves the machine. */

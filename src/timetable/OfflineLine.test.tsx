@@ -4,7 +4,7 @@ import type { StoredDoc } from '../store/store';
 import { StationTimetable } from './StationTimetable';
 import { STATIONS } from './stations';
 import { OFFLINE_LINE } from './OfflineLine';
-import { CONFIRM_GRACE_MS } from './useTrainTimeList';
+import { CONFIRM_GRACE_MS } from './phoneOnly';
 
 type OnDocs = (docs: StoredDoc[], fromServer: boolean) => void;
 const listeners = new Map<string, OnDocs>();

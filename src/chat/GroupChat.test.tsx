@@ -251,12 +251,12 @@ describe('deleting', () => {
       await open(ME, [message('me', 'mine')]);
       const mine = screen.getByText('mine').closest('.chat-message')!;
       fireEvent.pointerDown(mine, { pointerType: 'touch', clientX: 10, clientY: 10 });
-      act(() => vi.advanceTimersByTime(300));
+      act(() => void vi.advanceTimersByTime(300));
       fireEvent.pointerUp(mine);
-      act(() => vi.advanceTimersByTime(1000));
+      act(() => void vi.advanceTimersByTime(1000));
       expect(screen.queryByRole('dialog')).toBeNull();
       fireEvent.pointerDown(mine, { pointerType: 'touch', clientX: 10, clientY: 10 });
-      act(() => vi.advanceTimersByTime(600));
+      act(() => void vi.advanceTimersByTime(600));
       expect(screen.getByRole('dialog')).toBeInTheDocument();
     } finally {
       vi.useRealTimers();

@@ -1,3 +1,4 @@
+/** One chat message as the list draws it. */
 import Avatar from '@mui/material/Avatar';
 import { useEmulators } from '../cloud/settings';
 import { BLUE, GREY, THEME_HALF, withOpacity } from '../ui/colors';
@@ -8,8 +9,8 @@ import { drawnText, pictureAddress } from '../ui/riderText';
 
 const OWN_BUBBLE = withOpacity(BLUE, 0.8);
 const OTHER_BUBBLE = withOpacity('#000000', 0.45);
-export const AVATAR_SIZE = 30;
-export const BUBBLE_MAX_WIDTH = 250;
+const AVATAR_SIZE = 30;
+const BUBBLE_MAX_WIDTH = 250;
 
 interface Props {
   message: ChatMessage;
@@ -57,6 +58,8 @@ export function MessageItem({ message, own, names, images, timeText, onDelete }:
     <div
       className="chat-message"
       data-own={own || undefined}
+      // Own messages take focus, for the Delete key their aria-keyshortcuts names.
+      // eslint-disable-next-line jsx-a11y-x/no-noninteractive-tabindex -- it acts on keys and presses
       tabIndex={own && onDelete ? 0 : undefined}
       aria-haspopup={own && onDelete ? 'dialog' : undefined}
       aria-keyshortcuts={own && onDelete ? 'Delete' : undefined}

@@ -1,3 +1,4 @@
+/** How long ago a message was sent, in the words under its bubble. */
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 
 const MICROS_PER_DAY = 86_400_000_000;

@@ -1,3 +1,4 @@
+/** The one gesture that asks to delete an own message, by finger, mouse or key. */
 import {
   useEffect,
   useRef,
@@ -7,7 +8,7 @@ import {
   type TouchEvent,
 } from 'react';
 
-export const LONG_PRESS_MS = 500;
+const LONG_PRESS_MS = 500;
 const SLOP_PX = 10;
 
 /**

@@ -1,7 +1,9 @@
+/** The map's accuracy badge, as the deployer's flag document sets it. */
 import { useEffect, useState, type CSSProperties } from 'react';
 import { RED } from '../ui/colors';
 import { errorText, log } from '../platform/log';
 import { listenDocument, type DocSnapshot } from '../store/store';
+import { ACCURACY_DOC } from './runs';
 
 export const ACCURACY_ERROR = 'Error fetching map accuracy: ';
 
@@ -35,8 +37,7 @@ export function AccuracyBadge() {
   useEffect(() => {
     let open = true;
     const stop = listenDocument(
-      'developer',
-      'location',
+      ...ACCURACY_DOC,
       (doc) => {
         if (open) setAccuracy(accuracyOf(doc));
       },

@@ -1,10 +1,9 @@
+/** One day type's map page: every run of the line's strips in one scrolling picture. */
 import { memo, useDeferredValue, type CSSProperties } from 'react';
 import { AccuracyBadge } from './AccuracyBadge';
 import { MapWidgets } from './MapWidgets';
 import { ReturnMapWidgets } from './ReturnMapWidgets';
 import { RUNS, SEGMENTS, runCollection, type MapDay, type RunDirection as Direction } from './runs';
-
-export { RUNS, SEGMENTS, runCollection, type MapDay } from './runs';
 
 const INSET = 15;
 
@@ -64,10 +63,12 @@ const LocationMap = memo(function LocationMap({ day }: { day: MapDay }) {
   const drawn = useDeferredValue(true, false);
   return (
     <div style={pageStyle}>
-      {/* Focusable, so arrow keys and Page Down scroll it too. */}
+      {/* Focusable, so arrow keys and Page Down scroll it too; a region, so its name is read. */}
       <div
         style={scrollStyle}
         data-map-scroll
+        role="region"
+        // eslint-disable-next-line jsx-a11y-x/no-noninteractive-tabindex -- a scrolling region is reached by keyboard
         tabIndex={0}
         aria-label={`${day === 'OnDay' ? 'On Day' : 'Off Day'} map`}
       >

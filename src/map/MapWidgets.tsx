@@ -1,3 +1,4 @@
+/** The map's outbound strip: a segment strip whose train runs down. */
 import { memo } from 'react';
 import { SegmentStrip, type StripProps } from './SegmentStrip';
 

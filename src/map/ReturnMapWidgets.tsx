@@ -1,3 +1,4 @@
+/** The map's return strip: a segment strip whose train runs up. */
 import { memo } from 'react';
 import { SegmentStrip, type StripProps } from './SegmentStrip';
 

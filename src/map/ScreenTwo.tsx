@@ -1,3 +1,4 @@
+/** The map screen: its two day-type pages behind tabs and a sideways swipe. */
 import { useRef, useState, type PointerEvent } from 'react';
 import Tab from '@mui/material/Tab';
 import Tabs from '@mui/material/Tabs';

@@ -64,10 +64,10 @@ describe('map strip rows', () => {
     deliver('fromDhakaOnDay3', [8, 16], [8, 13], [8, 15]);
     expect(marks(container)).toEqual([false, true, false]);
 
-    act(() => vi.advanceTimersByTime(60_000)); // 08:15:00, a tick
+    act(() => void vi.advanceTimersByTime(60_000)); // 08:15:00, a tick
     expect(marks(container)).toEqual([false, false, true]);
 
-    act(() => vi.advanceTimersByTime(60_000)); // 08:16:00
+    act(() => void vi.advanceTimersByTime(60_000)); // 08:16:00
     expect(marks(container)).toEqual([false, false, false]);
   });
 
@@ -78,13 +78,13 @@ describe('map strip rows', () => {
     expect(marks(container)).toEqual([false, false, false, true]);
 
     // No carry into the next hour: at 07:59 the 08:00 row stays dark.
-    act(() => vi.advanceTimersByTime(60_000));
+    act(() => void vi.advanceTimersByTime(60_000));
     expect(marks(container)).toEqual([false, false, false, false]);
 
-    act(() => vi.advanceTimersByTime(60_000)); // 08:00
+    act(() => void vi.advanceTimersByTime(60_000)); // 08:00
     expect(marks(container)).toEqual([false, true, false, false]);
 
-    act(() => vi.advanceTimersByTime(60_000)); // 08:01
+    act(() => void vi.advanceTimersByTime(60_000)); // 08:01
     expect(marks(container)).toEqual([true, false, false, false]);
   });
 
@@ -123,7 +123,7 @@ describe('map strip rows', () => {
     });
     expect(marks(container)).toEqual([false, false]);
 
-    act(() => vi.advanceTimersByTime(10_000)); // the tick at 08:15:12 moves it on
+    act(() => void vi.advanceTimersByTime(10_000)); // the tick at 08:15:12 moves it on
     expect(marks(container)).toEqual([false, true]);
   });
 

@@ -1,3 +1,4 @@
+/** One run on one segment of the map: its times down a track, and the train where it stands. */
 import { memo, type ReactNode } from 'react';
 import './SegmentStrip.css';
 import { now as clockNow } from '../platform/clock';
@@ -15,7 +16,7 @@ export interface StripProps {
   endLabel: string;
 }
 
-export const ROW_HEIGHT = 30;
+const ROW_HEIGHT = 30;
 /** The track's right edge sits this share of the screen width in from the strip's right edge. */
 const TRACK_OFFSET = 0.46;
 

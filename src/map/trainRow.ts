@@ -1,3 +1,4 @@
+/** Where a map strip's train stands, from its sorted times and the clock. */
 import { isLater, type TrainTime } from '../timetable/trainTime';
 import type { RowRule } from '../timetable/useTrainTimeList';
 

@@ -1,3 +1,4 @@
+/** A station's working-day view, with the holiday view sliding in over it. */
 import { useNavigate } from 'react-router';
 import { THEME_HALF } from '../ui/colors';
 import { SlideOutlet } from '../app/SlideOutlet';
@@ -18,6 +19,7 @@ export interface LocalScheduleWidgetProps {
  * view keeps listening and ticking underneath.
  */
 export function LocalScheduleWidget(p: LocalScheduleWidgetProps) {
+  // Under BrowserRouter navigate returns nothing: `void` answers only its data-router type.
   const navigate = useNavigate();
   return (
     <StationTimetable
@@ -30,8 +32,8 @@ export function LocalScheduleWidget(p: LocalScheduleWidgetProps) {
       accent={THEME_HALF}
       switchLabel="ছুটির দিন দেখুন"
       // The holiday view's address carries the station, so it gets the same five texts.
-      onSwitch={() => navigate('holiday')}
-      onBack={() => navigate(-1)}
+      onSwitch={() => void navigate('holiday')}
+      onBack={() => void navigate(-1)}
       frame={(view) => <SlideOutlet>{view}</SlideOutlet>}
     />
   );

@@ -4,7 +4,7 @@ import type { StoredDoc } from '../store/store';
 import { StationTimetable } from './StationTimetable';
 import { STATIONS } from './stations';
 import { OFFLINE_LINE } from './OfflineLine';
-import { CONFIRM_GRACE_MS } from './useTrainTimeList';
+import { CONFIRM_GRACE_MS } from './phoneOnly';
 
 type OnDocs = (docs: StoredDoc[], fromServer: boolean) => void;
 const listeners = new Map<string, OnDocs>();
@@ -91,18 +91,18 @@ describe('the offline line', () => {
   it('waits a moment on a connected phone, so an ordinary opening shows nothing', () => {
     const first = renderStation('fatullah');
     deliver(first.go, TIMES, false);
-    act(() => vi.advanceTimersByTime(CONFIRM_GRACE_MS - 100));
+    act(() => void vi.advanceTimersByTime(CONFIRM_GRACE_MS - 100));
     deliver(first.go, TIMES, true);
-    act(() => vi.advanceTimersByTime(CONFIRM_GRACE_MS));
+    act(() => void vi.advanceTimersByTime(CONFIRM_GRACE_MS));
     expect(line()).toBeNull();
     first.unmount();
 
     // No answer from the server within the moment: it is said.
     const second = renderStation('chashara');
     deliver(second.go, TIMES, false);
-    act(() => vi.advanceTimersByTime(CONFIRM_GRACE_MS - 1));
+    act(() => void vi.advanceTimersByTime(CONFIRM_GRACE_MS - 1));
     expect(line()).toBeNull();
-    act(() => vi.advanceTimersByTime(1));
+    act(() => void vi.advanceTimersByTime(1));
     expect(line()).toBeInTheDocument();
 
     // Losing the connection while waiting says it at once.

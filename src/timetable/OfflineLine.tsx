@@ -1,4 +1,5 @@
-import { useFromPhoneOnly } from './useTrainTimeList';
+/** The quiet line that says a timetable screen shows the phone's own copy. */
+import { useFromPhoneOnly } from './phoneOnly';
 
 export const OFFLINE_LINE = 'অফলাইন — সংরক্ষিত সময়সূচি';
 

@@ -97,12 +97,12 @@ describe('ScheduleBoxWidget', () => {
 
     // Ticks come at 10:15:45, 10:15:55 and 10:16:05; 10:16 begins between the last two.
     // React draws when act() ends, so each tick gets an act() of its own.
-    act(() => vi.advanceTimersToNextTimer());
-    act(() => vi.advanceTimersToNextTimer());
-    act(() => vi.advanceTimersByTime(9_000));
+    act(() => void vi.advanceTimersToNextTimer());
+    act(() => void vi.advanceTimersToNextTimer());
+    act(() => void vi.advanceTimersByTime(9_000));
     expect(new Date().getMinutes()).toBe(16);
     expect(rowByText('10:16 AM').closest('li')).toHaveAttribute('aria-current', 'time');
-    act(() => vi.advanceTimersByTime(1_000));
+    act(() => void vi.advanceTimersByTime(1_000));
     expect(rowByText('10:16 AM')).toHaveStyle({ color: 'rgb(244, 67, 54)' });
     expect(rowByText('10:16 AM').closest('li')).not.toHaveAttribute('aria-current');
     expect(rowByText('10:20 AM').closest('li')).toHaveAttribute('aria-current', 'time');

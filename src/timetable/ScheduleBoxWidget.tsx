@@ -1,3 +1,4 @@
+/** One column of the all-stations page: a collection's times, the next train marked. */
 import { memo, useMemo } from 'react';
 import { useScreenWidth } from '../ui/screenSize';
 import { now as clockNow } from '../platform/clock';
@@ -46,6 +47,7 @@ export const ScheduleBoxWidget = memo(function ScheduleBoxWidget({ collectionNam
       className={SCHEDULE_LIST_CLASS}
       data-collection={collectionName}
       style={{ fontSize }}
+      // eslint-disable-next-line jsx-a11y-x/no-noninteractive-tabindex -- a scrolling list is reached by keyboard
       tabIndex={0}
     >
       {rows}

@@ -1,3 +1,4 @@
+/** The station picker: a tile per station, the all-stations tile, the menu and the chat. */
 import { useNavigate } from 'react-router';
 import type { CSSProperties } from 'react';
 import { FAB_OVERHANG } from '../ui/bottomBar';
@@ -9,10 +10,10 @@ import { useScreenHeight } from '../ui/screenSize';
 import { useScreenTitle } from '../ui/screenTitle';
 import { STATIONS } from './stations';
 
-export const QUESTION_FIRST = 'ঢাকা-নারায়ণগঞ্জ রুটের';
-export const QUESTION_SECOND = ' কোন স্টেশনের সময়-সূচী দেখতে চান?';
-export const ALL_STATIONS_LABEL = 'সকল স্টেশন';
-export const PICKER_TITLE = 'স্টেশন নির্বাচন';
+const QUESTION_FIRST = 'ঢাকা-নারায়ণগঞ্জ রুটের';
+const QUESTION_SECOND = ' কোন স্টেশনের সময়-সূচী দেখতে চান?';
+const ALL_STATIONS_LABEL = 'সকল স্টেশন';
+const PICKER_TITLE = 'স্টেশন নির্বাচন';
 
 interface TileProps {
   label: string;
@@ -59,6 +60,7 @@ const roundButton = (h: number, side: 'left' | 'right'): CSSProperties => ({
 /** The station picker: the home screen's first page. */
 export function ScreenOne() {
   const h = useScreenHeight();
+  // Under BrowserRouter navigate returns nothing: `void` answers only its data-router type.
   const navigate = useNavigate();
   useScreenTitle(PICKER_TITLE);
   const openDrawer = useOpenDrawer();
@@ -81,7 +83,7 @@ export function ScreenOne() {
       </RippleButton>
       <RippleButton
         aria-label="চ্যাট"
-        onClick={() => navigate('/chat')}
+        onClick={() => void navigate('/chat')}
         style={roundButton(h, 'right')}
       >
         <SendGlyph style={{ transform: 'rotate(335deg)' }} />
@@ -116,7 +118,7 @@ export function ScreenOne() {
               label={t.label}
               picture={t.picture}
               h={h}
-              onClick={() => navigate(t.to)}
+              onClick={() => void navigate(t.to)}
             />
           ))}
         </div>

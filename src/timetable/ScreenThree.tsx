@@ -1,21 +1,20 @@
-import { useEffect, useId, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
+/**
+ * The all-stations screen: every timetable on one page that zooms and pans,
+ * by fingers, wheel and keys.
+ */
+import { useEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
 import {
   TransformComponent,
   TransformWrapper,
   type ReactZoomPanPinchRef,
 } from 'react-zoom-pan-pinch';
 import { FAB_OVERHANG } from '../ui/bottomBar';
-import { THEME_HALF, withOpacity } from '../ui/colors';
+import { THEME_HALF } from '../ui/colors';
 import { TitleBar } from '../ui/TitleBar';
-import { useScreenWidth } from '../ui/screenSize';
-import {
-  ALL_STATIONS_SECTIONS,
-  ZOOM_LABEL,
-  type AllStationsCell,
-  type AllStationsSection,
-} from './allStations';
-import { SCHEDULE_LIST_CLASS, ScheduleBoxWidget } from './ScheduleBoxWidget';
+import { ALL_STATIONS_SECTIONS, ZOOM_LABEL } from './allStations';
+import { SCHEDULE_LIST_CLASS } from './ScheduleBoxWidget';
 import { OfflineLine } from './OfflineLine';
+import { SECTION_GAP, SectionColumns } from './SectionColumns';
 
 interface Props {
   /** Given when the screen was opened over another; shows the back arrow. */
@@ -27,7 +26,6 @@ export const TITLE_BAR_HEIGHT = 56;
 /** How far the body may be panned past each of its edges. */
 export const PAN_MARGIN = 20;
 export const MAX_SCALE = 4;
-const SECTION_GAP = 10;
 const ZOOM_STEP = 0.5;
 const ZOOM_KEYS: Record<string, 1 | -1> = { '+': 1, '=': 1, '-': -1, '−': -1, _: -1 };
 const SHOWN_COLLECTIONS = ALL_STATIONS_SECTIONS.flatMap((s) => s.cells.map((c) => c.collection));
@@ -74,6 +72,7 @@ export function ScreenThree({ onBack }: Props) {
     <div style={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
       <TitleBar title={TITLE} color={THEME_HALF} onBack={onBack} height={TITLE_BAR_HEIGHT} />
       <OfflineLine collections={SHOWN_COLLECTIONS} />
+      {/* eslint-disable-next-line jsx-a11y-x/no-noninteractive-element-interactions -- the keys it names zoom it */}
       <div
         ref={areaRef}
         data-testid="all-stations-area"
@@ -82,13 +81,15 @@ export function ScreenThree({ onBack }: Props) {
         role="region"
         aria-label={ZOOM_LABEL}
         aria-keyshortcuts="+ -"
+        // eslint-disable-next-line jsx-a11y-x/no-noninteractive-tabindex -- reached by keyboard, to zoom
         tabIndex={0}
         onKeyDown={(e) => {
           const step = ZOOM_KEYS[e.key];
           if (!step || e.altKey || e.ctrlKey || e.metaKey) return;
           e.preventDefault();
-          if (step > 0) zoom.current?.zoomIn(ZOOM_STEP, 0);
-          else zoom.current?.zoomOut(ZOOM_STEP, 0);
+          // The library's transforms resolve, never reject.
+          if (step > 0) void zoom.current?.zoomIn(ZOOM_STEP, 0);
+          else void zoom.current?.zoomOut(ZOOM_STEP, 0);
         }}
         style={{
           flex: '1 1 0',
@@ -190,94 +191,8 @@ function Body({
       }}
     >
       {ALL_STATIONS_SECTIONS.map((section, i) => (
-        <Section key={section.heading} section={section} first={i === 0} />
+        <SectionColumns key={section.heading} section={section} first={i === 0} />
       ))}
-    </div>
-  );
-}
-
-function Section({ section, first }: { section: AllStationsSection; first: boolean }) {
-  const width = useScreenWidth();
-  const headingId = useId();
-  return (
-    <section
-      aria-labelledby={headingId}
-      style={{
-        minHeight: 0,
-        display: 'flex',
-        flexDirection: 'column',
-        paddingTop: first ? SECTION_GAP : 0,
-      }}
-    >
-      <h2
-        id={headingId}
-        data-house-colours
-        style={{
-          margin: 0,
-          textAlign: 'center',
-          fontWeight: 700,
-          fontSize: width * 0.025,
-          lineHeight: 1.3,
-          color: section.color,
-        }}
-      >
-        {section.heading}
-      </h2>
-      <div style={{ flex: '1 1 0', minHeight: 0, display: 'flex', padding: '4px 8px 0' }}>
-        {section.cells.map((cell) => (
-          <StationColumn
-            key={cell.collection}
-            cell={cell}
-            color={section.color}
-            fontSize={width * 0.02}
-          />
-        ))}
-      </div>
-    </section>
-  );
-}
-
-function StationColumn({
-  cell,
-  color,
-  fontSize,
-}: {
-  cell: AllStationsCell;
-  color: string;
-  fontSize: number;
-}) {
-  const labelId = useId();
-  return (
-    <div
-      role="group"
-      aria-labelledby={labelId}
-      style={{
-        flex: '1 1 0',
-        minWidth: 0,
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-      }}
-    >
-      <div
-        id={labelId}
-        data-house-colours
-        style={{
-          background: withOpacity(color, 0.5),
-          color: '#fff',
-          fontSize,
-          lineHeight: 1.4,
-          padding: '0 8px',
-          maxWidth: '100%',
-          boxSizing: 'border-box',
-          textAlign: 'center',
-        }}
-      >
-        {cell.label}
-      </div>
-      <div style={{ flex: '1 1 0', minHeight: 0, width: '100%', marginTop: 5 }}>
-        <ScheduleBoxWidget collectionName={cell.collection} />
-      </div>
     </div>
   );
 }

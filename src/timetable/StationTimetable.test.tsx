@@ -123,7 +123,7 @@ describe('StationTimetable', () => {
       [10, 30],
     ]);
     expect(marked(s.goHeading)[0]).toHaveTextContent('10:16 AM');
-    act(() => vi.advanceTimersByTime(40_000)); // 10:16:10
+    act(() => void vi.advanceTimersByTime(40_000)); // 10:16:10
     expect(marked(s.goHeading)[0]).toHaveTextContent('10:30 AM');
     expect(row(s.goHeading, '10:16 AM')).toHaveClass('tt-now');
   });
@@ -197,7 +197,7 @@ describe('StationTimetable', () => {
       screen.getByRole('listitem', { name: 'পরবর্তী ট্রেন 11:20 AM, 1 ঘণ্টা 5 মিনিট পরে' }),
     ).toBeInTheDocument();
     // The count follows the tick.
-    act(() => vi.advanceTimersByTime(60_000)); // 10:16:30
+    act(() => void vi.advanceTimersByTime(60_000)); // 10:16:30
     expect(screen.getByRole('listitem', { name: 'পরবর্তী ট্রেন 10:27 AM, 11 মিনিট পরে' })).toBe(
       marked(station('pagla').goHeading)[0],
     );
@@ -222,9 +222,9 @@ describe('StationTimetable', () => {
       // Monday morning: the Back column's last train has gone; Tuesday is a working day.
       expect(after(s.backHeading)).toEqual(['আজ আর কোনো ট্রেন নেই। আগামীকাল প্রথম ট্রেন 6:30 AM']);
       expect(listeners.has('paglaOffDayBack')).toBe(false);
-      act(() => vi.advanceTimersByTime(5 * 60_000)); // 10:20:30, the last train due now
+      act(() => void vi.advanceTimersByTime(5 * 60_000)); // 10:20:30, the last train due now
       expect(after(s.goHeading)).toEqual([]);
-      act(() => vi.advanceTimersByTime(60_000));
+      act(() => void vi.advanceTimersByTime(60_000));
       expect(after(s.goHeading)).toEqual(['আজ আর কোনো ট্রেন নেই। আগামীকাল প্রথম ট্রেন 06:10 AM']);
     });
 
@@ -281,7 +281,7 @@ describe('StationTimetable', () => {
     const view = renderStation('pagla');
     deliver('paglaOnDayGo', [[6, 0]]);
     expect(view.container.querySelector('.tt-today')).toBeNull();
-    act(() => vi.advanceTimersByTime(20_000));
+    act(() => void vi.advanceTimersByTime(20_000));
     expect(view.container.querySelector('.tt-today')).toHaveTextContent(
       'আজ ছুটির দিনের সময়সূচি চলছে',
     );

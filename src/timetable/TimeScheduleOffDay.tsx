@@ -1,3 +1,4 @@
+/** The holiday view of a station, opened over its working-day view. */
 import { useNavigate } from 'react-router';
 import { HOLIDAY_ACCENT, StationTimetable } from './StationTimetable';
 
@@ -11,8 +12,9 @@ export interface TimeScheduleOffDayProps {
 
 /** A station's timetable for government holidays and Fridays. */
 export function TimeScheduleOffDay(p: TimeScheduleOffDayProps) {
+  // Under BrowserRouter navigate returns nothing: `void` answers only its data-router type.
   const navigate = useNavigate();
-  const close = () => navigate(-1);
+  const close = () => void navigate(-1);
   return (
     <StationTimetable
       goCollection={p.offDayGoCollection}

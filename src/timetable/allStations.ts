@@ -1,3 +1,4 @@
+/** The all-stations page's sections: which collection each station's column shows, by day type and direction. */
 import { DEEP_PURPLE, RED } from '../ui/colors';
 import { STATIONS, timetableCollection, type DayType } from './stations';
 

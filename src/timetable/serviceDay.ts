@@ -1,3 +1,4 @@
+/** The service day: which timetable runs today, and the line after its last train. */
 import type { DayType } from './stations';
 import { isLater, isNow, type TrainTime } from './trainTime';
 
@@ -58,7 +59,7 @@ const WEEKDAYS_BN = [
   'শনিবার',
 ] as const;
 
-export const NO_MORE_TODAY = 'আজ আর কোনো ট্রেন নেই।';
+const NO_MORE_TODAY = 'আজ আর কোনো ট্রেন নেই।';
 
 const DAY_TYPE_BN: Record<DayType, string> = { OnDay: 'কাজের দিন', OffDay: 'ছুটির দিন' };
 

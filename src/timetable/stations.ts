@@ -12,8 +12,8 @@ export interface Station {
   backHeading: string;
 }
 
-export const KAMALAPUR = 'কমলাপুর';
-export const NARAYANGANJ = 'নারায়ণগঞ্জ';
+const KAMALAPUR = 'কমলাপুর';
+const NARAYANGANJ = 'নারায়ণগঞ্জ';
 
 const middle = (name: string) => ({
   goHeading: `${name} স্টেশন থেকে নারায়ণগঞ্জের উদ্দেশ্যে ট্রেন ছেড়ে যাবে`,
@@ -77,8 +77,8 @@ export const STATIONS: readonly Station[] = [
 export type DayType = 'OnDay' | 'OffDay';
 export type Direction = 'Go' | 'Back';
 
-export const DAY_TYPES: readonly DayType[] = ['OnDay', 'OffDay'];
-export const DIRECTIONS: readonly Direction[] = ['Go', 'Back'];
+const DAY_TYPES: readonly DayType[] = ['OnDay', 'OffDay'];
+const DIRECTIONS: readonly Direction[] = ['Go', 'Back'];
 
 export function timetableCollection(prefix: string, day: DayType, direction: Direction): string {
   return `${prefix}${day}${direction}`;

@@ -1,3 +1,4 @@
+/** Train times as the store keeps them: parsed, sorted, compared with the clock and written out. */
 import type { StoredDoc } from '../store/store';
 
 /** A time of day as a timetable document stores it. */
@@ -6,13 +7,13 @@ export interface TrainTime {
   readonly minute: number;
 }
 
-export class BadTrainTimeError extends Error {}
+class BadTrainTimeError extends Error {}
 
 /**
  * Run collections of the map keep a train's minute on the hour as minute 60 of the hour before
  * (a strip compares as stored, with no carry); every other collection keeps minutes 0–59.
  */
-export const isRunCollection = (collectionName: string): boolean =>
+const isRunCollection = (collectionName: string): boolean =>
   /^(from|backFrom)[A-Z]/.test(collectionName);
 
 function readField(doc: StoredDoc, field: 'hour' | 'minute', max: number): number {
@@ -33,7 +34,7 @@ function readField(doc: StoredDoc, field: 'hour' | 'minute', max: number): numbe
   return value;
 }
 
-export const minutesOfDay = (t: TrainTime): number => t.hour * 60 + t.minute;
+const minutesOfDay = (t: TrainTime): number => t.hour * 60 + t.minute;
 
 /**
  * Turns one delivery of `collectionName` into a new sorted list. Throws on any

@@ -1,17 +1,18 @@
+/** The timetable list hooks: one collection listened to, parsed, sorted and re-marked on a tick. */
 import { useRehearsal } from '../ui/rehearsal';
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useState } from 'react';
 import { now as clockNow } from '../platform/clock';
 import { errorText, log } from '../platform/log';
-import { useOffline } from '../platform/useOffline';
 import { listenCollection, type Keep } from '../store/store';
 import { keptCollection } from '../store/shelf';
 import { clockTime, parseTrainTimes, type TrainTime } from './trainTime';
+import { isConfirmed, markConfirmed, setPhoneOnly } from './phoneOnly';
 
 /** How a view picks its one highlighted row from the sorted list and the clock. */
 export type RowRule = (list: readonly TrainTime[], now: TrainTime) => number;
 
-export const REFRESH_MS = 10_000;
-export const FETCH_ERROR = 'Error fetching train times: ';
+const REFRESH_MS = 10_000;
+const FETCH_ERROR = 'Error fetching train times: ';
 
 export interface TrainTimeList {
   /** Sorted ascending; replaced whole on every good delivery. */
@@ -60,27 +61,8 @@ function kept(name: string, rule: RowRule): State | undefined {
     times,
     index: rule(times, clockTime(at)),
     drawnAt: at,
-    fromPhoneOnly: !confirmed.has(name) && times.length > 0,
+    fromPhoneOnly: !isConfirmed(name) && times.length > 0,
   };
-}
-
-/** Collections the server has confirmed since the app opened. */
-const confirmed = new Set<string>();
-
-/** Lists now showing times from the phone alone, by the collection they show. */
-const phoneOnly = new Map<object, string>();
-const watchers = new Set<() => void>();
-
-function setPhoneOnly(list: object, name: string, on: boolean): void {
-  if (on === phoneOnly.has(list)) return;
-  if (on) phoneOnly.set(list, name);
-  else phoneOnly.delete(list);
-  for (const w of watchers) w();
-}
-
-function watchPhoneOnly(onChange: () => void): () => void {
-  watchers.add(onChange);
-  return () => watchers.delete(onChange);
 }
 
 const sameTimes = (a: readonly TrainTime[], b: readonly TrainTime[]) =>
@@ -132,8 +114,8 @@ export function useTrainTimeList(
         // Lets the benchmark see when the first data arrived.
         if (first) performance.mark(`snapshot:${collectionName}`);
         first = false;
-        if (fromServer) confirmed.add(collectionName);
-        const fromPhoneOnly = !confirmed.has(collectionName) && parsed.length > 0;
+        if (fromServer) markConfirmed(collectionName);
+        const fromPhoneOnly = !isConfirmed(collectionName) && parsed.length > 0;
         setPhoneOnly(list, collectionName, fromPhoneOnly);
         setState((s) => {
           const same = s.name === collectionName && sameTimes(s.times, parsed);
@@ -172,37 +154,6 @@ export function useTrainTimeList(
 
   // A changed collection name must not show the old collection's rows for a frame.
   return state.name === collectionName ? state : initial(collectionName);
-}
-
-/** How long times from the phone may wait for the server before a connected phone says so. */
-export const CONFIRM_GRACE_MS = 1500;
-
-/**
- * Whether a view showing `collections` should say that its times are the
- * phone's own: some of them came from the phone and the server has not
- * confirmed them since the app opened. Without a connection that shows at
- * once; with one, only when the server has not answered within a moment, so
- * an ordinary opening (the phone's copy first, the server's a moment later)
- * shows nothing.
- */
-export function useFromPhoneOnly(collections: readonly string[]): boolean {
-  const key = collections.join('\n');
-  const unconfirmed = useSyncExternalStore(watchPhoneOnly, () => {
-    const names = new Set(key.split('\n'));
-    for (const name of phoneOnly.values()) if (names.has(name)) return true;
-    return false;
-  });
-  const [waited, setWaited] = useState(false);
-  const offline = useOffline();
-  useEffect(() => {
-    if (!unconfirmed) return;
-    const timer = setTimeout(() => setWaited(true), CONFIRM_GRACE_MS);
-    return () => {
-      clearTimeout(timer);
-      setWaited(false);
-    };
-  }, [unconfirmed]);
-  return unconfirmed && (offline || waited);
 }
 
 /**

@@ -1,0 +1,142 @@
+/**
+ * One direction of a station's timetable: its heading, its self-refreshing
+ * list, the line after the day's last train, and the next-train pill.
+ */
+import { memo, useEffect, useRef } from 'react';
+import { weeklyHolidays } from '../cloud/settings';
+import { now } from '../platform/clock';
+import { useRehearsal } from '../ui/rehearsal';
+import { NextTrainPill, useMarkedRowAway } from './NextTrainPill';
+import { afterLastTrainText, dayTypeOn, lastTrainGone, nextFirstTrain } from './serviceDay';
+import { otherDayCollection, type DayType, type Direction } from './stations';
+import { clockTime, rowState, upcomingIndex, type TrainTime } from './trainTime';
+import { timeText, TrainTimeRow } from './TrainTimeRow';
+import { useSortedList, useTrainTimeList } from './useTrainTimeList';
+
+interface Props {
+  collectionName: string;
+  heading: string;
+  accent: string;
+  direction: Direction;
+  marker: string;
+  /** The day type the view shows. */
+  dayType: DayType;
+  /** Told the clock of each drawing the list's tick makes. */
+  onDrawn?: (at: Date) => void;
+}
+
+export const TimetableColumn = memo(function TimetableColumn({
+  collectionName,
+  heading,
+  accent,
+  direction,
+  marker,
+  dayType,
+  onDrawn,
+}: Props) {
+  const { times, index, drawnAt } = useTrainTimeList(collectionName, upcomingIndex);
+  const rehearsal = useRehearsal();
+  useEffect(() => {
+    if (!rehearsal) onDrawn?.(drawnAt);
+  }, [drawnAt, onDrawn, rehearsal]);
+  // Rows are marked against the clock as it is at drawing time.
+  const at = now();
+  const current = clockTime(at);
+  const listRef = useRef<HTMLOListElement>(null);
+  const marked =
+    index >= 0 && rowState(times[index], index, index, current) === 'marked' ? index : -1;
+  const away = useMarkedRowAway(listRef, marked, times);
+
+  // After today's last train the list ends by naming the next day's first one. A list
+  // of the timetable that does not run today has had no trains today to run out of.
+  const gone = dayTypeOn(at, weeklyHolidays) === dayType && lastTrainGone(times, current);
+  const otherDay: DayType = dayType === 'OnDay' ? 'OffDay' : 'OnDay';
+  const needsOther =
+    gone &&
+    dayTypeOn(new Date(at.getFullYear(), at.getMonth(), at.getDate() + 1), weeklyHolidays) ===
+      otherDay;
+  const otherTimes = useSortedList(needsOther ? otherDayCollection(collectionName) : null);
+  let afterLast: string | undefined;
+  if (gone) {
+    const next = nextFirstTrain(at, weeklyHolidays, {
+      [dayType]: times,
+      // Not needed tomorrow is not needed at all: tomorrow has this list's trains.
+      [otherDay]: otherTimes ?? (needsOther ? undefined : []),
+    } as Record<DayType, readonly TrainTime[] | undefined>);
+    afterLast = afterLastTrainText(next, dayType, next ? timeText(next.time, direction) : '');
+  }
+
+  return (
+    <section
+      style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column' }}
+      aria-label={heading}
+    >
+      <div
+        data-house-colours
+        style={{
+          alignSelf: 'center',
+          maxWidth: '100%',
+          boxSizing: 'border-box',
+          background: accent,
+          color: '#fff',
+          fontSize: 15,
+          padding: '0 8px',
+          textAlign: 'center',
+        }}
+      >
+        {heading}
+      </div>
+      <div style={{ height: 5, flex: 'none' }} />
+      <div
+        style={{
+          ['--marker' as string]: marker,
+          position: 'relative',
+          flex: 1,
+          minHeight: 0,
+          display: 'flex',
+          flexDirection: 'column',
+        }}
+      >
+        <ol
+          ref={listRef}
+          data-collection={collectionName}
+          // Reachable by keyboard, to scroll it with the arrow keys.
+          // eslint-disable-next-line jsx-a11y-x/no-noninteractive-tabindex -- a scrolling list is reached by keyboard
+          tabIndex={0}
+          aria-label={heading}
+          className={`tt-${direction.toLowerCase()}`}
+          style={{
+            ['--marker' as string]: marker,
+            flex: 1,
+            minHeight: 0,
+            overflowY: 'auto',
+            listStyle: 'none',
+            margin: 0,
+            padding: '0 0 60px',
+          }}
+        >
+          {times.map((t, i) => (
+            <TrainTimeRow
+              key={i}
+              t={t}
+              i={i}
+              upcoming={index}
+              current={current}
+              direction={direction}
+            />
+          ))}
+          {afterLast && <li className="tt-after">{afterLast}</li>}
+        </ol>
+        {away && marked >= 0 && (
+          <NextTrainPill
+            list={listRef}
+            away={away}
+            time={times[marked]}
+            current={current}
+            direction={direction}
+          />
+        )}
+      </div>
+    </section>
+  );
+});

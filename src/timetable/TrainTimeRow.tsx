@@ -1,0 +1,60 @@
+/** One row of a station's timetable, and how each column writes its times. */
+import { prefers24Hour } from '../platform/hourCycle';
+import { TrainGlyph } from '../ui/icons';
+import type { Direction } from './stations';
+import {
+  DUE_NOW,
+  localeTimeText,
+  minutesToGo,
+  minutesToGoText,
+  rowState,
+  twelveHourText,
+  type TrainTime,
+} from './trainTime';
+
+interface Props {
+  t: TrainTime;
+  i: number;
+  upcoming: number;
+  current: TrainTime;
+  direction: Direction;
+}
+
+const TRAIN_PATH_SIZE = 35;
+
+/** A time as the column of `direction` writes it. */
+export const timeText = (t: TrainTime, direction: Direction) =>
+  direction === 'Go' ? twelveHourText(t) : localeTimeText(t, prefers24Hour());
+
+/** One timetable row: a train icon and a time box, mirrored between the two columns. */
+export function TrainTimeRow({ t, i, upcoming, current, direction }: Props) {
+  const state = rowState(t, i, upcoming, current);
+  const marked = state === 'marked';
+  const go = direction === 'Go';
+  const text = timeText(t, direction);
+  const icon = <TrainGlyph size={TRAIN_PATH_SIZE} className="tt-icon" />;
+  const box = (
+    <div className="tt-box">
+      {marked && <span className="tt-hidden">পরবর্তী ট্রেন </span>}
+      {text}
+    </div>
+  );
+  // The name says how long until the train; the text stays the time alone.
+  const label = marked
+    ? `পরবর্তী ট্রেন ${text}, ${minutesToGoText(minutesToGo(t, current))}`
+    : state === 'now'
+      ? `${text}, ${DUE_NOW}`
+      : undefined;
+  return (
+    <li
+      aria-current={marked ? 'time' : undefined}
+      aria-label={label}
+      // The pill hands the marked row the focus along with the view.
+      tabIndex={marked ? -1 : undefined}
+      className={state === 'now' ? 'tt-row tt-now' : 'tt-row'}
+    >
+      {go ? icon : box}
+      {go ? box : icon}
+    </li>
+  );
+}

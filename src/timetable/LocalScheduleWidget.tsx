@@ -1,6 +1,6 @@
 import { useNavigate } from 'react-router';
 import { THEME_HALF } from '../ui/colors';
-import { SlideOutlet } from '../app/SlideOutlet';
+import { SlideOutlet } from '../shell/SlideOutlet';
 import { StationTimetable } from './StationTimetable';
 
 export interface LocalScheduleWidgetProps {

@@ -43,7 +43,7 @@ function main() {
     prefers24Hour,
     () => document.fonts?.load('700 15px "Noto Sans Bengali"', '0123456789:AMP'),
     ...otherScreens,
-    () => import('./accounts/identity').then((m) => m.warmAccounts()),
+    () => import('./accounts/warmAccounts').then((m) => m.warmAccounts()),
   ]);
   // Once the first visit has settled, every timetable and map collection the
   // phone does not keep yet is fetched, so every screen opens offline too.

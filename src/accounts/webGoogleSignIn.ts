@@ -30,7 +30,7 @@ export function finishedSignIn(account: GoogleAccount): UserCredential | undefin
   return finishedSignIns.get(account);
 }
 
-export function accountOf(
+function accountOf(
   sdk: typeof import('firebase/auth'),
   result: UserCredential,
 ): GoogleAccount {

@@ -90,8 +90,8 @@ export const DeveloperInfo = themedLazy('developer', () =>
 export const GroupChat = themedLazy('chat', () => loadChat().then((m) => m.GroupChat));
 
 /** Draws a station's screen once, unseen, in the background (see stationRoutes). */
-export function rehearseStation(): Promise<void> {
-  return Promise.all([loadStation(), loadTheme()]).then(([m, t]) => m.rehearse(t.Themed));
+export function preRenderStation(): Promise<void> {
+  return Promise.all([loadStation(), loadTheme()]).then(([m, t]) => m.preRender(t.Themed));
 }
 
 /** Loads of every screen's code, the timetables' first; each resolves, whether it loaded or not. */

@@ -4,7 +4,7 @@ import type { StoredDoc } from '../store/store';
 import { setLogSink } from '../platform/log';
 import { StationTimetable } from './StationTimetable';
 import { STATIONS } from './stations';
-import { RehearsalContext } from '../ui/rehearsal';
+import { PreRenderContext } from '../ui/preRender';
 
 type Listener = {
   onDocs: (docs: StoredDoc[]) => void;
@@ -307,7 +307,7 @@ describe('StationTimetable', () => {
     try {
       const s = station('pagla');
       const rehearsal = render(
-        <RehearsalContext.Provider value={true}>
+        <PreRenderContext.Provider value={true}>
           <StationTimetable
             goCollection="paglaOnDayGo"
             backCollection="paglaOnDayBack"
@@ -320,7 +320,7 @@ describe('StationTimetable', () => {
             onSwitch={() => undefined}
             onBack={() => undefined}
           />
-        </RehearsalContext.Provider>,
+        </PreRenderContext.Provider>,
       );
       expect(listeners.size).toBe(0);
       expect(marked(s.goHeading)).toHaveLength(1);

@@ -12,7 +12,7 @@ import { TitleBar } from '../ui/TitleBar';
 import { now } from '../platform/clock';
 import { prefers24Hour } from '../platform/hourCycle';
 import { weeklyHolidays } from '../cloud/settings';
-import { useRehearsal } from '../ui/rehearsal';
+import { useIsPreRender } from '../ui/preRender';
 import { isTerminus, otherDayCollection, type DayType } from './stations';
 import { TrainGlyph } from '../ui/icons';
 import './StationTimetable.css';
@@ -96,7 +96,7 @@ function useMarkedRowAway(
   marked: number,
   times: readonly TrainTime[],
 ): Away | null {
-  const rehearsal = useRehearsal();
+  const rehearsal = useIsPreRender();
   const [away, setAway] = useState<{ row: Element; side: Away | null }>();
   useEffect(() => {
     const root = list.current;
@@ -174,7 +174,7 @@ const TimetableColumn = memo(function TimetableColumn({
   onDrawn,
 }: ColumnProps) {
   const { times, index, drawnAt } = useTrainTimeList(collectionName, upcomingIndex);
-  const rehearsal = useRehearsal();
+  const rehearsal = useIsPreRender();
   useEffect(() => {
     if (!rehearsal) onDrawn?.(drawnAt);
   }, [drawnAt, onDrawn, rehearsal]);

@@ -1,4 +1,4 @@
-import { useRehearsal } from '../ui/rehearsal';
+import { useIsPreRender } from '../ui/preRender';
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { now as clockNow } from '../platform/clock';
 import { errorText, log } from '../platform/log';
@@ -100,7 +100,7 @@ export function useTrainTimeList(
     () => kept(collectionName, rule) ?? initial(collectionName),
   );
 
-  const rehearsal = useRehearsal();
+  const rehearsal = useIsPreRender();
 
   useEffect(() => {
     // A rehearsal draws what the phone keeps and nothing more.
@@ -212,7 +212,7 @@ export function useFromPhoneOnly(collections: readonly string[]): boolean {
  * `null`, which listens to nothing.
  */
 export function useSortedList(collectionName: string | null): readonly TrainTime[] | undefined {
-  const rehearsal = useRehearsal();
+  const rehearsal = useIsPreRender();
   const [state, setState] = useState<{ name: string; times: readonly TrainTime[] }>();
   useEffect(() => {
     if (collectionName === null || rehearsal) return;

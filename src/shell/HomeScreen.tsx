@@ -35,7 +35,7 @@ import {
 const GREY_HALF = withOpacity(GREY, 0.5);
 const NOTCH_RADIUS = FAB_SIZE / 2 + 10;
 /** A back action at most this long after the last refused one leaves the app. */
-export const EXIT_WINDOW_MICROS = 1_000_000;
+const EXIT_WINDOW_MICROS = 1_000_000;
 
 interface Props {
   /** Draws each page; a stable object, so a page is not drawn anew on every drawing. */

@@ -1,7 +1,7 @@
 import { createContext, useContext, useEffect } from 'react';
 import { useIsPreRender } from './preRender';
 
-export const APP_NAME = 'শহরতলী';
+const APP_NAME = 'শহরতলী';
 
 /** Where a screen lies in the stack: 0 for the home screen's pages, one more per screen above. */
 export interface ScreenPlace {

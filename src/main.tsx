@@ -8,7 +8,7 @@ import { prefers24Hour } from './platform/hourCycle';
 import { afterFirstPaint, oneByOneWhenIdle } from './platform/idle';
 import { setStatusBarStyle } from './platform/statusBar';
 import { prepareHistory } from './shell/screenStack';
-import { rehearseStation, screenPreloads } from './app/screens';
+import { preRenderStation, screenPreloads } from './app/screens';
 import { registerServiceWorker } from './app/release';
 import { keepOnPhone, warmStore } from './store/store';
 import { theShelf } from './store/shelf';
@@ -39,11 +39,11 @@ function main() {
   oneByOneWhenIdle([
     warmStore,
     // The unseen drawing follows the code's arrival without waiting for another idle moment.
-    () => station().then(rehearseStation),
+    () => station().then(preRenderStation),
     prefers24Hour,
     () => document.fonts?.load('700 15px "Noto Sans Bengali"', '0123456789:AMP'),
     ...otherScreens,
-    () => import('./accounts/identity').then((m) => m.warmAccounts()),
+    () => import('./accounts/warmAccounts').then((m) => m.warmAccounts()),
   ]);
   // Once the first visit has settled, every timetable and map collection the
   // phone does not keep yet is fetched, so every screen opens offline too.

@@ -7,14 +7,14 @@ import { drawnText } from '../ui/riderText';
 import { readKeptDocument, type Fields } from '../store/store';
 import { THEME_HALF } from '../ui/colors';
 import { currentUser } from './identity';
-import { USERS } from './session';
+import { USERS } from './userRecord';
 
 const SHADOW = 'rgba(0,0,0,0.35)';
 // A rider's name may be in Bengali, which Mulish lacks: the shipped Bengali font draws it.
 const FONT = 'Mulish, "Noto Sans Bengali", sans-serif';
 
 /** The signed-in account's record as stored, or null when it has none. */
-export async function getUserDetails(): Promise<Readonly<Fields> | null> {
+async function getUserDetails(): Promise<Readonly<Fields> | null> {
   const user = await currentUser();
   if (!user) throw new Error('no user is signed in');
   // Kept on the phone, so the drawer greets the rider without signal too.
@@ -22,7 +22,7 @@ export async function getUserDetails(): Promise<Readonly<Fields> | null> {
   return doc.exists ? (doc.data ?? null) : null;
 }
 
-export function greeting(record: Readonly<Fields> | null): string {
+function greeting(record: Readonly<Fields> | null): string {
   const name = record?.name;
   return name === undefined || name === null ? 'Hello Guest' : drawnText(String(name));
 }

@@ -55,7 +55,8 @@ export function MyDrawerList({ onClose, services = webAccountServices, onNotice 
   const signedIn = menu.signedIn;
   const closeThen = (path: string) => () => {
     onClose();
-    navigate(path);
+    // BrowserRouter's navigate returns nothing; its type also allows a data router's promise.
+    void navigate(path);
   };
 
   return (

@@ -6,7 +6,7 @@
 import type { GoogleAccount, GoogleSignInClient } from '../platform/googleSignIn';
 import { errorText, log as debugLog } from '../platform/log';
 import type { Identity } from './identity';
-import type { SignedIn } from './session';
+import type { SignedIn } from './signIn';
 
 export interface AccountServices {
   google: GoogleSignInClient;

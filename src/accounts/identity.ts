@@ -1,12 +1,11 @@
 /**
  * Who is signed in. This folder is the only code that knows Firebase
  * Authentication; its SDK is loaded on first use (or in idle time after the
- * first paint), so the first screen paints without it.
+ * first paint, see warmAccounts.ts), so the first screen paints without it.
  */
 import type { Auth } from 'firebase/auth';
 import { cloudApp } from '../cloud/cloud';
 import { emulators, useEmulators } from '../cloud/settings';
-import { afterFirstPaint } from '../platform/idle';
 
 /** What the other parts of the app may know about the signed-in account. */
 export interface Identity {
@@ -15,7 +14,7 @@ export interface Identity {
   readonly photoURL: string | null;
 }
 
-export type AuthSdk = typeof import('firebase/auth');
+type AuthSdk = typeof import('firebase/auth');
 export interface AuthHandle {
   sdk: AuthSdk;
   auth: Auth;
@@ -41,7 +40,7 @@ export function openAuth(): Promise<AuthHandle> {
   return next;
 }
 
-export function toIdentity(user: {
+function toIdentity(user: {
   uid: string;
   displayName: string | null;
   photoURL: string | null;
@@ -93,16 +92,4 @@ export async function tokenIdentity(): Promise<Identity | null> {
   const { auth } = await openAuth();
   await auth.authStateReady();
   return auth.currentUser ? fromToken(auth.currentUser) : null;
-}
-
-/** Starts loading Auth (and restoring the sign-in) in idle time, so a first tap does not wait. */
-export function warmAccounts(): void {
-  afterFirstPaint(() => {
-    openAuth()
-      .then(({ auth }) => auth.authStateReady())
-      .catch(() => undefined);
-    if (sessionStorage.getItem(REDIRECT_MARK) !== null) {
-      void import('./session').then((s) => s.finishRedirectSignIn());
-    }
-  });
 }

@@ -6,8 +6,8 @@
 import type { Identity } from './identity';
 
 /** In UTF-16 units, as the rules count a string's size. */
-export const NAME_MAX = 100;
-export const PICTURE_MAX = 2000;
+const NAME_MAX = 100;
+const PICTURE_MAX = 2000;
 
 /**
  * The first NAME_MAX units, one less where that would split a surrogate pair.

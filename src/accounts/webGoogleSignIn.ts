@@ -30,10 +30,7 @@ export function finishedSignIn(account: GoogleAccount): UserCredential | undefin
   return finishedSignIns.get(account);
 }
 
-export function accountOf(
-  sdk: typeof import('firebase/auth'),
-  result: UserCredential,
-): GoogleAccount {
+function accountOf(sdk: typeof import('firebase/auth'), result: UserCredential): GoogleAccount {
   const credential = sdk.GoogleAuthProvider.credentialFromResult(result);
   const account: GoogleAccount = {
     accessToken: credential?.accessToken ?? null,

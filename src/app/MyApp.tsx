@@ -1,4 +1,4 @@
-import { Suspense, type ComponentType } from 'react';
+import { Suspense, type ComponentType, type ReactNode } from 'react';
 import {
   BrowserRouter,
   matchRoutes,
@@ -9,26 +9,38 @@ import {
   type Params,
   type RouteObject,
 } from 'react-router';
-import { resolveAddress } from '../shell/screenStack';
+import { resolveAddress, type HomePage } from '../shell/screenStack';
+import { ScreenOne } from '../timetable/ScreenOne';
 import { stationByKey } from '../timetable/stations';
 import { HomeScreen } from '../shell/HomeScreen';
 import { ToastLayer } from '../shell/CustomToast';
 import { MyBehavior } from '../ui/MyBehavior';
 import {
   AntonagarTrain,
+  AppDrawer,
   DeveloperInfo,
   GroupChat,
   HolidayRoute,
   ScreenThree,
+  ScreenTwo,
   WorkingDayRoute,
 } from './screens';
+
+// The picker is drawn at once, without the component library; the other pages load on demand.
+const HOME_PAGES: Record<HomePage, () => ReactNode> = {
+  picker: () => <ScreenOne />,
+  map: () => <ScreenTwo />,
+  all: () => <ScreenThree />,
+};
 
 /** A screen opened over the home screen whose own back arrow closes it. */
 function WithBack({ Screen }: { Screen: ComponentType<{ onBack: () => void }> }) {
   const navigate = useNavigate();
+  // BrowserRouter's navigate returns nothing; its type also allows a data router's promise.
+  const back = () => void navigate(-1);
   return (
     <Suspense fallback={null}>
-      <Screen onBack={() => navigate(-1)} />
+      <Screen onBack={back} />
     </Suspense>
   );
 }
@@ -47,10 +59,10 @@ function ToScreen() {
   return <Navigate to={resolveAddress(useLocation().pathname, isScreenAddress)} replace />;
 }
 
-export const routes: RouteObject[] = [
+const routes: RouteObject[] = [
   {
     path: '/',
-    element: <HomeScreen />,
+    element: <HomeScreen pages={HOME_PAGES} Drawer={AppDrawer} />,
     children: [
       { index: true, element: null },
       { path: 'map', element: null },
@@ -92,6 +104,7 @@ export const routes: RouteObject[] = [
           </Suspense>
         ),
       },
+      // The home screen's name in the app's earlier releases: riders may still have that address.
       { path: 'HomesScreen', element: <ToScreen />, handle: { redirect: true } },
       { path: '*', element: <ToScreen />, handle: { redirect: true } },
     ],

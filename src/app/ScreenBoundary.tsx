@@ -2,8 +2,8 @@ import { Component, type ReactNode } from 'react';
 import { errorText, log } from '../platform/log';
 import { newerReleaseOut, reloadToNewRelease } from './release';
 
-export const FAILED_TEXT = 'এই পাতাটি খোলা যায়নি।';
-export const RETRY_LABEL = 'আবার চেষ্টা করুন';
+const FAILED_TEXT = 'এই পাতাটি খোলা যায়নি।';
+const RETRY_LABEL = 'আবার চেষ্টা করুন';
 
 /** A screen's files could not be loaded (as opposed to a screen that failed while drawing). */
 export class LoadFailed extends Error {

@@ -8,7 +8,7 @@ const loadTheme = () => import('../ui/theme');
 const loadMap = () => import('../map/ScreenTwo');
 const loadAllStations = () => import('../timetable/ScreenThree');
 const loadStation = () => import('./stationRoutes');
-const loadDrawer = () => import('../shell/HomeDrawer');
+const loadDrawer = () => import('./AppDrawer');
 const loadTickets = () => import('../info/AntonagarTrain');
 const loadDeveloper = () => import('../info/DeveloperInfo');
 const loadChat = () => import('../chat/GroupChat');
@@ -77,7 +77,7 @@ export const ScreenThree = themedLazy('all stations', () =>
   loadAllStations().then((m) => m.ScreenThree),
 );
 // The drawer is not a screen: a failed load shows nothing and is tried again when it opens.
-export const HomeDrawer = themedLazy('drawer', () => loadDrawer().then((m) => m.HomeDrawer), {
+export const AppDrawer = themedLazy('drawer', () => loadDrawer().then((m) => m.AppDrawer), {
   quiet: true,
   resetOn: (props) => props.open,
 });
@@ -90,8 +90,8 @@ export const DeveloperInfo = themedLazy('developer', () =>
 export const GroupChat = themedLazy('chat', () => loadChat().then((m) => m.GroupChat));
 
 /** Draws a station's screen once, unseen, in the background (see stationRoutes). */
-export function rehearseStation(): Promise<void> {
-  return Promise.all([loadStation(), loadTheme()]).then(([m, t]) => m.rehearse(t.Themed));
+export function preRenderStation(): Promise<void> {
+  return Promise.all([loadStation(), loadTheme()]).then(([m, t]) => m.preRender(t.Themed));
 }
 
 /** Loads of every screen's code, the timetables' first; each resolves, whether it loaded or not. */

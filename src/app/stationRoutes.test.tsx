@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { ReactNode } from 'react';
 import { memoryStorage, replaceShelf, theShelf } from '../store/shelf';
-import { rehearse } from './stationRoutes';
+import { preRender } from './stationRoutes';
 import { STATIONS } from '../timetable/stations';
 
 const { listenCollection } = vi.hoisted(() => ({ listenCollection: vi.fn(() => () => undefined) }));
@@ -9,7 +9,7 @@ vi.mock('../store/store', () => ({ listenCollection }));
 
 const Plain = ({ children }: { children: ReactNode }) => <>{children}</>;
 
-describe('rehearse', () => {
+describe('preRender', () => {
   it('draws the kept times unseen, then leaves no trace: no listens, no title, no node', async () => {
     const kept = `c:${STATIONS[0].prefix}OnDayGo`;
     replaceShelf(
@@ -26,7 +26,7 @@ describe('rehearse', () => {
       for (const li of document.body.querySelectorAll('li')) seen.push(li.textContent ?? '');
     });
     watcher.observe(document.body, { childList: true, subtree: true });
-    await rehearse(Plain);
+    await preRender(Plain);
     watcher.disconnect();
 
     // It did draw, from the phone's copy, out of sight and out of reach.
@@ -38,15 +38,15 @@ describe('rehearse', () => {
 
   it('gives way at once to a tap, and is skipped once a screen is open', async () => {
     const before = document.body.children.length;
-    const rehearsal = rehearse(Plain);
+    const drawing = preRender(Plain);
     expect(document.body.children.length).toBe(before + 1);
     window.dispatchEvent(new Event('pointerdown'));
     expect(document.body.children.length).toBe(before);
-    await rehearsal;
+    await drawing;
 
     window.history.pushState(null, '', '/station/pagla');
     try {
-      await rehearse(Plain);
+      await preRender(Plain);
       expect(document.body.children.length).toBe(before);
     } finally {
       window.history.pushState(null, '', '/');

@@ -1,7 +1,7 @@
 import { startTransition, useEffect, type ComponentType, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { MemoryRouter, Navigate, useParams } from 'react-router';
-import { RehearsalContext } from '../ui/rehearsal';
+import { PreRenderContext } from '../ui/preRender';
 import { LocalScheduleWidget } from '../timetable/LocalScheduleWidget';
 import { TimeScheduleOffDay } from '../timetable/TimeScheduleOffDay';
 import { STATIONS, stationByKey, timetableCollection } from '../timetable/stations';
@@ -28,11 +28,11 @@ export function WorkingDayRoute() {
   return <WorkingDay station={station} />;
 }
 
-/** Takes the rehearsal down once the browser has laid it out and drawn a frame. */
-function Curtain({ fall }: { fall: () => void }) {
+/** Ends the pre-render once the browser has laid it out and drawn a frame. */
+function EndAfterFrame({ end }: { end: () => void }) {
   useEffect(() => {
-    requestAnimationFrame(() => setTimeout(fall));
-  }, [fall]);
+    requestAnimationFrame(() => setTimeout(end));
+  }, [end]);
   return null;
 }
 
@@ -43,7 +43,7 @@ function Curtain({ fall }: { fall: () => void }) {
  * made and the Bengali text shaped: on a slow phone that halves the first
  * tap. Drawn as a transition, so it gives way to anything the rider does.
  */
-export function rehearse(Themed: ComponentType<{ children: ReactNode }>): Promise<void> {
+export function preRender(Themed: ComponentType<{ children: ReactNode }>): Promise<void> {
   // Once the rider has opened a screen there is nothing left to warm up.
   if (location.pathname !== '/') return Promise.resolve();
   const stage = document.createElement('div');
@@ -53,29 +53,29 @@ export function rehearse(Themed: ComponentType<{ children: ReactNode }>): Promis
   stage.setAttribute('aria-hidden', 'true');
   document.body.append(stage);
   return new Promise((done) => {
-    let fallen = false;
-    const fall = () => {
-      if (fallen) return;
-      fallen = true;
-      for (const type of GIVE_WAY) removeEventListener(type, fall, true);
+    let ended = false;
+    const end = () => {
+      if (ended) return;
+      ended = true;
+      for (const type of GIVE_WAY) removeEventListener(type, end, true);
       root.unmount();
       stage.remove();
       done();
     };
     // A failure here is the real screen's to report when it is opened.
-    const root = createRoot(stage, { onUncaughtError: () => setTimeout(fall) });
+    const root = createRoot(stage, { onUncaughtError: () => setTimeout(end) });
     // It gives way to the rider at once: a tap or a key takes it down before it is handled.
-    for (const type of GIVE_WAY) addEventListener(type, fall, true);
+    for (const type of GIVE_WAY) addEventListener(type, end, true);
     startTransition(() =>
       root.render(
-        <RehearsalContext.Provider value={true}>
+        <PreRenderContext.Provider value={true}>
           <MemoryRouter>
             <Themed>
               <WorkingDay station={STATIONS[0]} />
             </Themed>
           </MemoryRouter>
-          <Curtain fall={fall} />
-        </RehearsalContext.Provider>,
+          <EndAfterFrame end={end} />
+        </PreRenderContext.Provider>,
       ),
     );
   });

@@ -4,7 +4,7 @@
  */
 import { field, readKeptDocument, type DocSnapshot } from '../store/store';
 
-export const USERS = 'users';
+import { USERS } from '../accounts/userRecord';
 
 export type SenderCache = (uid: string) => Promise<DocSnapshot>;
 

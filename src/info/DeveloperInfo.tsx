@@ -7,6 +7,7 @@ import TwitterIcon from '@mui/icons-material/Twitter';
 import { developer, type ProfileService } from '../cloud/siteSettings';
 import { GREY } from '../ui/colors';
 import { useScreenTitle } from '../ui/screenTitle';
+import { VERSION_TEXT } from '../ui/version';
 
 export const ROLE_TEXT = 'Software Developer & Founder Kelvadon App';
 export const INVITE_TEXT =
@@ -15,7 +16,6 @@ export const CONTACT_TITLE = 'Contact Information';
 export const ABOUT_TITLE = 'About This App';
 export const ABOUT_TEXT =
   "This app is developed for Dhaka Narayanganj route train schedule. Through this app, you can see the train time schedule and virtual location map. The location map is generated based on time, not through any tracking system. It's a time-dependent virtual location map. Additionally, the app includes a messaging system that allows group chat functionality..";
-export const VERSION_TEXT = 'Version 1.0.1';
 
 const COVER_HEIGHT = 200;
 const PICTURE = 100;
@@ -75,7 +75,7 @@ export function DeveloperInfo() {
       >
         <img
           src="/assets/profile.png"
-          alt={`Picture of ${developer.name}`}
+          alt={developer.name}
           width={PICTURE}
           height={PICTURE}
           style={{ display: 'block', borderRadius: '50%', objectFit: 'cover' }}

@@ -12,7 +12,7 @@ interface PagesState {
 }
 
 /** How many pages deep the frame was when this history entry was made; 0 on the screen's own entry. */
-export function framePagesOf(state: unknown): number {
+function framePagesOf(state: unknown): number {
   const n = (state as Partial<PagesState> | null)?.ticketPages;
   return typeof n === 'number' && Number.isInteger(n) && n > 0 ? n : 0;
 }
@@ -55,7 +55,8 @@ export function useFrameHistory(frameShown: boolean) {
       const m = model.current;
       if (m.leaving) return;
       m.leaving = true;
-      navigate(-entries);
+      // BrowserRouter's navigate returns nothing; its type also allows a data router's promise.
+      void navigate(-entries);
     },
     [navigate],
   );
@@ -85,7 +86,7 @@ export function useFrameHistory(frameShown: boolean) {
       return;
     }
     m.pages++;
-    navigate(screenPath, { state: { ticketPages: m.pages } satisfies PagesState });
+    void navigate(screenPath, { state: { ticketPages: m.pages } satisfies PagesState });
     m.length = window.history.length;
   }, [navigate, screenPath]);
 
@@ -96,7 +97,7 @@ export function useFrameHistory(frameShown: boolean) {
       canGoBack: async () => frameShown && model.current.pages > 0 && !model.current.leaving,
       goBack: async () => {
         model.current.stepping = true;
-        navigate(-2);
+        void navigate(-2);
       },
     }),
     [frameShown, navigate],

@@ -5,7 +5,7 @@
  */
 export type Connection = 'online' | 'offline' | 'unknown';
 
-export const CHECK_TIMEOUT_MS = 5000;
+const CHECK_TIMEOUT_MS = 5000;
 
 export interface CheckOptions {
   signal?: AbortSignal;

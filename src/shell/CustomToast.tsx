@@ -1,8 +1,9 @@
 import { useSyncExternalStore } from 'react';
 import { createPortal } from 'react-dom';
 
-export const EXIT_MESSAGE = 'Press again to exit';
-export const TOAST_MS = 2000;
+const EXIT_MESSAGE = 'Press again to exit';
+const TOAST_MS = 2000;
+const NOTICE_MS = 5000;
 
 interface Toast {
   id: number;
@@ -37,8 +38,6 @@ export const CustomToast = {
     add(text, true, NOTICE_MS);
   },
 };
-
-export const NOTICE_MS = 5000;
 
 function subscribe(listener: () => void) {
   listeners.add(listener);

@@ -1,12 +1,11 @@
-import { useState } from 'react';
+import { useState, type ReactNode } from 'react';
 import SwipeableDrawer from '@mui/material/SwipeableDrawer';
 import Typography from '@mui/material/Typography';
-import { MyDrawer } from '../accounts/MyDrawer';
-import { MyDrawerList } from '../accounts/MyDrawerList';
 import { GREY } from '../ui/colors';
-import { CustomToast } from './CustomToast';
+import { VERSION_TEXT } from '../ui/version';
 
-interface Props {
+/** What the home screen tells its drawer. */
+export interface DrawerControls {
   open: boolean;
   swipeToOpen: boolean;
   onOpen: () => void;
@@ -16,10 +15,16 @@ interface Props {
 /**
  * The home screen's side drawer: opened from the left edge or the picker's
  * menu button. The frame stays mounted so the edge swipe can grab it; its
- * content is made anew at every opening and dropped once the drawer has
- * closed, so each opening reads the account afresh.
+ * content (`children`, given by the app) is made anew at every opening and
+ * dropped once the drawer has closed, so each opening reads the account afresh.
  */
-export function HomeDrawer({ open, swipeToOpen, onOpen, onClose }: Props) {
+export function HomeDrawer({
+  open,
+  swipeToOpen,
+  onOpen,
+  onClose,
+  children,
+}: DrawerControls & { children: ReactNode }) {
   const [opening, setOpening] = useState(0);
   const [shown, setShown] = useState(open);
   const [wasOpen, setWasOpen] = useState(open);
@@ -58,13 +63,12 @@ export function HomeDrawer({ open, swipeToOpen, onOpen, onClose }: Props) {
     >
       {shown && (
         <div key={opening}>
-          <MyDrawer />
-          <MyDrawerList onClose={onClose} onNotice={CustomToast.say} />
+          {children}
           <Typography
             data-house-colours
             sx={{ mt: '55vw', mb: 2, textAlign: 'center', color: GREY, fontSize: 8 }}
           >
-            Version 1.0.1
+            {VERSION_TEXT}
           </Typography>
         </div>
       )}

@@ -7,6 +7,7 @@ import {
   useMemo,
   useRef,
   useState,
+  type ComponentType,
   type ReactNode,
 } from 'react';
 import { useLocation, useNavigate } from 'react-router';
@@ -15,14 +16,12 @@ import { GREY, THEME_HALF, withOpacity } from '../ui/colors';
 import { DrawerContext } from '../ui/drawerContext';
 import { HomeGlyph, LocationGlyph, TrainGlyph } from '../ui/icons';
 import { RippleButton, roundButtonStyle } from '../ui/RippleButton';
-import { SlideOutlet } from '../app/SlideOutlet';
 import { exitApp } from '../platform/backAction';
 import { nowMicros } from '../platform/clock';
 import { afterFirstPaint } from '../platform/idle';
-import { ScreenOne } from '../timetable/ScreenOne';
-// The drawer is not needed for the first paint, and mounting it costs a layout pass.
-import { HomeDrawer, ScreenThree, ScreenTwo } from '../app/screens';
 import { CustomToast } from './CustomToast';
+import type { DrawerControls } from './HomeDrawer';
+import { SlideOutlet } from './SlideOutlet';
 import {
   canStepOut,
   HOME_PATHS,
@@ -36,16 +35,20 @@ import {
 const GREY_HALF = withOpacity(GREY, 0.5);
 const NOTCH_RADIUS = FAB_SIZE / 2 + 10;
 /** A back action at most this long after the last refused one leaves the app. */
-export const EXIT_WINDOW_MICROS = 1_000_000;
+const EXIT_WINDOW_MICROS = 1_000_000;
 
-const PAGES: Record<HomePage, () => ReactNode> = {
-  picker: () => <ScreenOne />,
-  map: () => <ScreenTwo />,
-  all: () => <ScreenThree />,
-};
+interface Props {
+  /** Draws each page; a stable object, so a page is not drawn anew on every drawing. */
+  pages: Readonly<Record<HomePage, () => ReactNode>>;
+  /**
+   * The side drawer. It is not needed for the first paint, and mounting it
+   * costs a layout pass: it is mounted in idle time, or when first opened.
+   */
+  Drawer: ComponentType<DrawerControls>;
+}
 
 /** The app's lowest screen: one page at a time, the bottom bar, the drawer and the exit guard. */
-export function HomeScreen() {
+export function HomeScreen({ pages, Drawer }: Props) {
   const location = useLocation();
   const navigate = useNavigate();
   const onGuard = isGuardState(location.state);
@@ -88,7 +91,8 @@ export function HomeScreen() {
     const arm = () => {
       if (armed) return;
       armed = true;
-      latest.current.navigate(HOME_PATHS[shown]);
+      // BrowserRouter's navigate returns nothing; its type also allows a data router's promise.
+      void latest.current.navigate(HOME_PATHS[shown]);
     };
     const timer = setTimeout(arm, EXIT_WINDOW_MICROS / 1000 + 1);
     // Anything the rider taps meanwhile opens over an armed guard, never on it:
@@ -104,13 +108,13 @@ export function HomeScreen() {
   const choose = (next: HomePage) => {
     if (next === page) return;
     // Switching pages is not a screen opening: it takes no history entry.
-    navigate(HOME_PATHS[next], { replace: true });
+    void navigate(HOME_PATHS[next], { replace: true });
   };
 
   const openDrawer = useCallback(() => setDrawerOpen(true), []);
   // Opening a screen leaves the page beneath as it was: the same element spares
   // React re-drawing it in the tap that opens the screen.
-  const content = useMemo(() => PAGES[page](), [page]);
+  const content = useMemo(() => pages[page](), [pages, page]);
   // The drawer hears of it after the opened screen's first frame.
   const swipeToOpen = useDeferredValue(isHomePath(location.pathname));
   const [drawerReady, setDrawerReady] = useState(false);
@@ -136,7 +140,7 @@ export function HomeScreen() {
       </SlideOutlet>
       {(drawerReady || drawerOpen) && (
         <Suspense fallback={null}>
-          <HomeDrawer
+          <Drawer
             open={drawerOpen}
             onOpen={openDrawer}
             onClose={() => setDrawerOpen(false)}

@@ -1,7 +1,7 @@
 /** A station's working-day view, with the holiday view sliding in over it. */
 import { useNavigate } from 'react-router';
 import { THEME_HALF } from '../ui/colors';
-import { SlideOutlet } from '../app/SlideOutlet';
+import { SlideOutlet } from '../shell/SlideOutlet';
 import { StationTimetable } from './StationTimetable';
 
 export interface LocalScheduleWidgetProps {

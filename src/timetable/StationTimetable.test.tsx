@@ -4,7 +4,7 @@ import type { StoredDoc } from '../store/store';
 import { setLogSink } from '../platform/log';
 import { StationTimetable } from './StationTimetable';
 import { STATIONS } from './stations';
-import { RehearsalContext } from '../ui/rehearsal';
+import { PreRenderContext } from '../ui/preRender';
 
 type Listener = {
   onDocs: (docs: StoredDoc[]) => void;
@@ -23,7 +23,7 @@ vi.mock('../store/store', () => ({
   },
 }));
 
-/** What the phone keeps, by collection: a rehearsal draws it. */
+/** What the phone keeps, by collection: a pre-render draws it. */
 const kept = new Map<string, StoredDoc[]>();
 vi.mock('../store/shelf', () => ({ keptCollection: (name: string) => kept.get(name) }));
 
@@ -287,7 +287,7 @@ describe('StationTimetable', () => {
     );
   });
 
-  it('observes the marked row in its own list, and not at all in a rehearsal', () => {
+  it('observes the marked row in its own list, and not at all in a pre-render', () => {
     const observed: Array<{ root: unknown; target: Element }> = [];
     class Observer {
       constructor(
@@ -306,8 +306,8 @@ describe('StationTimetable', () => {
     ]);
     try {
       const s = station('pagla');
-      const rehearsal = render(
-        <RehearsalContext.Provider value={true}>
+      const preRender = render(
+        <PreRenderContext.Provider value={true}>
           <StationTimetable
             goCollection="paglaOnDayGo"
             backCollection="paglaOnDayBack"
@@ -320,11 +320,11 @@ describe('StationTimetable', () => {
             onSwitch={() => undefined}
             onBack={() => undefined}
           />
-        </RehearsalContext.Provider>,
+        </PreRenderContext.Provider>,
       );
       expect(listeners.size).toBe(0);
       expect(marked(s.goHeading)).toHaveLength(1);
-      rehearsal.unmount();
+      preRender.unmount();
       expect(observed).toEqual([]);
 
       renderStation('pagla');

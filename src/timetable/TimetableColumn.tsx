@@ -5,7 +5,7 @@
 import { memo, useEffect, useRef } from 'react';
 import { weeklyHolidays } from '../cloud/settings';
 import { now } from '../platform/clock';
-import { useRehearsal } from '../ui/rehearsal';
+import { useIsPreRender } from '../ui/preRender';
 import { NextTrainPill, useMarkedRowAway } from './NextTrainPill';
 import { afterLastTrainText, dayTypeOn, lastTrainGone, nextFirstTrain } from './serviceDay';
 import { otherDayCollection, type DayType, type Direction } from './stations';
@@ -35,10 +35,10 @@ export const TimetableColumn = memo(function TimetableColumn({
   onDrawn,
 }: Props) {
   const { times, index, drawnAt } = useTrainTimeList(collectionName, upcomingIndex);
-  const rehearsal = useRehearsal();
+  const preRender = useIsPreRender();
   useEffect(() => {
-    if (!rehearsal) onDrawn?.(drawnAt);
-  }, [drawnAt, onDrawn, rehearsal]);
+    if (!preRender) onDrawn?.(drawnAt);
+  }, [drawnAt, onDrawn, preRender]);
   // Rows are marked against the clock as it is at drawing time.
   const at = now();
   const current = clockTime(at);

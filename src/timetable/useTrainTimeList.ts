@@ -1,5 +1,5 @@
 /** The timetable list hooks: one collection listened to, parsed, sorted and re-marked on a tick. */
-import { useRehearsal } from '../ui/rehearsal';
+import { useIsPreRender } from '../ui/preRender';
 import { useEffect, useState } from 'react';
 import { now as clockNow } from '../platform/clock';
 import { errorText, log } from '../platform/log';
@@ -82,11 +82,11 @@ export function useTrainTimeList(
     () => kept(collectionName, rule) ?? initial(collectionName),
   );
 
-  const rehearsal = useRehearsal();
+  const preRender = useIsPreRender();
 
   useEffect(() => {
-    // A rehearsal draws what the phone keeps and nothing more.
-    if (rehearsal) return;
+    // A pre-render draws what the phone keeps and nothing more.
+    if (preRender) return;
     let open = true;
     let first = true;
     const list = {};
@@ -150,7 +150,7 @@ export function useTrainTimeList(
       stop();
       setPhoneOnly(list, collectionName, false);
     };
-  }, [collectionName, rule, keep, rehearsal]);
+  }, [collectionName, rule, keep, preRender]);
 
   // A changed collection name must not show the old collection's rows for a frame.
   return state.name === collectionName ? state : initial(collectionName);
@@ -163,10 +163,10 @@ export function useTrainTimeList(
  * `null`, which listens to nothing.
  */
 export function useSortedList(collectionName: string | null): readonly TrainTime[] | undefined {
-  const rehearsal = useRehearsal();
+  const preRender = useIsPreRender();
   const [state, setState] = useState<{ name: string; times: readonly TrainTime[] }>();
   useEffect(() => {
-    if (collectionName === null || rehearsal) return;
+    if (collectionName === null || preRender) return;
     let open = true;
     const stop = listenCollection(
       collectionName,
@@ -191,7 +191,7 @@ export function useSortedList(collectionName: string | null): readonly TrainTime
       open = false;
       stop();
     };
-  }, [collectionName, rehearsal]);
+  }, [collectionName, preRender]);
   if (collectionName === null) return undefined;
   if (state?.name === collectionName) return state.times;
   return keptList(collectionName);

@@ -1,7 +1,7 @@
 import { createContext, useContext, useEffect } from 'react';
-import { useRehearsal } from './rehearsal';
+import { useIsPreRender } from './preRender';
 
-export const APP_NAME = 'শহরতলী';
+const APP_NAME = 'শহরতলী';
 
 /** Where a screen lies in the stack: 0 for the home screen's pages, one more per screen above. */
 export interface ScreenPlace {
@@ -36,9 +36,9 @@ function showTopmost(): void {
  */
 export function useScreenTitle(name: string | undefined): void {
   const { depth, closing } = useContext(ScreenPlaceContext);
-  const rehearsal = useRehearsal();
+  const preRender = useIsPreRender();
   useEffect(() => {
-    if (!name || closing || rehearsal) return;
+    if (!name || closing || preRender) return;
     const id = Symbol(name);
     named.set(id, { depth, name, order: ++order });
     showTopmost();
@@ -46,5 +46,5 @@ export function useScreenTitle(name: string | undefined): void {
       named.delete(id);
       showTopmost();
     };
-  }, [name, depth, closing, rehearsal]);
+  }, [name, depth, closing, preRender]);
 }

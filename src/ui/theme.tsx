@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { createTheme, ThemeProvider } from '@mui/material/styles';
 import { THEME } from './colors';
+import { SLIDE_MS } from './motion';
 
 const FONT = '"Noto Sans Bengali", "Mulish", system-ui, sans-serif';
 
@@ -10,7 +11,7 @@ export const theme = createTheme({
     divider: 'rgba(0,0,0,0)',
   },
   typography: { fontFamily: FONT },
-  transitions: { duration: { standard: 200 } },
+  transitions: { duration: { standard: SLIDE_MS } },
 });
 
 /** The app's theme for the screens drawn with the component library. */

@@ -30,12 +30,12 @@ vi.mock('../accounts/identity', () => ({
 }));
 vi.mock('../store/store', () => ({ readKeptDocument: async () => undefined }));
 
-const { HomeDrawer } = await import('./HomeDrawer');
+const { AppDrawer } = await import('./AppDrawer');
 
 function Drawer({ open }: { open: boolean }) {
   return (
     <MemoryRouter>
-      <HomeDrawer open={open} swipeToOpen onOpen={() => {}} onClose={() => {}} />
+      <AppDrawer open={open} swipeToOpen onOpen={() => {}} onClose={() => {}} />
     </MemoryRouter>
   );
 }

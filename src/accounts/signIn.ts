@@ -1,13 +1,13 @@
-/** Firebase Authentication's side of signing in and out, and the user records. */
+/**
+ * Firebase Authentication's side of signing in and out: with the Google
+ * account's tokens, or on coming back from Google's page by redirect.
+ */
 import type { UserCredential } from 'firebase/auth';
 import type { GoogleAccount } from '../platform/googleSignIn';
 import { errorText, log } from '../platform/log';
-import { createDocument, SERVER_TIME } from '../store/store';
 import { fromToken, openAuth, REDIRECT_MARK, type Identity } from './identity';
-import { recordName, recordPicture } from './profile';
+import { writeUserRecord } from './userRecord';
 import { finishedSignIn, isCancel } from './webGoogleSignIn';
-
-export const USERS = 'users';
 
 export interface SignedIn {
   readonly user: Identity;
@@ -42,18 +42,6 @@ export async function signInToFirebase(account: GoogleAccount): Promise<SignedIn
 export async function signOutOfFirebase(): Promise<void> {
   const { sdk, auth } = await openAuth();
   await sdk.signOut(auth);
-}
-
-/**
- * The account's record as at its first sign-in: created when there is none,
- * and an existing one left as it is (the store refuses to replace it).
- */
-export async function writeUserRecord(user: Identity): Promise<void> {
-  await createDocument(USERS, user.uid, {
-    name: recordName(user),
-    profileImage: recordPicture(user),
-    signupTime: SERVER_TIME,
-  });
 }
 
 /**

@@ -8,9 +8,8 @@ import {
   type ReactNode,
 } from 'react';
 import { useOutlet } from 'react-router';
+import { SLIDE_MS, slideDuration } from '../ui/motion';
 import { ScreenPlaceContext } from '../ui/screenTitle';
-
-export const SLIDE_MS = 200;
 
 /** The screen's heading that the rider can reach (not one of a covered screen). */
 function reachableHeading(root: HTMLElement | null): HTMLElement | null {
@@ -60,7 +59,7 @@ function focusHeadingWhenShown(root: HTMLElement | null, wait = true): () => voi
 /**
  * A screen that others open over: `children` is its own content, and the
  * matched child route is the screen opened over it. That screen slides in
- * from the right over 200 ms, and on closing slides out the same way before
+ * from the right over SLIDE_MS, and on closing slides out the same way before
  * it is taken down. While it is open the content beneath is inert and hidden
  * from assistive technology, focus moves to the opened screen's heading, and
  * on closing it goes back to the control that opened it.
@@ -124,6 +123,7 @@ export function SlideOutlet({ open = true, children }: { open?: boolean; childre
         <div
           ref={screen}
           className={`screen ${motion}`}
+          style={slideDuration}
           inert={closing || undefined}
           aria-hidden={closing || undefined}
         >

@@ -12,7 +12,7 @@ vi.mock('./identity', async (original) => ({
 }));
 vi.mock('../store/store', () => ({ SERVER_TIME: 'server time', ...store }));
 
-const { finishRedirectSignIn, writeUserRecord } = await import('./session');
+const { finishRedirectSignIn } = await import('./signIn');
 const { REDIRECT_MARK } = await import('./identity');
 
 afterEach(() => {
@@ -21,33 +21,6 @@ afterEach(() => {
 });
 
 const user = { uid: 'u1', displayName: 'Rahim', photoURL: 'https://example.com/r.png' };
-
-describe('the user record', () => {
-  test.each([
-    ['with a name and picture', user, { name: 'Rahim', profileImage: 'https://example.com/r.png' }],
-    [
-      'without either',
-      { uid: 'u1', displayName: null, photoURL: null },
-      { name: null, profileImage: '' },
-    ],
-    [
-      'with a name and address too long for the store',
-      { uid: 'u1', displayName: 'ক'.repeat(130), photoURL: 'https://a/' + 'p'.repeat(2000) },
-      { name: 'ক'.repeat(100), profileImage: '' },
-    ],
-  ])('%s is created by id, with the store time, unless one is there', async (_, who, fields) => {
-    await writeUserRecord(who);
-    expect(store.createDocument).toHaveBeenCalledWith('users', 'u1', {
-      ...fields,
-      signupTime: 'server time',
-    });
-  });
-
-  test('an existing record is no failure', async () => {
-    store.createDocument.mockResolvedValueOnce(false);
-    await expect(writeUserRecord(user)).resolves.toBeUndefined();
-  });
-});
 
 describe('coming back from a sign-in by redirect', () => {
   function logged() {

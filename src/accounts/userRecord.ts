@@ -1,0 +1,22 @@
+/**
+ * Riders' records in the `users` collection: one per account, by its id,
+ * written at its first sign-in and never replaced. The drawer greets the
+ * rider from it, and the chat names senders from it.
+ */
+import { createDocument, SERVER_TIME } from '../store/store';
+import type { Identity } from './identity';
+import { recordName, recordPicture } from './profile';
+
+export const USERS = 'users';
+
+/**
+ * The account's record as at its first sign-in: created when there is none,
+ * and an existing one left as it is (the store refuses to replace it).
+ */
+export async function writeUserRecord(user: Identity): Promise<void> {
+  await createDocument(USERS, user.uid, {
+    name: recordName(user),
+    profileImage: recordPicture(user),
+    signupTime: SERVER_TIME,
+  });
+}

@@ -104,7 +104,8 @@ const routes: RouteObject[] = [
           </Suspense>
         ),
       },
-      // The home screen's name in the app's earlier releases: riders may still have that address.
+      // "HomesScreen" is the home screen's route name; on the web the home screen lives at `/`,
+      // so an address that uses the name leads there instead of to nothing.
       { path: 'HomesScreen', element: <ToScreen />, handle: { redirect: true } },
       { path: '*', element: <ToScreen />, handle: { redirect: true } },
     ],

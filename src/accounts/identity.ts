@@ -6,7 +6,7 @@
 import type { Auth } from 'firebase/auth';
 import { cloudApp } from '../cloud/cloud';
 import { emulators, useEmulators } from '../cloud/settings';
-import { afterFirstPaint } from '../platform/idle';
+import { whenIdle } from '../platform/idle';
 
 /** What the other parts of the app may know about the signed-in account. */
 export interface Identity {
@@ -97,7 +97,7 @@ export async function tokenIdentity(): Promise<Identity | null> {
 
 /** Starts loading Auth (and restoring the sign-in) in idle time, so a first tap does not wait. */
 export function warmAccounts(): void {
-  afterFirstPaint(() => {
+  whenIdle(() => {
     openAuth()
       .then(({ auth }) => auth.authStateReady())
       .catch(() => undefined);

@@ -18,7 +18,7 @@ import { RippleButton, roundButtonStyle } from '../ui/RippleButton';
 import { SlideOutlet } from '../app/SlideOutlet';
 import { exitApp } from '../platform/backAction';
 import { nowMicros } from '../platform/clock';
-import { afterFirstPaint } from '../platform/idle';
+import { whenIdle } from '../platform/idle';
 import { ScreenOne } from '../timetable/ScreenOne';
 // The drawer is not needed for the first paint, and mounting it costs a layout pass.
 import { HomeDrawer, ScreenThree, ScreenTwo } from '../app/screens';
@@ -114,7 +114,7 @@ export function HomeScreen() {
   // The drawer hears of it after the opened screen's first frame.
   const swipeToOpen = useDeferredValue(isHomePath(location.pathname));
   const [drawerReady, setDrawerReady] = useState(false);
-  useEffect(() => afterFirstPaint(() => setDrawerReady(true)), []);
+  useEffect(() => whenIdle(() => setDrawerReady(true)), []);
 
   return (
     <DrawerContext.Provider value={openDrawer}>

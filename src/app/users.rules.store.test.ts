@@ -41,13 +41,9 @@ const record = (fields: Record<string, unknown> = {}) => ({
 beforeEach(async () => {
   await emulator.clear();
   // u2 already has a record.
-  await emulator.admin((db) =>
-    setDoc(doc(db, USERS, 'u2'), {
-      name: 'Karim',
-      profileImage: '',
-      signupTime: Timestamp.fromMillis(1_700_000_000_000),
-    }),
-  );
+  await emulator.seed(USERS, {
+    u2: { name: 'Karim', profileImage: '', signupTime: Timestamp.fromMillis(1_700_000_000_000) },
+  });
 });
 
 describe('reading', () => {

@@ -45,14 +45,14 @@ const valid = (): Record<string, unknown> => ({
 beforeEach(async () => {
   await emulator.clear();
   // m1 is u1's message.
-  await emulator.admin((db) =>
-    setDoc(doc(db, C, 'm1'), {
+  await emulator.seed(C, {
+    m1: {
       text: 'hello',
       senderId: 'u1',
       senderName: 'Rahim',
       timestamp: Timestamp.fromMillis(1_700_000_000_000),
-    }),
-  );
+    },
+  });
 });
 
 describe('reading', () => {

@@ -2,14 +2,14 @@
  * The newest-window listen and the pages before a cursor, against the
  * emulator. Seeding bypasses the rules.
  */
-import { doc, setDoc, Timestamp, writeBatch } from 'firebase/firestore';
+import { doc, Timestamp, writeBatch } from 'firebase/firestore';
 import { afterEach, beforeAll, describe, expect, test, vi } from 'vitest';
 import { storeTestEnvironment } from '../test/emulator';
 import { copyKey, savePhoneCopy, startWithPhoneRecords } from '../test/phoneCopy';
 import type * as StoreModule from './store';
 
 // Denies the collection "denied" and allows everything else.
-const { admin, clear } = storeTestEnvironment('windows');
+const { admin, clear, seed } = storeTestEnvironment('windows');
 
 let store: typeof StoreModule;
 let stops: Array<() => void> = [];
@@ -72,9 +72,7 @@ describe('listenNewest', () => {
     expect(r.calls[0][2].cursor).toEqual({ seconds: 1_700_000_007, nanoseconds: 0, id: 'm07' });
     expect(r.calls[0][2].data.timestamp).toEqual(new Date(1_700_000_007_000));
 
-    await admin((db) =>
-      setDoc(doc(db, c, 'later'), { timestamp: new Timestamp(1_700_000_100, 0), n: 100 }),
-    );
+    await seed(c, { later: { timestamp: new Timestamp(1_700_000_100, 0), n: 100 } });
     await vi.waitFor(() => expect(ids(r.calls.at(-1)!)).toEqual(['m06', 'm07', 'later']));
     expect(r.errors).toEqual([]);
   });
@@ -126,9 +124,7 @@ describe('listenNewest', () => {
   test('a copied record is answered again; a refused read is not answered from the phone', async () => {
     const phone = startWithPhoneRecords();
     const c = fresh();
-    await admin((db) =>
-      setDoc(doc(db, c, 'u1'), { name: 'রহিম', signupTime: new Timestamp(1_700_000_000, 0) }),
-    );
+    await seed(c, { u1: { name: 'রহিম', signupTime: new Timestamp(1_700_000_000, 0) } });
     expect((await store.readDocumentOrPhoneCopy(c, 'u1')).data).toEqual({
       name: 'রহিম',
       signupTime: new Date(1_700_000_000_000),

@@ -3,7 +3,7 @@
  * emulator: what the phone holds is delivered at once and then replaced by
  * the server's answer; a spoilt record is never shown.
  */
-import { deleteDoc, doc, setDoc } from 'firebase/firestore';
+import { deleteDoc, doc } from 'firebase/firestore';
 import { afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
 import { storeTestEnvironment } from '../test/emulator';
 import {
@@ -18,7 +18,7 @@ import type * as StoreModule from './store';
 
 const READ_ONLY = `rules_version = '2';
 service cloud.firestore { match /databases/{d}/documents { match /{c}/{id} { allow read: if true; } } }`;
-const { admin, clear } = storeTestEnvironment('phone-copy', READ_ONLY);
+const { admin, clear, seed } = storeTestEnvironment('phone-copy', READ_ONLY);
 
 let store: typeof StoreModule;
 let stops: Array<() => void> = [];
@@ -26,9 +26,6 @@ let serial = 0;
 let c = '';
 /** The phone's records of the current case. */
 let phone: Map<string, string>;
-
-const seed = (name: string, docs: Record<string, Record<string, unknown>>) =>
-  admin((db) => Promise.all(Object.entries(docs).map(([id, f]) => setDoc(doc(db, name, id), f))));
 
 const remove = (name: string, id: string) => admin((db) => deleteDoc(doc(db, name, id)));
 

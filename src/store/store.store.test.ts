@@ -3,23 +3,16 @@
  * rules of this test's own project apply, so a denied collection shows how
  * failures reach callers. Seeding and clearing bypass the rules.
  */
-import { deleteDoc, doc, setDoc, Timestamp } from 'firebase/firestore';
+import { deleteDoc, doc, Timestamp } from 'firebase/firestore';
 import { afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
 import { storeTestEnvironment } from '../test/emulator';
 import type * as StoreModule from './store';
 
 // Denies the collection "denied" and allows everything else.
-const { admin, clear } = storeTestEnvironment('store');
+const { admin, clear, seed } = storeTestEnvironment('store');
 
 let store: typeof StoreModule;
 let stops: Array<() => void> = [];
-
-const seed = (collectionName: string, docs: Record<string, Record<string, unknown>>) =>
-  admin((db) =>
-    Promise.all(
-      Object.entries(docs).map(([id, fields]) => setDoc(doc(db, collectionName, id), fields)),
-    ),
-  );
 
 /** The collection of the current case. */
 let c = '';

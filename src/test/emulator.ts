@@ -10,7 +10,7 @@ import {
   type TokenOptions,
 } from '@firebase/rules-unit-testing';
 // eslint-disable-next-line no-restricted-imports -- tests seed and look at the emulator themselves
-import { setLogLevel, type Firestore } from 'firebase/firestore';
+import { doc, setDoc, setLogLevel, type Firestore } from 'firebase/firestore';
 import { afterAll, beforeAll } from 'vitest';
 import APP_RULES from '../../firestore.rules?raw';
 import { DEMO_PROJECT_ID } from '../cloud/project';
@@ -32,6 +32,8 @@ service cloud.firestore {
 export interface Emulator {
   /** Runs `work` with the rules off: seeding, and looking at what was written. */
   admin(work: (db: Firestore) => Promise<unknown>): Promise<void>;
+  /** Writes `docs` (fields by document id) into `collectionName`, with the rules off. */
+  seed(collectionName: string, docs: Record<string, Record<string, unknown>>): Promise<void>;
   /** A client of the rider `uid` with these sign-in token claims; null is a guest. */
   client(uid: string | null, token?: Record<string, unknown>): Firestore;
   /** Removes every document of the project. */
@@ -59,11 +61,18 @@ export function rulesTestEnvironment(name: string, rules: string = APP_RULES): E
   afterAll(async () => {
     await env?.cleanup();
   });
+  const admin: Emulator['admin'] = (work) =>
+    started().withSecurityRulesDisabled(async (ctx) => {
+      await work(ctx.firestore() as unknown as Firestore);
+    });
   return {
-    admin: (work) =>
-      started().withSecurityRulesDisabled(async (ctx) => {
-        await work(ctx.firestore() as unknown as Firestore);
-      }),
+    admin,
+    seed: (collectionName, docs) =>
+      admin((db) =>
+        Promise.all(
+          Object.entries(docs).map(([id, fields]) => setDoc(doc(db, collectionName, id), fields)),
+        ),
+      ),
     client(uid, token) {
       const ctx =
         uid === null

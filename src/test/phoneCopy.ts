@@ -1,15 +1,7 @@
 /** The phone's copy for the store's tests: records of the test's own, held in a map. */
-import {
-  COPY_VERSION,
-  copyKey,
-  encode,
-  memoryStorage,
-  phoneCopy,
-  replacePhoneCopy,
-  type CopiedDoc,
-} from '../store/testing';
+import { memoryStorage, phoneCopy, replacePhoneCopy } from '../store/testing';
 
-export { COPY_VERSION, copyKey, encode, type CopiedDoc };
+export { COPY_VERSION, copyKey, encode, type CopiedDoc } from '../store/testing';
 
 /**
  * Starts the store's phone copy afresh on `records`, as a new start of the

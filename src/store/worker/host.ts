@@ -45,7 +45,7 @@ async function inProcess(): Promise<SdkConnection> {
 
 async function inWorker(): Promise<SdkConnection> {
   const { wrap, proxy } = await import('comlink');
-  const worker = new Worker(new URL('./store.worker.ts', import.meta.url), {
+  const worker = new Worker(new URL('./listens.worker.ts', import.meta.url), {
     type: 'module',
     name: 'store',
   });

@@ -1,6 +1,6 @@
 /**
  * The store's listens, where the Firestore SDK runs: in the browser a
- * dedicated worker (store.worker.ts), so the SDK's start-up, its protocol
+ * dedicated worker (listens.worker.ts), so the SDK's start-up, its protocol
  * and its snapshot work never hold up drawing; in Node (tests) the same code
  * in-process.
  *

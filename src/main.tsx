@@ -1,3 +1,7 @@
+/**
+ * The app's start: the first screen is drawn at once, and what the next tap
+ * needs is made ready in the background, one idle moment at a time.
+ */
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import '@fontsource/noto-sans-bengali/400.css';
@@ -5,13 +9,12 @@ import '@fontsource/noto-sans-bengali/700.css';
 import '@fontsource/mulish/400.css';
 import { isScreenAddress, MyApp } from './app/MyApp';
 import { prefers24Hour } from './platform/hourCycle';
-import { afterFirstPaint, oneByOneWhenIdle } from './platform/idle';
+import { oneByOneWhenIdle, whenIdle } from './platform/idle';
 import { setStatusBarStyle } from './platform/statusBar';
 import { prepareHistory } from './shell/screenStack';
 import { preRenderStation, screenPreloads } from './app/screens';
 import { registerServiceWorker } from './app/release';
-import { keepOnPhone, warmStore } from './store/store';
-import { theShelf } from './store/shelf';
+import { fillPhoneCopy, loadPhoneCopy, warmStore } from './store/store';
 import { TIMETABLE_COLLECTIONS } from './timetable/stations';
 import { ACCURACY_DOC, RUN_COLLECTIONS } from './map/runs';
 
@@ -22,7 +25,7 @@ function main() {
   const root = document.getElementById('root')!;
   // The phone's copy of the timetables is read in the background from the start,
   // so the first screen tapped can be drawn with it.
-  theShelf();
+  loadPhoneCopy();
   setStatusBarStyle();
   prepareHistory(window, isScreenAddress);
   createRoot(root).render(
@@ -37,7 +40,8 @@ function main() {
   // the drawer knows it when it opens.
   const [station, ...otherScreens] = screenPreloads();
   oneByOneWhenIdle([
-    warmStore,
+    // The map's accuracy flag: a small listen that opens the connection, and a copy worth keeping fresh.
+    () => warmStore(ACCURACY_DOC),
     // The unseen drawing follows the code's arrival without waiting for another idle moment.
     () => station().then(preRenderStation),
     prefers24Hour,
@@ -49,8 +53,9 @@ function main() {
   // phone does not keep yet is fetched, so every screen opens offline too.
   setTimeout(
     () =>
-      afterFirstPaint(() => {
-        void keepOnPhone([...TIMETABLE_COLLECTIONS, ...RUN_COLLECTIONS], [ACCURACY_DOC]).catch(
+      whenIdle(() => {
+        // What fails is fetched on a later start; nothing waits for it.
+        fillPhoneCopy([...TIMETABLE_COLLECTIONS, ...RUN_COLLECTIONS], [ACCURACY_DOC]).catch(
           () => undefined,
         );
       }),

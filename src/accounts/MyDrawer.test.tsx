@@ -7,7 +7,7 @@ const account = vi.hoisted(() => ({
   read: vi.fn(),
 }));
 vi.mock('./identity', () => ({ currentUser: async () => account.user }));
-vi.mock('../store/store', () => ({ readKeptDocument: account.read }));
+vi.mock('../store/store', () => ({ readDocumentOrPhoneCopy: account.read }));
 
 const { MyDrawer } = await import('./MyDrawer');
 

@@ -4,7 +4,7 @@ import Typography from '@mui/material/Typography';
 import AccountCircleIcon from '@mui/icons-material/AccountCircle';
 import { errorText, log } from '../platform/log';
 import { drawnText } from '../ui/riderText';
-import { readKeptDocument, type Fields } from '../store/store';
+import { readDocumentOrPhoneCopy, type Fields } from '../store/store';
 import { THEME_HALF } from '../ui/colors';
 import { currentUser } from './identity';
 import { USERS } from './userRecord';
@@ -18,7 +18,7 @@ async function getUserDetails(): Promise<Readonly<Fields> | null> {
   const user = await currentUser();
   if (!user) throw new Error('no user is signed in');
   // Kept on the phone, so the drawer greets the rider without signal too.
-  const doc = await readKeptDocument(USERS, user.uid);
+  const doc = await readDocumentOrPhoneCopy(USERS, user.uid);
   return doc.exists ? (doc.data ?? null) : null;
 }
 

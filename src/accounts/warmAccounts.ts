@@ -3,13 +3,13 @@
  * Kept apart from identity.ts so the sign-in code it may load is not part
  * of what identity.ts's users load.
  */
-import { afterFirstPaint } from '../platform/idle';
+import { whenIdle } from '../platform/idle';
 import { errorText, log } from '../platform/log';
 import { openAuth, REDIRECT_MARK } from './identity';
 
 /** Starts loading Auth (and restoring the sign-in) in idle time, so a first tap does not wait. */
 export function warmAccounts(): void {
-  afterFirstPaint(() => {
+  whenIdle(() => {
     openAuth()
       .then(({ auth }) => auth.authStateReady())
       .catch(() => undefined);

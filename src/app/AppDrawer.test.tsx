@@ -28,7 +28,7 @@ vi.mock('../accounts/identity', () => ({
     return null;
   },
 }));
-vi.mock('../store/store', () => ({ readKeptDocument: async () => undefined }));
+vi.mock('../store/store', () => ({ readDocumentOrPhoneCopy: async () => undefined }));
 
 const { AppDrawer } = await import('./AppDrawer');
 

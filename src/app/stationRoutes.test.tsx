@@ -1,23 +1,19 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { ReactNode } from 'react';
-import { memoryStorage, replaceShelf, theShelf } from '../store/shelf';
+import { fakeStore } from '../test/fakeStore';
 import { preRender } from './stationRoutes';
 import { STATIONS } from '../timetable/stations';
 
-const { listenCollection } = vi.hoisted(() => ({ listenCollection: vi.fn(() => () => undefined) }));
-vi.mock('../store/store', () => ({ listenCollection }));
+vi.mock('../store/store', () => import('../test/fakeStore').then((m) => m.fakeStoreModule));
+const { listenCollection } = fakeStore;
 
 const Plain = ({ children }: { children: ReactNode }) => <>{children}</>;
 
 describe('preRender', () => {
   it('draws the kept times unseen, then leaves no trace: no listens, no title, no node', async () => {
-    const kept = `c:${STATIONS[0].prefix}OnDayGo`;
-    replaceShelf(
-      memoryStorage(
-        new Map([[kept, JSON.stringify({ v: 1, docs: [['a', { hour: 9, minute: 5 }]] })]]),
-      ),
-    );
-    await theShelf().ready();
+    fakeStore.phoneCopy.set(`${STATIONS[0].prefix}OnDayGo`, [
+      { id: 'a', data: { hour: 9, minute: 5 } },
+    ]);
     document.title = 'before';
     const children = document.body.children.length;
 

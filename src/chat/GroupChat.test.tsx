@@ -32,7 +32,7 @@ vi.mock('../store/store', async (importActual) => {
       return () => undefined;
     }),
     readPageBefore: vi.fn(async () => []),
-    readKeptDocument: vi.fn(async (_c: string, id: string): Promise<DocSnapshot> => {
+    readDocumentOrPhoneCopy: vi.fn(async (_c: string, id: string): Promise<DocSnapshot> => {
       h.reads.push(id);
       const data = h.users[id];
       return { id, exists: data !== undefined, data };

@@ -3,13 +3,7 @@
  * read, add and delete a message, and what an added message must hold: the
  * sender's own id and the name of their sign-in token, cut as the app cuts it.
  */
-import {
-  assertFails,
-  assertSucceeds,
-  initializeTestEnvironment,
-  type RulesTestEnvironment,
-  type TokenOptions,
-} from '@firebase/rules-unit-testing';
+import { assertFails, assertSucceeds } from '@firebase/rules-unit-testing';
 import {
   addDoc,
   collection,
@@ -22,35 +16,24 @@ import {
   query,
   serverTimestamp,
   setDoc,
-  setLogLevel,
   Timestamp,
   updateDoc,
   type Firestore,
 } from 'firebase/firestore';
-import RULES from '../../firestore.rules?raw';
+import { beforeEach, describe, test } from 'vitest';
 import { senderNameOf } from '../accounts/profile';
-import { afterAll, beforeAll, beforeEach, describe, test } from 'vitest';
+import { rulesTestEnvironment } from '../test/emulator';
+import { MESSAGES as C } from './messages';
 
-const PROJECT = 'demo-shohortoli-chat-rules';
-const [HOST, PORT] = (
-  (import.meta.env.FIRESTORE_EMULATOR_HOST as string | undefined) ?? '127.0.0.1:8080'
-).split(':');
-const C = 'group_chat_messages';
-
-let env: RulesTestEnvironment;
+const emulator = rulesTestEnvironment('chat-rules');
 
 type Who = 'guest' | 'u1' | 'u2';
 /** The sign-in token's `name`, maybe absent. */
 type Token = { name?: unknown };
 const RAHIM: Token = { name: 'Rahim' };
 
-function client(who: Who, token: Token = RAHIM): Firestore {
-  const ctx =
-    who === 'guest'
-      ? env.unauthenticatedContext()
-      : env.authenticatedContext(who, token as TokenOptions);
-  return ctx.firestore() as unknown as Firestore;
-}
+const client = (who: Who, token: Token = RAHIM): Firestore =>
+  emulator.client(who === 'guest' ? null : who, token);
 
 const valid = (): Record<string, unknown> => ({
   text: 'ট্রেন কি সময়মতো?',
@@ -59,30 +42,17 @@ const valid = (): Record<string, unknown> => ({
   timestamp: serverTimestamp(),
 });
 
-beforeAll(async () => {
-  setLogLevel('silent');
-  env = await initializeTestEnvironment({
-    projectId: PROJECT,
-    firestore: { host: HOST, port: Number(PORT), rules: RULES },
-  });
-});
-
 beforeEach(async () => {
-  await env.clearFirestore();
+  await emulator.clear();
   // m1 is u1's message.
-  await env.withSecurityRulesDisabled(async (ctx) => {
-    const db = ctx.firestore() as unknown as Firestore;
-    await setDoc(doc(db, C, 'm1'), {
+  await emulator.seed(C, {
+    m1: {
       text: 'hello',
       senderId: 'u1',
       senderName: 'Rahim',
       timestamp: Timestamp.fromMillis(1_700_000_000_000),
-    });
+    },
   });
-});
-
-afterAll(async () => {
-  await env?.cleanup();
 });
 
 describe('reading', () => {

@@ -2,7 +2,7 @@
  * Senders' user records, read once per opening of the chat and shared by
  * every name line, picture and the rider's own sender name.
  */
-import { field, readKeptDocument, type DocSnapshot } from '../store/store';
+import { field, readDocumentOrPhoneCopy, type DocSnapshot } from '../store/store';
 
 import { USERS } from '../accounts/userRecord';
 
@@ -10,7 +10,7 @@ export type SenderCache = (uid: string) => Promise<DocSnapshot>;
 
 export function createSenderCache(
   // Kept on the phone, so the names the chat showed are there without signal too.
-  read: (uid: string) => Promise<DocSnapshot> = (uid) => readKeptDocument(USERS, uid),
+  read: (uid: string) => Promise<DocSnapshot> = (uid) => readDocumentOrPhoneCopy(USERS, uid),
 ): SenderCache {
   const records = new Map<string, Promise<DocSnapshot>>();
   return (uid) => {

@@ -1,15 +1,9 @@
-import { afterEach, describe, expect, it } from 'vitest';
-import { setLogSink } from '../platform/log';
+import { describe, expect, it } from 'vitest';
+import { captureLogs } from '../test/logs';
 import { weekdays } from './settings';
 
 describe('weekdays', () => {
-  let logged: string[] = [];
-  let restore = setLogSink((l) => logged.push(l));
-  afterEach(() => {
-    restore();
-    logged = [];
-    restore = setLogSink((l) => logged.push(l));
-  });
+  const logged = captureLogs();
 
   it.each([
     ['', [5], false],

@@ -1,17 +1,11 @@
-import { afterEach, describe, expect, it } from 'vitest';
-import { setLogSink } from '../platform/log';
+import { describe, expect, it } from 'vitest';
+import { captureLogs } from '../test/logs';
 import { webAddress } from './siteSettings';
 
 const FALLBACK = 'https://eticket.railway.gov.bd/';
 
 describe('webAddress', () => {
-  let logged: string[] = [];
-  let restore = setLogSink((l) => logged.push(l));
-  afterEach(() => {
-    restore();
-    logged = [];
-    restore = setLogSink((l) => logged.push(l));
-  });
+  const logged = captureLogs();
 
   it.each([
     ['https://tickets.example/buy', 'https://tickets.example/buy', false],

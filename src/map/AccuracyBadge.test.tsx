@@ -2,24 +2,12 @@ import { act, render, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { setLogSink } from '../platform/log';
 import type { DocSnapshot, Fields } from '../store/store';
+import { fakeStore } from '../test/fakeStore';
 import { ACCURACY_ERROR, AccuracyBadge } from './AccuracyBadge';
 
-const store = vi.hoisted(() => ({
-  calls: [] as Array<{
-    path: string;
-    onDoc: (doc: DocSnapshot) => void;
-    onError: (error: unknown) => void;
-    stop: () => void;
-  }>,
-}));
-
-vi.mock('../store/store', () => ({
-  listenDocument: vi.fn((collection: string, id: string, onDoc, onError) => {
-    const stop = vi.fn();
-    store.calls.push({ path: `${collection}/${id}`, onDoc, onError, stop });
-    return stop;
-  }),
-}));
+vi.mock('../store/store', () => import('../test/fakeStore').then((m) => m.fakeStoreModule));
+/** Every document listen made. */
+const store = { calls: fakeStore.documents };
 
 const doc = (data: Fields | undefined): DocSnapshot => ({
   id: 'location',
@@ -29,7 +17,7 @@ const doc = (data: Fields | undefined): DocSnapshot => ({
 const answer = (snap: DocSnapshot) => act(() => store.calls[0].onDoc(snap));
 
 beforeEach(() => {
-  store.calls.length = 0;
+  fakeStore.reset();
 });
 
 const NOT_ACCURATE = 'Not Accurate';

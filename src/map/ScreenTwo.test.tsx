@@ -1,39 +1,18 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import type { StoredDoc } from '../store/store';
+import { fakeStore } from '../test/fakeStore';
 import { ScreenTwo } from './ScreenTwo';
 
-interface Listener {
-  name: string;
-  onDocs: (docs: StoredDoc[]) => void;
-  stop: ReturnType<typeof vi.fn>;
-}
-
-const store = vi.hoisted(() => ({
-  collections: [] as Listener[],
-  documents: [] as Array<{ path: string; stop: () => void }>,
-}));
-
-vi.mock('../store/store', () => ({
-  listenCollection: vi.fn((name: string, onDocs: (docs: StoredDoc[]) => void) => {
-    const stop = vi.fn();
-    store.collections.push({ name, onDocs, stop });
-    return stop;
-  }),
-  listenDocument: vi.fn((collection: string, id: string) => {
-    const stop = vi.fn();
-    store.documents.push({ path: `${collection}/${id}`, stop });
-    return stop;
-  }),
-}));
+vi.mock('../store/store', () => import('../test/fakeStore').then((m) => m.fakeStoreModule));
+/** Every collection listen and every document listen made. */
+const store = { collections: fakeStore.listens, documents: fakeStore.documents };
 
 const live = () => store.collections.filter((l) => l.stop.mock.calls.length === 0);
 const liveNames = () => live().map((l) => l.name);
 
 beforeEach(() => {
-  store.collections.length = 0;
-  store.documents.length = 0;
+  fakeStore.reset();
 });
 
 describe('ScreenTwo', () => {

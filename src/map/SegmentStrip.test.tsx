@@ -2,20 +2,11 @@ import { act, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setLogSink } from '../platform/log';
 import type { StoredDoc } from '../store/store';
+import { fakeStore as store } from '../test/fakeStore';
 import { MapWidgets } from './MapWidgets';
 import { ReturnMapWidgets } from './ReturnMapWidgets';
 
-const store = vi.hoisted(() => ({
-  listeners: new Map<string, { onDocs: (docs: StoredDoc[]) => void; stop: () => void }>(),
-}));
-
-vi.mock('../store/store', () => ({
-  listenCollection: vi.fn((name: string, onDocs: (docs: StoredDoc[]) => void) => {
-    const stop = vi.fn();
-    store.listeners.set(name, { onDocs, stop });
-    return stop;
-  }),
-}));
+vi.mock('../store/store', () => import('../test/fakeStore').then((m) => m.fakeStoreModule));
 
 const docs = (...times: Array<[number, number]>): StoredDoc[] =>
   times.map(([hour, minute], n) => ({ id: `d${n}`, data: { hour, minute } }));
@@ -39,7 +30,7 @@ function marks(container: HTMLElement): boolean[] {
 }
 
 beforeEach(() => {
-  store.listeners.clear();
+  store.reset();
   setWidth(400);
   vi.useFakeTimers();
 });

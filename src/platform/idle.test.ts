@@ -1,8 +1,22 @@
+/** Idle-time work, under fake timers: jsdom has no idle callback, so the short pause stands in. */
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { oneByOneWhenIdle } from './idle';
+import { oneByOneWhenIdle, whenIdle } from './idle';
 
 afterEach(() => {
   vi.useRealTimers();
+});
+
+describe('whenIdle', () => {
+  it('runs the work after the pause, and not at all once cancelled', async () => {
+    vi.useFakeTimers();
+    const ran: string[] = [];
+    whenIdle(() => ran.push('kept'));
+    const cancel = whenIdle(() => ran.push('cancelled'));
+    cancel();
+    expect(ran).toEqual([]);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(ran).toEqual(['kept']);
+  });
 });
 
 describe('oneByOneWhenIdle', () => {

@@ -1,11 +1,17 @@
-/** Runs `work` once the browser is idle after the first paint; returns a cancel. */
-export function afterFirstPaint(work: () => void): () => void {
-  if (typeof window.requestIdleCallback === 'function') {
-    const id = window.requestIdleCallback(work, { timeout: 2000 });
-    return () => window.cancelIdleCallback(id);
+/** Work that waits for the page to be idle, so it never holds up drawing or a tap. */
+
+/**
+ * Runs `work` once the browser is idle (at the latest after two seconds);
+ * where there is no idle callback, after a short pause. Returns a cancel.
+ */
+export function whenIdle(work: () => void): () => void {
+  if (typeof globalThis.requestIdleCallback === 'function') {
+    const id = globalThis.requestIdleCallback(work, { timeout: 2000 });
+    return () => globalThis.cancelIdleCallback(id);
   }
-  const id = window.setTimeout(work, 200);
-  return () => window.clearTimeout(id);
+  // Node (the store's tests) has neither the idle callback nor a window.
+  const id = setTimeout(work, 200);
+  return () => clearTimeout(id);
 }
 
 /**
@@ -16,7 +22,7 @@ export function afterFirstPaint(work: () => void): () => void {
 export function oneByOneWhenIdle(chores: ReadonlyArray<() => unknown>): void {
   const next = (i: number) => {
     if (i >= chores.length) return;
-    afterFirstPaint(() => {
+    whenIdle(() => {
       let done: Promise<unknown>;
       try {
         done = Promise.resolve(chores[i]());

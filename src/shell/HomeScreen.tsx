@@ -18,7 +18,7 @@ import { HomeGlyph, LocationGlyph, TrainGlyph } from '../ui/icons';
 import { RippleButton, roundButtonStyle } from '../ui/RippleButton';
 import { exitApp } from '../platform/backAction';
 import { nowMicros } from '../platform/clock';
-import { afterFirstPaint } from '../platform/idle';
+import { whenIdle } from '../platform/idle';
 import { CustomToast } from './CustomToast';
 import type { DrawerControls } from './HomeDrawer';
 import { SlideOutlet } from './SlideOutlet';
@@ -118,7 +118,7 @@ export function HomeScreen({ pages, Drawer }: Props) {
   // The drawer hears of it after the opened screen's first frame.
   const swipeToOpen = useDeferredValue(isHomePath(location.pathname));
   const [drawerReady, setDrawerReady] = useState(false);
-  useEffect(() => afterFirstPaint(() => setDrawerReady(true)), []);
+  useEffect(() => whenIdle(() => setDrawerReady(true)), []);
 
   return (
     <DrawerContext.Provider value={openDrawer}>

@@ -1,6 +1,6 @@
 /**
  * Hands deliveries to their listeners a few at a time. The server answers
- * many listens in one message, and the phone's shelf answers them all at
+ * many listens in one message, and the phone's copy answers them all at
  * once; drawing each batch before the next keeps the screen answering while
  * a page of many lists fills.
  */

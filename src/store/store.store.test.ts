@@ -3,47 +3,16 @@
  * rules of this test's own project apply, so a denied collection shows how
  * failures reach callers. Seeding and clearing bypass the rules.
  */
-import { initializeTestEnvironment, type RulesTestEnvironment } from '@firebase/rules-unit-testing';
-import { deleteDoc, doc, setDoc, setLogLevel, Timestamp, type Firestore } from 'firebase/firestore';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
+import { deleteDoc, doc, Timestamp } from 'firebase/firestore';
+import { afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
+import { storeTestEnvironment } from '../test/emulator';
 import type * as StoreModule from './store';
 
-const PROJECT = 'demo-shohortoli-store';
-// Vitest backs import.meta.env with the process environment, both ways.
-const ENV = import.meta.env as Record<string, string | undefined>;
-const [HOST, PORT] = (ENV.FIRESTORE_EMULATOR_HOST ?? '127.0.0.1:8080').split(':');
+// Denies the collection "denied" and allows everything else.
+const { admin, clear, seed } = storeTestEnvironment('store');
 
-// The store module reads its project and emulator from settings when it is
-// first imported, so these are set before the dynamic import below.
-ENV.VITE_FIREBASE_PROJECT_ID = PROJECT;
-ENV.VITE_FIRESTORE_EMULATOR_HOST = HOST;
-ENV.VITE_FIRESTORE_EMULATOR_PORT = PORT;
-
-const RULES = `rules_version = '2';
-service cloud.firestore {
-  match /databases/{database}/documents {
-    match /{collectionName}/{documentId} {
-      allow read, write: if collectionName != 'denied';
-    }
-  }
-}`;
-
-let env: RulesTestEnvironment;
 let store: typeof StoreModule;
 let stops: Array<() => void> = [];
-
-async function admin(work: (db: Firestore) => Promise<unknown>): Promise<void> {
-  await env.withSecurityRulesDisabled(async (ctx) => {
-    await work(ctx.firestore() as unknown as Firestore);
-  });
-}
-
-const seed = (collectionName: string, docs: Record<string, Record<string, unknown>>) =>
-  admin((db) =>
-    Promise.all(
-      Object.entries(docs).map(([id, fields]) => setDoc(doc(db, collectionName, id), fields)),
-    ),
-  );
 
 /** The collection of the current case. */
 let c = '';
@@ -75,29 +44,17 @@ const byId = (docs: StoreModule.StoredDoc[]) =>
   [...docs].sort((a, b) => a.id.localeCompare(b.id)).map((d) => [d.id, d.data]);
 
 beforeAll(async () => {
-  // Refusals are expected here; the SDK would log each one.
-  setLogLevel('silent');
-  env = await initializeTestEnvironment({
-    projectId: PROJECT,
-    firestore: { host: HOST, port: Number(PORT), rules: RULES },
-  });
-  const cloud = await import('../cloud/cloud');
-  await cloud.cloudApp();
   store = await import('./store');
 });
 
 beforeEach(async () => {
-  await env.clearFirestore();
+  await clear();
   c = fresh('c');
 });
 
 afterEach(() => {
   for (const stop of stops) stop();
   stops = [];
-});
-
-afterAll(async () => {
-  await env?.cleanup();
 });
 
 // First in the file on purpose: the SDK is not loaded yet when it unsubscribes.
@@ -225,36 +182,6 @@ describe('listenCollection', () => {
     await seed(c, { b: { hour: 9, minute: 0 } });
     await vi.waitFor(() => expect(control.calls.at(-1)).toHaveLength(2));
     expect(r.calls).toHaveLength(1);
-  });
-});
-
-describe('listenCollectionOrdered', () => {
-  test('delivers documents sorted by the field, smallest first, and keeps them sorted', async () => {
-    await seed(c, {
-      x: { at: 3, text: 'third' },
-      y: { at: 1, text: 'first' },
-      z: { at: 2, text: 'second' },
-    });
-    const r = recorder<StoreModule.StoredDoc[]>();
-    r.keep(store.listenCollectionOrdered(c, 'at', r.onData, r.onError));
-    await vi.waitFor(() => expect(r.calls).toHaveLength(1));
-    expect(r.calls[0].map((d) => d.data.text)).toEqual(['first', 'second', 'third']);
-
-    await seed(c, { w: { at: 0, text: 'zeroth' } });
-    await vi.waitFor(() =>
-      expect(r.calls.at(-1)!.map((d) => d.data.text)).toEqual([
-        'zeroth',
-        'first',
-        'second',
-        'third',
-      ]),
-    );
-  });
-
-  test('a refused ordered listen reaches the error callback', async () => {
-    const r = recorder<StoreModule.StoredDoc[]>();
-    r.keep(store.listenCollectionOrdered('denied', 'at', r.onData, r.onError));
-    await vi.waitFor(() => expect(r.errors).toHaveLength(1));
   });
 });
 

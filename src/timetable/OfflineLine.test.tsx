@@ -1,24 +1,17 @@
 import { act, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { StoredDoc } from '../store/store';
+import { fakeStore } from '../test/fakeStore';
 import { StationTimetable } from './StationTimetable';
 import { STATIONS } from './stations';
 import { OFFLINE_LINE } from './OfflineLine';
 import { CONFIRM_GRACE_MS } from './phoneOnly';
 
-type OnDocs = (docs: StoredDoc[], fromServer: boolean) => void;
-const listeners = new Map<string, OnDocs>();
-
-vi.mock('../store/store', () => ({
-  listenCollection: (name: string, onDocs: OnDocs) => {
-    listeners.set(name, onDocs);
-    return () => listeners.delete(name);
-  },
-}));
+vi.mock('../store/store', () => import('../test/fakeStore').then((m) => m.fakeStoreModule));
 
 const deliver = (name: string, times: Array<[number, number]>, fromServer: boolean) =>
   act(() =>
-    listeners.get(name)!(
+    fakeStore.deliver(
+      name,
       times.map(([hour, minute], i) => ({ id: `d${i}`, data: { hour, minute } })),
       fromServer,
     ),

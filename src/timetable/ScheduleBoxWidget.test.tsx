@@ -2,22 +2,10 @@ import { act, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setLogSink } from '../platform/log';
 import type { StoredDoc } from '../store/store';
+import { fakeStore as store } from '../test/fakeStore';
 import { ScheduleBoxWidget } from './ScheduleBoxWidget';
 
-type OnDocs = (docs: StoredDoc[]) => void;
-type OnError = (error: unknown) => void;
-
-const store = vi.hoisted(() => ({
-  listeners: new Map<string, { onDocs: OnDocs; onError: OnError; stop: () => void }>(),
-}));
-
-vi.mock('../store/store', () => ({
-  listenCollection: vi.fn((name: string, onDocs: OnDocs, onError: OnError) => {
-    const stop = vi.fn();
-    store.listeners.set(name, { onDocs, onError, stop });
-    return stop;
-  }),
-}));
+vi.mock('../store/store', () => import('../test/fakeStore').then((m) => m.fakeStoreModule));
 
 const docs = (...times: Array<[number, number]>): StoredDoc[] =>
   times.map(([hour, minute], i) => ({ id: `d${i}`, data: { hour, minute } }));
@@ -43,7 +31,7 @@ beforeEach(() => {
   vi.useFakeTimers();
   // A Monday, 10:15:30 local time.
   vi.setSystemTime(new Date(2025, 0, 6, 10, 15, 30));
-  store.listeners.clear();
+  store.reset();
   logged = [];
   restoreLog = setLogSink((line) => logged.push(line));
   setScreenWidth(400);

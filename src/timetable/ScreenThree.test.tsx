@@ -1,29 +1,13 @@
 import { act, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setLogSink } from '../platform/log';
-import type { StoredDoc } from '../store/store';
+import { fakeStore } from '../test/fakeStore';
 import { minScaleFor, ScreenThree } from './ScreenThree';
 import { TIMETABLE_COLLECTIONS } from './stations';
 
-type OnDocs = (docs: StoredDoc[]) => void;
-type OnError = (error: unknown) => void;
-
-const store = vi.hoisted(() => ({
-  /** What each collection gives when listened to: documents, or an error. */
-  content: new Map<string, Array<{ hour: number; minute: number }> | Error>(),
-  listeners: [] as Array<{ name: string; onDocs: OnDocs; stop: ReturnType<typeof vi.fn> }>,
-}));
-
-vi.mock('../store/store', () => ({
-  listenCollection: vi.fn((name: string, onDocs: OnDocs, onError: OnError) => {
-    const stop = vi.fn();
-    store.listeners.push({ name, onDocs, stop });
-    const content = store.content.get(name) ?? [];
-    if (content instanceof Error) onError(content);
-    else onDocs(content.map((data, i) => ({ id: `${name}-${i}`, data })));
-    return stop;
-  }),
-}));
+vi.mock('../store/store', () => import('../test/fakeStore').then((m) => m.fakeStoreModule));
+/** What each collection gives the moment it is listened to, and every listen made. */
+const store = { content: fakeStore.answers, listeners: fakeStore.listens };
 
 const spy = vi.hoisted(() => ({ drawn: 0 }));
 vi.mock('./trainTime', async (original) => {
@@ -111,8 +95,7 @@ let restoreLog: () => void;
 beforeEach(() => {
   vi.useFakeTimers();
   vi.setSystemTime(new Date(2025, 0, 6, 4, 0));
-  store.content.clear();
-  store.listeners.length = 0;
+  fakeStore.reset();
   for (const name of TIMETABLE_COLLECTIONS) store.content.set(name, [ownTime(name)]);
   logged = [];
   restoreLog = setLogSink((line) => logged.push(line));

@@ -1,31 +1,14 @@
 import { act, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { StoredDoc } from '../store/store';
 import { setLogSink } from '../platform/log';
+import { fakeStore } from '../test/fakeStore';
 import { StationTimetable } from './StationTimetable';
 import { STATIONS } from './stations';
 import { PreRenderContext } from '../ui/preRender';
 
-type Listener = {
-  onDocs: (docs: StoredDoc[]) => void;
-  onError: (e: unknown) => void;
-  closed: boolean;
-};
-const listeners = new Map<string, Listener>();
-
-vi.mock('../store/store', () => ({
-  listenCollection: (name: string, onDocs: Listener['onDocs'], onError: Listener['onError']) => {
-    const l: Listener = { onDocs, onError, closed: false };
-    listeners.set(name, l);
-    return () => {
-      l.closed = true;
-    };
-  },
-}));
-
-/** What the phone keeps, by collection: a pre-render draws it. */
-const kept = new Map<string, StoredDoc[]>();
-vi.mock('../store/shelf', () => ({ keptCollection: (name: string) => kept.get(name) }));
+vi.mock('../store/store', () => import('../test/fakeStore').then((m) => m.fakeStoreModule));
+/** The last listen of each collection, and the phone's copy by collection (a pre-render draws it). */
+const { listeners, phoneCopy: kept } = fakeStore;
 
 const deliver = (name: string, times: Array<[number, number]>) =>
   act(() =>
@@ -74,7 +57,7 @@ beforeEach(() => {
     toFake: ['setInterval', 'clearInterval', 'setTimeout', 'clearTimeout', 'Date'],
   });
   vi.setSystemTime(new Date(2026, 11, 21, 10, 15, 30));
-  listeners.clear();
+  fakeStore.reset();
   logged = [];
   restoreLog = setLogSink((line) => logged.push(line));
 });

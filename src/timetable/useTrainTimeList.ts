@@ -3,8 +3,7 @@ import { useIsPreRender } from '../ui/preRender';
 import { useEffect, useState } from 'react';
 import { now as clockNow } from '../platform/clock';
 import { errorText, log } from '../platform/log';
-import { listenCollection, type Keep } from '../store/store';
-import { keptCollection } from '../store/shelf';
+import { listenCollection, phoneCopyOfCollection, type ListenClient } from '../store/store';
 import { clockTime, parseTrainTimes, type TrainTime } from './trainTime';
 import { isConfirmed, markConfirmed, setPhoneOnly } from './phoneOnly';
 
@@ -46,7 +45,7 @@ const initial = (name: string): State => ({
  * being the same, draws nothing more.
  */
 function kept(name: string, rule: RowRule): State | undefined {
-  const docs = keptCollection(name);
+  const docs = phoneCopyOfCollection(name);
   if (!docs) return undefined;
   let times: TrainTime[];
   try {
@@ -76,7 +75,7 @@ const sameTimes = (a: readonly TrainTime[], b: readonly TrainTime[]) =>
 export function useTrainTimeList(
   collectionName: string,
   rule: RowRule,
-  keep: Keep = 'offline',
+  keep: ListenClient = 'offline',
 ): TrainTimeList {
   const [state, setState] = useState<State>(
     () => kept(collectionName, rule) ?? initial(collectionName),
@@ -198,7 +197,7 @@ export function useSortedList(collectionName: string | null): readonly TrainTime
 }
 
 function keptList(name: string): readonly TrainTime[] | undefined {
-  const docs = keptCollection(name);
+  const docs = phoneCopyOfCollection(name);
   if (!docs) return undefined;
   try {
     return parseTrainTimes(docs, name);

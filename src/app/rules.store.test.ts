@@ -3,12 +3,7 @@
  * map's run collections and the map accuracy flag, and nothing else; no
  * client may write anything.
  */
-import {
-  assertFails,
-  assertSucceeds,
-  initializeTestEnvironment,
-  type RulesTestEnvironment,
-} from '@firebase/rules-unit-testing';
+import { assertFails, assertSucceeds } from '@firebase/rules-unit-testing';
 import {
   addDoc,
   collection,
@@ -17,27 +12,21 @@ import {
   getDoc,
   getDocs,
   setDoc,
-  setLogLevel,
   type Firestore,
 } from 'firebase/firestore';
-import RULES from '../../firestore.rules?raw';
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { beforeAll, describe, expect, test } from 'vitest';
+import { USERS } from '../accounts/userRecord';
+import { MESSAGES } from '../chat/messages';
+import { ACCURACY_DOC, RUN_COLLECTIONS } from '../map/runs';
+import { rulesTestEnvironment } from '../test/emulator';
 import { TIMETABLE_COLLECTIONS } from '../timetable/stations';
 
-const PROJECT = 'demo-shohortoli-rules';
-const [HOST, PORT] = (
-  (import.meta.env.FIRESTORE_EMULATOR_HOST as string | undefined) ?? '127.0.0.1:8080'
-).split(':');
-
-let env: RulesTestEnvironment;
+const emulator = rulesTestEnvironment('rules');
 
 type Who = 'guest' | 'signed in';
 type Operation = 'get' | 'list' | 'set' | 'add' | 'delete';
 
-function client(who: Who): Firestore {
-  const ctx = who === 'guest' ? env.unauthenticatedContext() : env.authenticatedContext('u1');
-  return ctx.firestore() as unknown as Firestore;
-}
+const client = (who: Who): Firestore => emulator.client(who === 'guest' ? null : 'u1');
 
 /** `path` is "collection/id"; `list` and `add` use only its collection. */
 function attempt(db: Firestore, operation: Operation, path: string): Promise<unknown> {
@@ -57,31 +46,10 @@ function attempt(db: Firestore, operation: Operation, path: string): Promise<unk
   }
 }
 
-const SEGMENTS = ['Dhaka', 'Gandaria', 'Boroitola', 'Pagla', 'Fatullah', 'Chashara'];
-const RUN_COLLECTIONS = ['from', 'backFrom'].flatMap((direction) =>
-  SEGMENTS.flatMap((segment) =>
-    ['OnDay', 'OffDay'].flatMap((day) =>
-      Array.from({ length: 16 }, (_, i) => `${direction}${segment}${day}${i + 1}`),
-    ),
-  ),
-);
+const FLAG = ACCURACY_DOC.join('/');
 
 beforeAll(async () => {
-  // Refusals are expected here; the SDK would log each one.
-  setLogLevel('silent');
-  env = await initializeTestEnvironment({
-    projectId: PROJECT,
-    firestore: {
-      host: HOST,
-      port: Number(PORT),
-      rules: RULES,
-    },
-  });
-  await env.clearFirestore();
-});
-
-afterAll(async () => {
-  await env?.cleanup();
+  await emulator.clear();
 });
 
 describe('reads', () => {
@@ -95,7 +63,7 @@ describe('reads', () => {
     ['fromChasharaOnDay16/t1', true],
     ['backFromGandariaOffDay7/t1', true],
     ['backFromFatullahOnDay10/t1', true],
-    ['developer/location', true],
+    [FLAG, true],
     // Near misses of the names: picture spellings, wrong case, other words, run numbers out of range.
     ['fatullahOnDayGo/t1', false],
     ['gendariaOnDayGo/t1', false],
@@ -135,7 +103,7 @@ describe('reads', () => {
     ['dhakaOnDayGo', true],
     ['fromPaglaOffDay9', true],
     ['developer', false],
-    ['users', false],
+    [USERS, false],
   ])('guest: list %s → allowed %s', async (name, allowed) => {
     const list = attempt(client('guest'), 'list', name);
     await (allowed ? assertSucceeds(list) : assertFails(list));
@@ -157,9 +125,9 @@ describe('writes', () => {
   const paths = [
     'dhakaOnDayGo/t1',
     'fromDhakaOnDay1/t1',
-    'developer/location',
-    'users/u1',
-    'group_chat_messages/m1',
+    FLAG,
+    `${USERS}/u1`,
+    `${MESSAGES}/m1`,
     'publish/lock',
     'anything/else',
   ];

@@ -2,36 +2,15 @@
  * The newest-window listen and the pages before a cursor, against the
  * emulator. Seeding bypasses the rules.
  */
-import { initializeTestEnvironment, type RulesTestEnvironment } from '@firebase/rules-unit-testing';
-import {
-  doc,
-  setDoc,
-  setLogLevel,
-  Timestamp,
-  writeBatch,
-  type Firestore,
-} from 'firebase/firestore';
-import { afterAll, afterEach, beforeAll, describe, expect, test, vi } from 'vitest';
+import { doc, Timestamp, writeBatch } from 'firebase/firestore';
+import { afterEach, beforeAll, describe, expect, test, vi } from 'vitest';
+import { storeTestEnvironment } from '../test/emulator';
+import { copyKey, savePhoneCopy, startWithPhoneRecords } from '../test/phoneCopy';
 import type * as StoreModule from './store';
-import { memoryStorage } from './shelf';
 
-const PROJECT = 'demo-shohortoli-window';
-const ENV = import.meta.env as Record<string, string | undefined>;
-const [HOST, PORT] = (ENV.FIRESTORE_EMULATOR_HOST ?? '127.0.0.1:8080').split(':');
-ENV.VITE_FIREBASE_PROJECT_ID = PROJECT;
-ENV.VITE_FIRESTORE_EMULATOR_HOST = HOST;
-ENV.VITE_FIRESTORE_EMULATOR_PORT = PORT;
+// Denies the collection "denied" and allows everything else.
+const { admin, clear, seed } = storeTestEnvironment('windows');
 
-const RULES = `rules_version = '2';
-service cloud.firestore {
-  match /databases/{database}/documents {
-    match /{collectionName}/{documentId} {
-      allow read, write: if collectionName != 'denied';
-    }
-  }
-}`;
-
-let env: RulesTestEnvironment;
 let store: typeof StoreModule;
 let stops: Array<() => void> = [];
 let serial = 0;
@@ -43,8 +22,7 @@ async function seedRun(
   n: number,
   at = (i: number) => new Timestamp(1_700_000_000 + i, 0),
 ) {
-  await env.withSecurityRulesDisabled(async (ctx) => {
-    const db = ctx.firestore() as unknown as Firestore;
+  await admin(async (db) => {
     const batch = writeBatch(db);
     for (let i = 0; i < n; i++) {
       batch.set(doc(db, name, `m${String(i).padStart(2, '0')}`), { timestamp: at(i), n: i });
@@ -56,24 +34,13 @@ async function seedRun(
 const ids = (docs: StoreModule.OrderedDoc[]) => docs.map((d) => d.id);
 
 beforeAll(async () => {
-  setLogLevel('silent');
-  env = await initializeTestEnvironment({
-    projectId: PROJECT,
-    firestore: { host: HOST, port: Number(PORT), rules: RULES },
-  });
-  await env.clearFirestore();
-  const cloud = await import('../cloud/cloud');
-  await cloud.cloudApp();
+  await clear();
   store = await import('./store');
 });
 
 afterEach(() => {
   for (const stop of stops) stop();
   stops = [];
-});
-
-afterAll(async () => {
-  await env?.cleanup();
 });
 
 function listenNewest(name: string, count: number) {
@@ -105,10 +72,7 @@ describe('listenNewest', () => {
     expect(r.calls[0][2].cursor).toEqual({ seconds: 1_700_000_007, nanoseconds: 0, id: 'm07' });
     expect(r.calls[0][2].data.timestamp).toEqual(new Date(1_700_000_007_000));
 
-    await env.withSecurityRulesDisabled(async (ctx) => {
-      const db = ctx.firestore() as unknown as Firestore;
-      await setDoc(doc(db, c, 'later'), { timestamp: new Timestamp(1_700_000_100, 0), n: 100 });
-    });
+    await seed(c, { later: { timestamp: new Timestamp(1_700_000_100, 0), n: 100 } });
     await vi.waitFor(() => expect(ids(r.calls.at(-1)!)).toEqual(['m06', 'm07', 'later']));
     expect(r.errors).toEqual([]);
   });
@@ -129,19 +93,20 @@ describe('listenNewest', () => {
 
   test('the server’s window is kept on the phone and opens the next listen, to the store’s full precision', async () => {
     const c = fresh();
-    const phone = new Map<string, string>();
-    store.useShelfStorage(memoryStorage(phone));
+    const phone = startWithPhoneRecords();
     await seedRun(c, 4, (i) => new Timestamp(1_700_000_000 + i, 123_456_000));
     const first = listenNewest(c, 3);
     await vi.waitFor(() => expect(first.fromServer).toContain(true));
     await vi.waitFor(async () => {
-      await store.flushShelf();
-      expect([...phone.keys()]).toContain(`n:${c}/timestamp/3`);
+      await savePhoneCopy();
+      expect([...phone.keys()]).toContain(
+        copyKey({ kind: 'newest', name: c, field: 'timestamp', count: 3 }),
+      );
     });
     stops.pop()!();
 
     // A new start of the app: the phone's copy first, as the room drew it.
-    store.useShelfStorage(memoryStorage(phone));
+    startWithPhoneRecords(phone);
     const again = listenNewest(c, 3);
     await vi.waitFor(() => expect(again.calls.length).toBeGreaterThan(0));
     expect(again.fromServer[0]).toBe(false);
@@ -156,25 +121,22 @@ describe('listenNewest', () => {
     await vi.waitFor(() => expect(again.fromServer).toContain(true));
   });
 
-  test('a kept record is answered again; a refused read is not answered from the phone', async () => {
-    const phone = new Map<string, string>();
-    store.useShelfStorage(memoryStorage(phone));
+  test('a copied record is answered again; a refused read is not answered from the phone', async () => {
+    const phone = startWithPhoneRecords();
     const c = fresh();
-    await env.withSecurityRulesDisabled(async (ctx) => {
-      const db = ctx.firestore() as unknown as Firestore;
-      await setDoc(doc(db, c, 'u1'), { name: 'রহিম', signupTime: new Timestamp(1_700_000_000, 0) });
-    });
-    expect((await store.readKeptDocument(c, 'u1')).data).toEqual({
+    await seed(c, { u1: { name: 'রহিম', signupTime: new Timestamp(1_700_000_000, 0) } });
+    expect((await store.readDocumentOrPhoneCopy(c, 'u1')).data).toEqual({
       name: 'রহিম',
       signupTime: new Date(1_700_000_000_000),
     });
-    await store.flushShelf();
-    expect(JSON.parse(phone.get(`d:${c}/u1`)!).docs).toEqual([
+    await savePhoneCopy();
+    const u1 = copyKey({ kind: 'document', name: c, id: 'u1' });
+    expect(JSON.parse(phone.get(u1)!).docs).toEqual([
       ['u1', { name: 'রহিম', signupTime: 1_700_000_000_000 }],
     ]);
-    phone.set(`d:denied/u1`, phone.get(`d:${c}/u1`)!);
-    store.useShelfStorage(memoryStorage(phone));
-    await expect(store.readKeptDocument('denied', 'u1')).rejects.toMatchObject({
+    phone.set(copyKey({ kind: 'document', name: 'denied', id: 'u1' }), phone.get(u1)!);
+    startWithPhoneRecords(phone);
+    await expect(store.readDocumentOrPhoneCopy('denied', 'u1')).rejects.toMatchObject({
       code: 'permission-denied',
     });
   });

@@ -3,11 +3,11 @@
  * SDK (or, where there are no workers, loads the same code in-process) and
  * hands each listen its events.
  */
-import type { Keep, ListenEvent, Listens, Target } from './listens';
+import type { ListenClient, ListenEvent, Listens, Target } from './protocol';
 
 export interface ListenHost {
   /** Starts a listen; the returned function stops it. */
-  listen(target: Target, keep: Keep, onEvent: (event: ListenEvent) => void): () => void;
+  listen(target: Target, client: ListenClient, onEvent: (event: ListenEvent) => void): () => void;
 }
 
 let host: Promise<ListenHost> | undefined;
@@ -29,20 +29,21 @@ function canUseWorker(): boolean {
   return typeof Worker !== 'undefined' && typeof window !== 'undefined';
 }
 
-interface Side {
+/** The page's line to wherever the SDK runs: the worker, or this thread. */
+interface SdkConnection {
   listens: Pick<Listens, 'listen' | 'stop'>;
   connect(sink: (events: ListenEvent[]) => void): void;
-  /** Called with the failure when the side stops working after it started. */
+  /** Called with the failure when the connection stops working after it started. */
   onLost(lost: (error: Error) => void): void;
 }
 
-async function inProcess(): Promise<Side> {
-  const { createListens } = await import('./listens');
+async function inProcess(): Promise<SdkConnection> {
+  const { createListens } = await import('./sdkListens');
   const listens = createListens();
   return { listens, connect: (sink) => listens.connect(sink), onLost: () => undefined };
 }
 
-async function inWorker(): Promise<Side> {
+async function inWorker(): Promise<SdkConnection> {
   const { wrap, proxy } = await import('comlink');
   const worker = new Worker(new URL('./listens.worker.ts', import.meta.url), {
     type: 'module',
@@ -63,7 +64,7 @@ async function inWorker(): Promise<Side> {
   await Promise.race([remote.ready(), failed]);
   return {
     listens: {
-      listen: (id, target, keep) => void remote.listen(id, target, keep),
+      listen: (id, target, client) => void remote.listen(id, target, client),
       stop: (id) => void remote.stop(id),
     },
     connect: (sink) => void remote.connect(proxy(sink)),
@@ -73,26 +74,26 @@ async function inWorker(): Promise<Side> {
   };
 }
 
-function hostOf(side: Side): ListenHost {
+function hostOf(connection: SdkConnection): ListenHost {
   const handlers = new Map<number, (event: ListenEvent) => void>();
   let next = 1;
-  side.connect((events) => {
+  connection.connect((events) => {
     for (const event of events) handlers.get(event.id)?.(event);
   });
-  side.onLost((error) => {
+  connection.onLost((error) => {
     host = undefined;
     const message = { name: error.name, code: 'unavailable', message: error.message };
     for (const [id, handler] of [...handlers]) handler({ id, error: message });
     handlers.clear();
   });
   return {
-    listen(target, keep, onEvent) {
+    listen(target, client, onEvent) {
       const id = next++;
       handlers.set(id, onEvent);
-      side.listens.listen(id, target, keep);
+      connection.listens.listen(id, target, client);
       return () => {
         if (!handlers.delete(id)) return;
-        side.listens.stop(id);
+        connection.listens.stop(id);
       };
     },
   };

@@ -4,13 +4,7 @@
  * once, with exactly the name and picture of their sign-in token and the
  * store's time.
  */
-import {
-  assertFails,
-  assertSucceeds,
-  initializeTestEnvironment,
-  type RulesTestEnvironment,
-  type TokenOptions,
-} from '@firebase/rules-unit-testing';
+import { assertFails, assertSucceeds } from '@firebase/rules-unit-testing';
 import {
   collection,
   deleteDoc,
@@ -19,34 +13,23 @@ import {
   getDocs,
   serverTimestamp,
   setDoc,
-  setLogLevel,
   Timestamp,
   updateDoc,
   type Firestore,
 } from 'firebase/firestore';
-import RULES from '../../firestore.rules?raw';
+import { beforeEach, describe, test } from 'vitest';
+import { rulesTestEnvironment } from '../test/emulator';
 import { recordName, recordPicture } from '../accounts/profile';
-import { afterAll, beforeAll, beforeEach, describe, test } from 'vitest';
+import { USERS } from '../accounts/userRecord';
 
-const PROJECT = 'demo-shohortoli-users-rules';
-const [HOST, PORT] = (
-  (import.meta.env.FIRESTORE_EMULATOR_HOST as string | undefined) ?? '127.0.0.1:8080'
-).split(':');
-
-let env: RulesTestEnvironment;
+const emulator = rulesTestEnvironment('users-rules');
 
 /** The claims of a sign-in token that matter here: `name` and `picture`, each maybe absent. */
 type Token = { name?: unknown; picture?: unknown };
 const RAHIM: Token = { name: 'Rahim Uddin', picture: 'https://example.com/rahim.png' };
 
 /** null is a guest. */
-function client(uid: string | null, token: Token = RAHIM): Firestore {
-  const ctx =
-    uid === null
-      ? env.unauthenticatedContext()
-      : env.authenticatedContext(uid, token as TokenOptions);
-  return ctx.firestore() as unknown as Firestore;
-}
+const client = (uid: string | null, token: Token = RAHIM): Firestore => emulator.client(uid, token);
 
 const record = (fields: Record<string, unknown> = {}) => ({
   name: 'Rahim Uddin',
@@ -55,28 +38,12 @@ const record = (fields: Record<string, unknown> = {}) => ({
   ...fields,
 });
 
-beforeAll(async () => {
-  setLogLevel('silent');
-  env = await initializeTestEnvironment({
-    projectId: PROJECT,
-    firestore: { host: HOST, port: Number(PORT), rules: RULES },
-  });
-});
-
 beforeEach(async () => {
-  await env.clearFirestore();
+  await emulator.clear();
   // u2 already has a record.
-  await env.withSecurityRulesDisabled(async (ctx) => {
-    await setDoc(doc(ctx.firestore() as unknown as Firestore, 'users', 'u2'), {
-      name: 'Karim',
-      profileImage: '',
-      signupTime: Timestamp.fromMillis(1_700_000_000_000),
-    });
+  await emulator.seed(USERS, {
+    u2: { name: 'Karim', profileImage: '', signupTime: Timestamp.fromMillis(1_700_000_000_000) },
   });
-});
-
-afterAll(async () => {
-  await env?.cleanup();
 });
 
 describe('reading', () => {
@@ -85,15 +52,15 @@ describe('reading', () => {
     ['the owner', 'u2'],
     ['another rider', 'u1'],
   ])('%s may get one record by id', async (_, uid) => {
-    await assertSucceeds(getDoc(doc(client(uid), 'users', 'u2')));
-    await assertSucceeds(getDoc(doc(client(uid), 'users', 'nobody')));
+    await assertSucceeds(getDoc(doc(client(uid), USERS, 'u2')));
+    await assertSucceeds(getDoc(doc(client(uid), USERS, 'nobody')));
   });
 
   test.each([
     ['a guest', null],
     ['a signed-in rider', 'u2'],
   ])('%s may not list the collection', async (_, uid) => {
-    await assertFails(getDocs(collection(client(uid), 'users')));
+    await assertFails(getDocs(collection(client(uid), USERS)));
   });
 });
 
@@ -281,14 +248,14 @@ describe('creating', () => {
     allowed,
   }));
   test.each(rows)('$name → allowed $allowed', async ({ uid, token, id, fields, allowed }) => {
-    const write = setDoc(doc(client(uid, token), 'users', id), fields);
+    const write = setDoc(doc(client(uid, token), USERS, id), fields);
     await (allowed ? assertSucceeds(write) : assertFails(write));
   });
 
   // Tokens whose name is not a text: the record says no name.
   test.each([7, true, ['Rahim']])('a name claim of %j is no name', async (name) => {
     await assertSucceeds(
-      setDoc(doc(client('u1', { name }), 'users', 'u1'), record({ name: null, profileImage: '' })),
+      setDoc(doc(client('u1', { name }), USERS, 'u1'), record({ name: null, profileImage: '' })),
     );
   });
 });
@@ -305,7 +272,7 @@ describe('the app’s own record passes, for names around the cut', () => {
   ])('%s', async (_, displayName) => {
     const user = { uid: 'u1', displayName, photoURL: 'https://example.com/r.png' };
     const write = setDoc(
-      doc(client('u1', { name: displayName, picture: user.photoURL }), 'users', 'u1'),
+      doc(client('u1', { name: displayName, picture: user.photoURL }), USERS, 'u1'),
       {
         name: recordName(user),
         profileImage: recordPicture(user),
@@ -321,9 +288,9 @@ describe('changing and deleting', () => {
     ['the owner', 'u2'],
     ['another rider', 'u1'],
   ])('%s may not change one field, keeping the old sign-up time', async (_, uid) => {
-    await assertFails(updateDoc(doc(client(uid), 'users', 'u2'), { name: 'Someone else' }));
+    await assertFails(updateDoc(doc(client(uid), USERS, 'u2'), { name: 'Someone else' }));
     // Not even to the name of the sign-in.
-    await assertFails(updateDoc(doc(client(uid), 'users', 'u2'), { name: RAHIM.name }));
+    await assertFails(updateDoc(doc(client(uid), USERS, 'u2'), { name: RAHIM.name }));
   });
 
   test.each([
@@ -331,6 +298,6 @@ describe('changing and deleting', () => {
     ['the owner', 'u2'],
     ['another rider', 'u1'],
   ])('%s may not delete a record', async (_, uid) => {
-    await assertFails(deleteDoc(doc(client(uid), 'users', 'u2')));
+    await assertFails(deleteDoc(doc(client(uid), USERS, 'u2')));
   });
 });

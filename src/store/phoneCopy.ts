@@ -1,14 +1,15 @@
 /**
- * The phone's own copy of what listens last heard from the server: one
- * compact record per collection or document, read back in one go when the
- * store starts so a listen can answer before the SDK has even loaded.
+ * The phone's copy: what listens last heard from the server, one compact
+ * record per collection, document or window of messages, read back in one
+ * go when the store starts so a listen can answer before the SDK has even
+ * loaded.
  *
  * Records are kept as JSON text and checked when read; one that does not
  * parse or does not have the expected shape is dropped, never shown.
  */
 
 /** Where the records live. IndexedDB in the browser; tests give a map. */
-export interface ShelfStorage {
+export interface PhoneCopyStorage {
   /** Every record, by key. */
   loadAll(): Promise<Map<string, string>>;
   /** Writes and deletes in one go; `undefined` deletes. */
@@ -16,19 +17,42 @@ export interface ShelfStorage {
 }
 
 /** Bumped whenever the record format changes; older records are dropped. */
-export const SHELF_VERSION = 1;
+export const COPY_VERSION = 1;
 
-export type PlainValue = string | number | boolean | null;
+type PlainValue = string | number | boolean | null;
 export type PlainFields = Record<string, PlainValue>;
 
-export interface ShelvedDoc {
+export interface CopiedDoc {
   readonly id: string;
   /** Undefined for a document that does not exist. */
   readonly data: PlainFields | undefined;
 }
 
+/** What one record of the phone's copy is of. */
+export type Copied =
+  | { readonly kind: 'collection'; readonly name: string }
+  | { readonly kind: 'document'; readonly name: string; readonly id: string }
+  | {
+      readonly kind: 'newest';
+      readonly name: string;
+      readonly field: string;
+      readonly count: number;
+    };
+
+/** The record's key; phones hold records under these, so their form never changes. */
+export function copyKey(copied: Copied): string {
+  switch (copied.kind) {
+    case 'collection':
+      return `c:${copied.name}`;
+    case 'document':
+      return `d:${copied.name}/${copied.id}`;
+    case 'newest':
+      return `n:${copied.name}/${copied.field}/${copied.count}`;
+  }
+}
+
 interface Record1 {
-  v: typeof SHELF_VERSION;
+  v: typeof COPY_VERSION;
   docs: Array<[string, PlainFields | null]>;
 }
 
@@ -45,17 +69,17 @@ function isPlainFields(v: unknown): v is PlainFields {
  * Only documents of plain values are kept; a timestamp or a map would not
  * come back as it went in.
  */
-export function shelvable(docs: ReadonlyArray<{ id: string; data: unknown }>): boolean {
+export function copyable(docs: ReadonlyArray<{ id: string; data: unknown }>): boolean {
   return docs.every((d) => d.data === undefined || isPlainFields(d.data));
 }
 
-export function encode(docs: readonly ShelvedDoc[]): string {
-  const record: Record1 = { v: SHELF_VERSION, docs: docs.map((d) => [d.id, d.data ?? null]) };
+export function encode(docs: readonly CopiedDoc[]): string {
+  const record: Record1 = { v: COPY_VERSION, docs: docs.map((d) => [d.id, d.data ?? null]) };
   return JSON.stringify(record);
 }
 
 /** The documents of a record, or undefined when it is spoilt or of another version. */
-export function decode(text: string): ShelvedDoc[] | undefined {
+function decode(text: string): CopiedDoc[] | undefined {
   let record: unknown;
   try {
     record = JSON.parse(text);
@@ -64,8 +88,8 @@ export function decode(text: string): ShelvedDoc[] | undefined {
   }
   if (typeof record !== 'object' || record === null) return undefined;
   const { v, docs } = record as Partial<Record1>;
-  if (v !== SHELF_VERSION || !Array.isArray(docs)) return undefined;
-  const out: ShelvedDoc[] = [];
+  if (v !== COPY_VERSION || !Array.isArray(docs)) return undefined;
+  const out: CopiedDoc[] = [];
   for (const entry of docs as unknown[]) {
     if (!Array.isArray(entry) || entry.length !== 2) return undefined;
     const [id, data] = entry as [unknown, unknown];
@@ -75,6 +99,7 @@ export function decode(text: string): ShelvedDoc[] | undefined {
   return out;
 }
 
+// The names phones already hold their copy under: another would start every phone empty.
 const DB_NAME = 'shohortoli-shelf';
 const STORE = 'records';
 
@@ -86,7 +111,7 @@ function request<T>(r: IDBRequest<T>): Promise<T> {
 }
 
 /** One object store of key → JSON text. */
-export function indexedDbStorage(factory: IDBFactory = indexedDB): ShelfStorage {
+function indexedDbStorage(factory: IDBFactory = indexedDB): PhoneCopyStorage {
   let opened: Promise<IDBDatabase> | undefined;
   const db = () =>
     (opened ??= new Promise<IDBDatabase>((done, fail) => {
@@ -98,7 +123,7 @@ export function indexedDbStorage(factory: IDBFactory = indexedDB): ShelfStorage 
         done(r.result);
       };
       r.onerror = () => fail(r.error);
-      r.onblocked = () => fail(new Error('shelf database blocked'));
+      r.onblocked = () => fail(new Error("the phone copy's database is blocked"));
     }));
   return {
     async loadAll() {
@@ -129,7 +154,7 @@ export function indexedDbStorage(factory: IDBFactory = indexedDB): ShelfStorage 
 }
 
 /** Keeps records in a map; for tests and for browsers without IndexedDB. */
-export function memoryStorage(initial: Map<string, string> = new Map()): ShelfStorage {
+export function memoryStorage(initial: Map<string, string> = new Map()): PhoneCopyStorage {
   return {
     loadAll: async () => new Map(initial),
     save: async (changes) => {
@@ -148,20 +173,20 @@ const SAVE_DELAY_MS = 300;
  * The records in memory, loaded once; writes are gathered and saved in one
  * transaction shortly after, so a screen of many listens costs one write.
  */
-export class Shelf {
+export class PhoneCopy {
   private records: Map<string, string> | undefined;
   private readonly loaded: Promise<void>;
   private pending = new Map<string, string | undefined>();
-  private readonly decoded = new Map<string, { text: string; docs: ShelvedDoc[] }>();
+  private readonly decoded = new Map<string, { text: string; docs: CopiedDoc[] }>();
   private timer: ReturnType<typeof setTimeout> | undefined;
 
-  constructor(private readonly storage: ShelfStorage) {
+  constructor(private readonly storage: PhoneCopyStorage) {
     this.loaded = storage.loadAll().then(
       (all) => {
         this.records = all;
       },
       () => {
-        // No shelf on this phone (private mode, blocked database): listens wait for the server.
+        // No copy on this phone (private mode, blocked database): listens wait for the server.
         this.records = new Map();
       },
     );
@@ -173,7 +198,7 @@ export class Shelf {
   }
 
   /** The documents kept for `key`, if the records are loaded and this one is sound. */
-  get(key: string): ShelvedDoc[] | undefined {
+  get(key: string): CopiedDoc[] | undefined {
     const text = this.pending.has(key) ? this.pending.get(key) : this.records?.get(key);
     if (text === undefined) return undefined;
     const last = this.decoded.get(key);
@@ -188,11 +213,11 @@ export class Shelf {
   }
 
   /** As get, but only once loaded, and without waiting. */
-  peek(key: string): ShelvedDoc[] | undefined {
+  peek(key: string): CopiedDoc[] | undefined {
     return this.records ? this.get(key) : undefined;
   }
 
-  put(key: string, docs: readonly ShelvedDoc[]): void {
+  put(key: string, docs: readonly CopiedDoc[]): void {
     const text = encode(docs);
     if ((this.pending.has(key) ? this.pending.get(key) : this.records?.get(key)) === text) return;
     this.change(key, text);
@@ -226,39 +251,47 @@ export class Shelf {
   }
 }
 
-let shelf: Shelf | undefined;
-
-/** The app's one shelf, loading from IndexedDB from the first call. */
+let copy: PhoneCopy | undefined;
 let savesOnLeaving = false;
 
 /** A rider who leaves within the save delay must still find the times next time. */
 function saveOnLeaving(): void {
   if (savesOnLeaving || typeof window === 'undefined') return;
   savesOnLeaving = true;
-  const save = () => void shelf?.flush();
+  // flush() catches a failed save itself.
+  const save = () => void copy?.flush();
   window.addEventListener('pagehide', save);
   document.addEventListener('visibilitychange', () => {
     if (document.visibilityState === 'hidden') save();
   });
 }
 
-export function theShelf(): Shelf {
-  shelf ??= new Shelf(typeof indexedDB !== 'undefined' ? indexedDbStorage() : memoryStorage());
+/** The app's one phone copy, loading from IndexedDB from the first call. */
+export function phoneCopy(): PhoneCopy {
+  copy ??= new PhoneCopy(typeof indexedDB !== 'undefined' ? indexedDbStorage() : memoryStorage());
   saveOnLeaving();
-  return shelf;
+  return copy;
 }
 
-export function replaceShelf(storage: ShelfStorage): void {
-  shelf = new Shelf(storage);
+/** Starts reading the phone's copy, so the first screen tapped can be drawn with it. */
+export function loadPhoneCopy(): void {
+  phoneCopy();
+}
+
+/** Puts the phone's copy somewhere else (tests); what the old one held is not carried over. */
+export function replacePhoneCopy(storage: PhoneCopyStorage): void {
+  copy = new PhoneCopy(storage);
   saveOnLeaving();
 }
 
 /**
- * What the phone keeps of a collection, if the shelf is loaded and holds a
- * sound record of it; a listen would deliver the same first.
+ * The phone's copy of a collection, if it is loaded and holds a sound record
+ * of it; a listen would deliver the same first.
  */
-export function keptCollection(name: string): Array<{ id: string; data: PlainFields }> | undefined {
-  return theShelf()
-    .peek(`c:${name}`)
+export function phoneCopyOfCollection(
+  name: string,
+): Array<{ id: string; data: PlainFields }> | undefined {
+  return phoneCopy()
+    .peek(copyKey({ kind: 'collection', name }))
     ?.map((d) => ({ id: d.id, data: d.data ?? {} }));
 }

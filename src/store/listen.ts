@@ -1,0 +1,184 @@
+/**
+ * Listens of a collection or a document, answering first from the phone:
+ * its copy of what the server last confirmed is delivered at once, then
+ * replaced by what the server says. The SDK that serves them runs in a
+ * worker (worker/), off the page's thread.
+ */
+import { deliver } from './deliveries';
+import { listenWhen, type DocSnapshot, type StoredDoc, type Unsubscribe } from './documents';
+import { copyable, copyKey, phoneCopy, type CopiedDoc } from './phoneCopy';
+import { startAtOnce, startInRounds, startWhenIdle } from './startSchedule';
+import { listenHost } from './worker/host';
+import type { Item, ListenClient, ListenEvent, PlainError, Target } from './worker/protocol';
+
+/** A failure from the worker as an Error again, with the store's code. */
+function toError(e: PlainError): Error {
+  return Object.assign(new Error(e.message), { name: e.name, code: e.code });
+}
+
+/** A listen in the worker. */
+function remoteListen(
+  target: Target,
+  client: ListenClient,
+  afterDrawing: boolean,
+  onItems: (items: Item[], fromCache: boolean) => void,
+  onError: (error: unknown) => void,
+): Unsubscribe {
+  const schedule = afterDrawing ? startWhenIdle : client === 'live' ? startInRounds : startAtOnce;
+  const turn = listenHost().then(
+    (host) => new Promise<typeof host>((go) => schedule(() => go(host))),
+  );
+  return listenWhen(
+    turn,
+    (host) =>
+      host.listen(target, client, (event: ListenEvent) => {
+        if ('error' in event) onError(toError(event.error));
+        else onItems(event.items, event.fromCache);
+      }),
+    onError,
+  );
+}
+
+const byId = (a: Item, b: Item) => (a.id < b.id ? -1 : a.id > b.id ? 1 : 0);
+/** Same text, same content: what a screen shows does not depend on the order delivered. */
+const fingerprint = (items: readonly Item[]) => JSON.stringify([...items].sort(byId));
+
+/** What the server has said this session, by copy key: reopening a screen is not "unconfirmed". */
+const confirmedPrints = new Map<string, string>();
+
+/** Records that the server has just said `items` for `key` (the background fetch reads it too). */
+export function rememberConfirmed(key: string, items: readonly Item[]): void {
+  confirmedPrints.set(key, fingerprint(items));
+}
+
+/**
+ * A listen that answers from the phone's copy first, then from the SDK, and
+ * passes on only deliveries that change what the caller has.
+ */
+function copyFirstListen<T>(
+  target: Target,
+  toValue: (items: Item[]) => T,
+  onValue: (value: T, fromServer: boolean) => void,
+  onError: (error: unknown) => void,
+  client: ListenClient,
+): Unsubscribe {
+  const key = copyKey(target);
+  let cancelled = false;
+  let shown: { print: string; value: T; confirmed: boolean } | undefined;
+  let fromCopy = false;
+  let everConfirmed = false;
+  const copy = phoneCopy();
+
+  const show = (items: Item[], confirmed: boolean) => {
+    const print = fingerprint(items);
+    if (shown && shown.print === print) {
+      // Equal content is passed on once more only as the server's confirmation.
+      if (shown.confirmed || !confirmed) return;
+      shown = { ...shown, confirmed };
+    } else {
+      shown = { print, value: toValue(items), confirmed };
+    }
+    const { value } = shown;
+    deliver(() => {
+      if (!cancelled) onValue(value, confirmed);
+    });
+  };
+
+  let stop: Unsubscribe | undefined;
+  // ready() never rejects: a phone without storage starts with an empty copy.
+  void copy.ready().then(() => {
+    if (cancelled) return;
+    const copied = copy.get(key);
+    if (copied) {
+      fromCopy = true;
+      show(copied, confirmedPrints.get(key) === fingerprint(copied));
+    }
+    stop = remoteListen(
+      target,
+      client,
+      // The phone's copy is on screen: the server's answer can wait until it is drawn.
+      fromCopy,
+      (items, fromCache) => {
+        if (cancelled) return;
+        if (fromCache && !everConfirmed && fromCopy) {
+          // The SDK keeps nothing on the phone: before the server answers, its
+          // cache knows less than the phone's copy (an empty list when offline).
+          return;
+        }
+        const print = fingerprint(items);
+        if (!fromCache) {
+          everConfirmed = true;
+          confirmedPrints.set(key, print);
+          if (copyable(items)) copy.put(key, items as CopiedDoc[]);
+        }
+        const same = shown !== undefined && shown.print === print;
+        show(items, !fromCache || (everConfirmed && same && shown!.confirmed));
+      },
+      onError,
+    );
+  });
+  return () => {
+    cancelled = true;
+    stop?.();
+  };
+}
+
+/**
+ * Every document of a collection, now and after every change; in no order.
+ *
+ * `fromServer` tells whether the server has confirmed the delivered documents
+ * since the app started: false while they are the phone's copy from an
+ * earlier visit. A delivery equal to the last is not passed on, except once
+ * with `fromServer` true when the server confirms what the phone delivered;
+ * losing the connection afterwards delivers nothing new, since what was
+ * confirmed still stands.
+ */
+export function listenCollection(
+  name: string,
+  onDocs: (docs: StoredDoc[], fromServer: boolean) => void,
+  onError: (error: unknown) => void,
+  client: ListenClient = 'offline',
+): Unsubscribe {
+  return copyFirstListen(
+    { kind: 'collection', name },
+    (items) => items.map((d) => ({ id: d.id, data: d.data ?? {} })),
+    onDocs,
+    onError,
+    client,
+  );
+}
+
+/** One document, now and after every change; `fromServer` as for listenCollection. */
+export function listenDocument(
+  collectionName: string,
+  id: string,
+  onDoc: (doc: DocSnapshot, fromServer: boolean) => void,
+  onError: (error: unknown) => void,
+): Unsubscribe {
+  return copyFirstListen(
+    { kind: 'document', name: collectionName, id },
+    ([item]) => ({ id: item.id, exists: item.data !== undefined, data: item.data }),
+    onDoc,
+    onError,
+    'offline',
+  );
+}
+
+/**
+ * Starts the store in the background, so a first tap does not wait for it:
+ * the phone's copy is read, and one small listen of `document` (a
+ * collection name and an id) opens the server connection now; the SDK keeps
+ * it a minute after, so a tap's listens ride on it. The listen also keeps
+ * that document's copy on the phone fresh.
+ */
+export function warmStore(document: readonly [string, string]): void {
+  phoneCopy();
+  const stop = listenDocument(
+    document[0],
+    document[1],
+    (_, fromServer) => {
+      if (fromServer) stop();
+    },
+    () => stop(),
+  );
+}

@@ -1,4 +1,0 @@
-import { expose } from 'comlink';
-import { createListens } from './listens';
-
-expose(createListens());

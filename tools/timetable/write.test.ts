@@ -1,14 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import {
-  NO_TARGET,
-  differences,
-  gainsAndLosses,
-  packBatches,
-  replaceOps,
-  resolveTarget,
-  type Target,
-  type TargetOptions,
-} from './write.ts';
+import { packBatches, replaceOps } from './batches.ts';
+import { differences, gainsAndLosses } from './readBack.ts';
+import { NO_TARGET, resolveTarget, type Target, type TargetOptions } from './target.ts';
 
 describe('resolveTarget', () => {
   const cases: Array<

@@ -5,7 +5,11 @@
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { fingerprint, type WriterReply, type WriterRequest } from './publish.ts';
-import { LockHeldError, VerifyError, openStore, short, writePlan } from './write.ts';
+import { short } from './calls.ts';
+import { LockHeldError } from './lock.ts';
+import { VerifyError } from './readBack.ts';
+import { openStore } from './target.ts';
+import { writePlan } from './write.ts';
 
 function main() {
   const send = (reply: WriterReply) => process.send?.(reply);

@@ -1,3 +1,4 @@
+/** Finding or fetching the Firestore emulator, and its capped log. */
 import { chmodSync, mkdtempSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';

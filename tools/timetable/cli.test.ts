@@ -1,3 +1,4 @@
+/** The timetable command as a deployer runs it, and its arguments. */
 import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';

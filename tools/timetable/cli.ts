@@ -1,3 +1,4 @@
+/** The timetable command: `validate` and `write`, their arguments, output lines and exit codes. */
 import { readTimetableFile } from './file.ts';
 import { publish } from './publish.ts';
 import { SEGMENT_WORDS, derivePlan, segmentRows, type TimeDoc, type WritePlan } from './derive.ts';

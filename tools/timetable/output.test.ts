@@ -1,3 +1,4 @@
+/** The timetable tool piped into another program loses no line. */
 import { spawn } from 'node:child_process';
 import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';

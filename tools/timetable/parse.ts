@@ -1,3 +1,4 @@
+/** Parsing the deployer's timetable file (CSV) into trains, naming file, line and field of each fault. */
 import { STATIONS } from '../../src/timetable/stations.ts';
 
 /** Which end of the line a train is heading for: the column `towards`. */

@@ -1,3 +1,4 @@
+/** Writing the timetable to the emulator: whole collections, the dry run and the publish lock. */
 import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';

@@ -1,3 +1,4 @@
+/** Where to write, the batches, and how the store differs from the plan. */
 import { describe, expect, it } from 'vitest';
 import { packBatches, replaceOps } from './batches.ts';
 import { differences, gainsAndLosses } from './readBack.ts';

@@ -2,7 +2,7 @@
  * The rider's view of speed, against the limit, in one run:
  *
  * - tap on "পাগলা" → both marked rows painted, ours and the limit page's
- *   (tools/bench/limit.ts), on a first visit (tapped after the page settled),
+ *   (tools/bench/lib/limit.ts), on a first visit (tapped after the page settled),
  *   warm (a second visit: data and app on the phone) and offline (a second
  *   visit without network), at 4× CPU and on Slow 4G;
  * - the all-stations and map screens filled, on a first visit, warm and

@@ -10,7 +10,7 @@
  */
 import { defineConfig } from '@playwright/test';
 import { CHROMIUM_ARGS, chromiumPath } from './tools/chromium.ts';
-import { emulatorEnv } from './tools/emulators.ts';
+import { emulatorEnv } from './tools/emulators/settings.ts';
 import { ticketSite } from './e2e/support/ticketSite.ts';
 import { HOSTING_HOST, hostingPorts } from './tools/hosting.ts';
 

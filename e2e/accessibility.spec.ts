@@ -13,6 +13,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { dhakaTime, openAt } from './support/app';
 import { clearAccounts, drawerMenu, listAccounts, menuButton, signIn } from './support/auth';
 import { clearStore, seedTimes, setDoc, writeDocs } from './support/store';
+import { ACCURACY_DOC } from '../src/map/runs';
 import { startTicketSites, ticketSite } from './support/ticketSite';
 import { centreOf, longPress } from './support/touch';
 import { TIMETABLE_COLLECTIONS } from '../src/timetable/stations';
@@ -62,7 +63,7 @@ const day = (from: number): Array<[number, number]> =>
 
 test.beforeEach(async () => {
   await clearStore();
-  await setDoc('developer', 'location', { correctmap: false });
+  await setDoc(...ACCURACY_DOC, { correctmap: false });
   await seedTimes({
     ...Object.fromEntries(TIMETABLE_COLLECTIONS.map((c) => [c, day(5)])),
     paglaOnDayGo: [...day(5), [12, 30]],

@@ -13,6 +13,7 @@ import {
 } from '@playwright/test';
 import { openAt } from './support/app';
 import { clearStore, seedTimes, setDoc } from './support/store';
+import { ACCURACY_DOC } from '../src/map/runs';
 import { clearAccounts, signIn } from './support/auth';
 import { startTicketSites, ticketSite } from './support/ticketSite';
 
@@ -142,7 +143,7 @@ async function watchViolations(page: Page): Promise<string[]> {
 
 test('no screen breaks the Content-Security-Policy', async ({ context }) => {
   await clearStore();
-  await setDoc('developer', 'location', { correctmap: false });
+  await setDoc(...ACCURACY_DOC, { correctmap: false });
   await seedTimes({
     dhakaOnDayGo: [[10, 30]],
     paglaOnDayGo: [

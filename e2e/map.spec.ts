@@ -1,6 +1,7 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { advanceTo, openAt } from './support/app';
 import { clearStore, deleteDoc, seedTimes, setDoc } from './support/store';
+import { ACCURACY_DOC } from '../src/map/runs';
 import { swipe } from './support/touch';
 
 const GREEN = 'rgb(76, 175, 80)';
@@ -39,7 +40,7 @@ const times = (n: number, hour: number, from = 0): Array<[number, number]> =>
 test.beforeEach(async () => {
   test.setTimeout(90_000);
   await clearStore();
-  await setDoc('developer', 'location', { correctmap: true });
+  await setDoc(...ACCURACY_DOC, { correctmap: true });
 });
 
 test('trains due one minute ahead show on their segments; outbound right of the dot, return left', async ({
@@ -138,7 +139,7 @@ test('a run with one time more on a segment pushes its lower labels down a row',
 });
 
 test('the accuracy badge follows the flag document', async ({ page }) => {
-  await deleteDoc('developer', 'location');
+  await deleteDoc(...ACCURACY_DOC);
   // Enough rows to make the map scroll.
   await seedTimes({ fromDhakaOnDay1: times(40, 5) });
   await openAt(page, '/map', '12:00');
@@ -147,7 +148,7 @@ test('the accuracy badge follows the flag document', async ({ page }) => {
   const notAccurate = page.getByText('Not Accurate', { exact: true });
   await expect(noData).toBeVisible(FILL);
 
-  await setDoc('developer', 'location', { correctmap: false });
+  await setDoc(...ACCURACY_DOC, { correctmap: false });
   await expect(notAccurate).toBeVisible();
   await expect(noData).toHaveCount(0);
   await expect(notAccurate).toHaveCSS('background-color', RED);
@@ -168,17 +169,17 @@ test('the accuracy badge follows the flag document', async ({ page }) => {
     .toBeGreaterThan(200);
   expect((await box(notAccurate)).y).toBeCloseTo(bar.y, 0);
 
-  await setDoc('developer', 'location', { correctmap: true });
+  await setDoc(...ACCURACY_DOC, { correctmap: true });
   await expect(notAccurate).toHaveCount(0);
   await expect(noData).toHaveCount(0);
 
-  await setDoc('developer', 'location', { other: 'x' });
+  await setDoc(...ACCURACY_DOC, { other: 'x' });
   await expect(notAccurate).toBeVisible();
 
-  await setDoc('developer', 'location', { correctmap: '' });
+  await setDoc(...ACCURACY_DOC, { correctmap: '' });
   await expect(notAccurate).toBeVisible();
 
-  await deleteDoc('developer', 'location');
+  await deleteDoc(...ACCURACY_DOC);
   await expect(noData).toBeVisible();
   await expect(notAccurate).toHaveCount(0);
 });

@@ -3,7 +3,7 @@
  *
  * Builds the app, starts (or reuses) the emulators, loads the sample
  * timetable, serves the build on loopback and drives headless Chromium at
- * 400×800 with 4× CPU throttling. Then it runs each section in tools/bench/
+ * 400×800 with 4× CPU throttling. Then it runs each section of SECTIONS
  * (or only the one named) and prints its figures beside their goals.
  *
  * A section is a file tools/bench/<name>.ts exporting
@@ -13,38 +13,37 @@
  *     async run(ctx) { … return [{ label, value, unit, goal?, note? }]; },
  *   };
  *
- * with the types from tools/bench/lib.ts: `ctx.openPage({ time: 'HH:MM' })`
+ * and listed in SECTIONS below, with the types from tools/bench/lib/section.ts
+ * (helpers for pages, probes and statistics beside it): `ctx.openPage({ time: 'HH:MM' })`
  * opens a cold, throttled page (its clock at that Dhaka time), `ctx.baseUrl`
  * is the served app, `ctx.runs` how often to repeat (env BENCH_RUNS, 5).
  * A figure with a `goal` is marked "ok" when its value is at most the goal.
  */
 import { chromium } from '@playwright/test';
 import { spawn, type ChildProcess } from 'node:child_process';
-import { existsSync, readdirSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { join } from 'node:path';
-import { pathToFileURL } from 'node:url';
+import { TIMETABLE_COLLECTIONS, STATIONS } from '../src/timetable/stations.ts';
+import { section as allStations } from './bench/allStations.ts';
+import { section as chat } from './bench/chat.ts';
+import { readTimes, writeLimitPage } from './bench/lib/limit.ts';
+import { openPage } from './bench/lib/page.ts';
+import type { BenchContext, BenchSection, Figure } from './bench/lib/section.ts';
+import { section as map } from './bench/map.ts';
+import { section as offline } from './bench/offline.ts';
+import { section as picker } from './bench/picker.ts';
+import { section as visits } from './bench/visits.ts';
 import { CHROMIUM_ARGS, chromiumPath } from './chromium.ts';
-import { fail, ROOT, startEmulators, stopOnSignals, type Emulators } from './emulators.ts';
-import { openPage, type BenchContext, type BenchSection, type Figure } from './bench/lib.ts';
-import { readTimes, writeLimitPage } from './bench/limit.ts';
-import { STATIONS } from '../src/timetable/stations.ts';
-import { run } from './with-emulators.ts';
+import { firestoreRest } from './lib/firestoreRest.ts';
+import { bin, ROOT, SAMPLE } from './lib/paths.ts';
+import { freePort } from './lib/ports.ts';
+import { run } from './lib/run.ts';
+import { sampleMissing, writeSample } from './lib/sample.ts';
+import { emulatorsForTool } from './lib/session.ts';
+
+/** Every section, in the order they run. */
+const SECTIONS: readonly BenchSection[] = [allStations, chat, map, offline, picker, visits];
 
 const OUT_DIR = 'node_modules/.tmp/bench-dist';
-const SAMPLE = 'data/sample-timetable.csv';
-const bin = (name: string) => join(ROOT, 'node_modules', '.bin', name);
-
-function freePort(): Promise<number> {
-  return new Promise((done, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address() as { port: number };
-      server.close(() => done(port));
-    });
-  });
-}
 
 async function waitForHttp(url: string, child: ChildProcess, ms: number): Promise<void> {
   const until = Date.now() + ms;
@@ -60,21 +59,12 @@ async function waitForHttp(url: string, child: ChildProcess, ms: number): Promis
   throw new Error(`vite preview did not answer on ${url}`);
 }
 
-async function loadSections(only: string | undefined): Promise<BenchSection[]> {
-  const dir = join(ROOT, 'tools', 'bench');
-  const files = readdirSync(dir).filter(
-    (f) => f.endsWith('.ts') && f !== 'lib.ts' && !f.endsWith('.test.ts'),
-  );
-  const sections: BenchSection[] = [];
-  for (const f of files.sort()) {
-    const mod = (await import(pathToFileURL(join(dir, f)).href)) as { section?: BenchSection };
-    if (mod.section) sections.push(mod.section);
-  }
-  if (!only) return sections;
-  const chosen = sections.filter((s) => s.name === only);
+function chooseSections(only: string | undefined): readonly BenchSection[] {
+  if (!only) return SECTIONS;
+  const chosen = SECTIONS.filter((s) => s.name === only);
   if (!chosen.length) {
     throw new Error(
-      `no bench section "${only}"; there are: ${sections.map((s) => s.name).join(', ')}`,
+      `no bench section "${only}"; there are: ${SECTIONS.map((s) => s.name).join(', ')}`,
     );
   }
   return chosen;
@@ -90,29 +80,29 @@ function format(f: Figure): string {
 }
 
 async function loadTimetable(env: Record<string, string>): Promise<void> {
-  if (existsSync(join(ROOT, 'tools', 'timetable.ts')) && existsSync(join(ROOT, SAMPLE))) {
-    const code = await run(bin('tsx'), [join(ROOT, 'tools', 'timetable.ts'), 'write', SAMPLE], env);
+  const missing = sampleMissing();
+  if (!missing) {
+    const code = await writeSample(env);
     if (code === 0) return;
     console.error(`Loading ${SAMPLE} failed (exit code ${code}); seeding a stand-in timetable.`);
   } else {
     console.error(`${SAMPLE} or tools/timetable.ts is missing; seeding a stand-in timetable.`);
   }
-  Object.assign(process.env, env);
-  const { seedTimes } = await import('../e2e/support/store.ts');
-  const { TIMETABLE_COLLECTIONS } = await import('../src/timetable/stations.ts');
   // 16 trains a day, one every 70 minutes from 06:00, as the line runs them.
   const times: Array<[number, number]> = Array.from({ length: 16 }, (_, i) => {
     const m = 6 * 60 + i * 70;
     return [Math.floor(m / 60), m % 60];
   });
-  await seedTimes(Object.fromEntries(TIMETABLE_COLLECTIONS.map((c) => [c, times])));
+  await firestoreRest(env).seedTimes(
+    Object.fromEntries(TIMETABLE_COLLECTIONS.map((c) => [c, times])),
+  );
 }
 
 async function main(): Promise<void> {
   const only = process.argv[2];
-  let sections: BenchSection[];
+  let sections: readonly BenchSection[];
   try {
-    sections = await loadSections(only === '--help' || only === '-h' ? '' : only);
+    sections = chooseSections(only === '--help' || only === '-h' ? '' : only);
   } catch (error) {
     console.error((error as Error).message);
     process.exit(2);
@@ -126,18 +116,18 @@ async function main(): Promise<void> {
   }
   const runs = Math.max(1, Number(process.env.BENCH_RUNS ?? 5) || 5);
 
-  let emulators: Emulators;
-  try {
-    emulators = await startEmulators({ reuse: true });
-  } catch (error) {
-    fail(error);
-  }
   let preview: ChildProcess | undefined;
+  const stopPreview = () => preview?.kill('SIGTERM');
+  // A figure run against a dead emulator fails its section and says so; the run goes on.
+  const emulators = await emulatorsForTool({
+    reuse: true,
+    exitOnDeath: false,
+    alsoStop: stopPreview,
+  });
   const stopAll = async () => {
-    preview?.kill('SIGTERM');
+    stopPreview();
     await emulators.stop();
   };
-  stopOnSignals(stopAll);
   const { env } = emulators;
 
   try {

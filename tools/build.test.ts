@@ -1,3 +1,4 @@
+/** The build takes the emulator ports and project of npm start. */
 import { describe, expect, it } from 'vitest';
 import { buildEnv } from './build.ts';
 

@@ -5,10 +5,10 @@
  * `.env.local` are left alone unless the project setting is given here too,
  * and a VITE_ variable set by the caller always wins. Arguments go to Vite.
  */
-import { resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { fail, HOST, emulatorConfig, ROOT } from './emulators.ts';
-import { run } from './with-emulators.ts';
+import { emulatorConfig, HOST } from './emulators/settings.ts';
+import { fail } from './lib/errors.ts';
+import { bin } from './lib/paths.ts';
+import { isEntry, run } from './lib/run.ts';
 
 /** The VITE_ values the build takes from this project's settings. */
 export function buildEnv(env: NodeJS.ProcessEnv = process.env): Record<string, string> {
@@ -33,10 +33,9 @@ async function main(): Promise<void> {
   } catch (error) {
     fail(error);
   }
-  const bin = (name: string) => `${ROOT}/node_modules/.bin/${name}`;
   const checked = await run(bin('tsc'), ['-b'], {});
   if (checked !== 0) process.exit(checked);
   process.exit(await run(bin('vite'), ['build', ...process.argv.slice(2)], env));
 }
 
-if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) void main();
+if (isEntry(import.meta.url)) void main();

@@ -4,10 +4,10 @@
  * Content-Security-Policy) made from the same settings as the build.
  * `npm run deploy -- --dry-run` prints the steps and the policy, and runs none.
  */
-import { spawn } from 'node:child_process';
 import { writeFileSync } from 'node:fs';
-import { dirname, join, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { dirname, join } from 'node:path';
+import { bin, ROOT } from './lib/paths.ts';
+import { isEntry, run } from './lib/run.ts';
 import {
   contentSecurityPolicy,
   hostingConfig,
@@ -15,7 +15,6 @@ import {
   readBaseConfig,
 } from './hosting.ts';
 
-const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 /** Beside firebase.json, so firebase-tools finds the public folder and the rules where it would. */
 export const DEPLOY_CONFIG = join(ROOT, 'firebase.deploy.json');
 
@@ -45,7 +44,6 @@ export function deployPlan(env: Env): DeployPlan | string {
     return `"${projectId}" is a demo project, which exists only on the emulators; put your project's values in .env.local.`;
   if (env.VITE_USE_EMULATORS?.trim() === 'true')
     return 'VITE_USE_EMULATORS=true would point the deployed app at local emulators; remove it from .env.local and the environment.';
-  const bin = (name: string) => join(ROOT, 'node_modules', '.bin', name);
   return {
     projectId,
     steps: [
@@ -66,17 +64,6 @@ export function deployPlan(env: Env): DeployPlan | string {
       },
     ],
   };
-}
-
-function run(command: string, args: string[]): Promise<number> {
-  return new Promise((done) => {
-    const child = spawn(command, args, { cwd: ROOT, stdio: 'inherit' });
-    child.once('error', (e) => {
-      console.error(`Could not run ${command}: ${e.message}`);
-      done(127);
-    });
-    child.once('exit', (code) => done(code ?? 1));
-  });
 }
 
 async function main(): Promise<number> {
@@ -101,7 +88,7 @@ async function main(): Promise<number> {
       `${dryRun ? 'Would run' : 'Running'} (${step.what}): ${[step.command, ...step.args].join(' ')}`,
     );
     if (dryRun) continue;
-    const code = await run(step.command, step.args);
+    const code = await run(step.command, step.args, {});
     if (code !== 0) {
       console.error(`The ${step.what} step failed (exit ${code}); nothing after it was run.`);
       return code;
@@ -115,7 +102,7 @@ async function main(): Promise<number> {
   return 0;
 }
 
-if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+if (isEntry(import.meta.url)) {
   main().then(
     (code) => {
       process.exitCode = code;

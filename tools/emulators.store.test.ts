@@ -4,22 +4,11 @@
  */
 import { execFileSync, spawn } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect, it } from 'vitest';
-import { ROOT } from './emulators.ts';
-
-function freePort(): Promise<number> {
-  return new Promise((done, fail) => {
-    const server = createServer();
-    server.once('error', fail);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address() as { port: number };
-      server.close(() => done(port));
-    });
-  });
-}
+import { bin, ROOT } from './lib/paths.ts';
+import { freePort } from './lib/ports.ts';
 
 /** Processes whose parent is `pid`, with their command lines. */
 function childrenOf(pid: number): Array<{ pid: number; args: string }> {
@@ -41,7 +30,7 @@ it(
       await freePort(),
     ];
     const logs = mkdtempSync(join(tmpdir(), 'shohortoli-logs-'));
-    const launcher = spawn(join(ROOT, 'node_modules', '.bin', 'tsx'), ['tools/emulators.ts'], {
+    const launcher = spawn(bin('tsx'), ['tools/emulators.ts'], {
       cwd: ROOT,
       env: {
         ...process.env,

@@ -1,8 +1,10 @@
+/** Finding or fetching the Firestore emulator, and its capped log. */
 import { chmodSync, mkdtempSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { RotatingLog, ensureFirestoreJar, findFirestoreJar } from './emulators.ts';
+import { ensureFirestoreJar, findFirestoreJar } from './emulators/jar.ts';
+import { RotatingLog } from './emulators/supervise.ts';
 
 /** A stand-in for firebase-tools: a script that does what `setup:emulators:firestore` would. */
 function fakeFirebase(dir: string, body: string): string {

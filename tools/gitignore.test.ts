@@ -1,8 +1,8 @@
+/** Secrets stay out of git; the project files stay in. */
 import { spawnSync } from 'node:child_process';
-import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { ROOT } from './lib/paths.ts';
 
-const ROOT = join(import.meta.dirname, '..');
 const ignored = (path: string) =>
   spawnSync('git', ['check-ignore', '--no-index', '-q', path], { cwd: ROOT }).status === 0;
 

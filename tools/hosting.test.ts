@@ -1,3 +1,4 @@
+/** The Content-Security-Policy, the hosting config and the deploy steps made from the settings. */
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import {

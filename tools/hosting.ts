@@ -21,9 +21,10 @@ import { spawn } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, relative, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
-
-const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+import { DEMO_PROJECT_ID } from '../src/cloud/project.ts';
+import { bin, ROOT } from './lib/paths.ts';
+import { portSetting } from './lib/ports.ts';
+import { isEntry } from './lib/run.ts';
 export const HOSTING_HOST = '127.0.0.1';
 
 export const DEFAULT_TICKET_SITE = 'https://eticket.railway.gov.bd/';
@@ -59,7 +60,7 @@ export function originOf(url: string, setting: string): string {
 
 /** Reads the settings the same way the app's build does (src/cloud/settings.ts). */
 export function hostingSettings(env: Env): HostingSettings {
-  const projectId = value(env, 'VITE_FIREBASE_PROJECT_ID', 'demo-shohortoli');
+  const projectId = value(env, 'VITE_FIREBASE_PROJECT_ID', DEMO_PROJECT_ID);
   const useEmulators =
     projectId.startsWith('demo-') || value(env, 'VITE_USE_EMULATORS', 'false') === 'true';
   const emulators = useEmulators
@@ -220,21 +221,12 @@ export function hostingConfig(
   };
 }
 
-function port(env: Env, name: string, fallback: number): number {
-  const raw = env[name]?.trim();
-  if (!raw) return fallback;
-  const n = Number(raw);
-  if (!Number.isInteger(n) || n < 1 || n > 65535)
-    throw new Error(`${name}="${raw}" is not a port number; set it to a number from 1 to 65535.`);
-  return n;
-}
-
 export function hostingPorts(env: Env): { hosting: number; hub: number; logging: number } {
-  const hosting = port(env, 'HOSTING_PORT', 5080);
+  const hosting = portSetting(env, 'HOSTING_PORT', 5080);
   return {
     hosting,
-    hub: port(env, 'HOSTING_HUB_PORT', hosting + 1),
-    logging: port(env, 'HOSTING_LOGGING_PORT', hosting + 2),
+    hub: portSetting(env, 'HOSTING_HUB_PORT', hosting + 1),
+    logging: portSetting(env, 'HOSTING_LOGGING_PORT', hosting + 2),
   };
 }
 
@@ -281,7 +273,7 @@ async function main(): Promise<void> {
   }
   if (command === 'serve') {
     // A folder of its own for the config and firebase-tools' hub locator, as
-    // tools/emulators.ts does, so checkouts running side by side never meet.
+    // tools/emulators/start.ts does, so checkouts running side by side never meet.
     const dir = mkdtempSync(join(tmpdir(), 'shohortoli-hosting-'));
     const file = join(dir, 'firebase.json');
     const config = hostingConfig(readBaseConfig(), settings, dir, publicDir);
@@ -289,7 +281,7 @@ async function main(): Promise<void> {
     const tmp = join(dir, 'tmp');
     mkdirSync(tmp);
     const child = spawn(
-      join(ROOT, 'node_modules', '.bin', 'firebase'),
+      bin('firebase'),
       ['emulators:start', '--only', 'hosting', '--project', settings.projectId, '--config', file],
       {
         cwd: ROOT,
@@ -310,7 +302,7 @@ async function main(): Promise<void> {
   );
 }
 
-if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+if (isEntry(import.meta.url)) {
   main().catch((e: unknown) => {
     console.error(e instanceof Error ? e.message : String(e));
     process.exitCode = 1;

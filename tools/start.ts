@@ -15,33 +15,28 @@
  * they are, data included.
  */
 import { spawn } from 'node:child_process';
-import { existsSync } from 'node:fs';
-import { connect } from 'node:net';
 import { join } from 'node:path';
-import {
-  exitWhenOneDies,
-  fail,
-  ROOT,
-  startEmulators,
-  stopOnSignals,
-  type Emulators,
-} from './emulators.ts';
-import { run } from './with-emulators.ts';
+import { RestError, firestoreRest } from './lib/firestoreRest.ts';
+import { bin, ROOT, SAMPLE } from './lib/paths.ts';
+import { portTaken } from './lib/ports.ts';
+import { run } from './lib/run.ts';
+import { sampleMissing, writeSample } from './lib/sample.ts';
+import { emulatorsForTool } from './lib/session.ts';
 
-const SAMPLE = 'data/sample-timetable.csv';
 /** Where `npm start` builds: a folder of its own, so a deploy's `dist/` is never overwritten. */
 export const START_DIST = 'node_modules/.tmp/start-dist';
 const PROBE_COLLECTION = 'dhakaOnDayGo';
 
 async function hasTimetable(env: Record<string, string>): Promise<boolean> {
-  const url =
-    `http://${env.FIRESTORE_EMULATOR_HOST}/v1/projects/${env.GCLOUD_PROJECT}` +
-    `/databases/(default)/documents/${PROBE_COLLECTION}?pageSize=1`;
-  const r = await fetch(url, { headers: { Authorization: 'Bearer owner' } });
-  if (!r.ok)
-    throw new Error(`the emulator answered ${r.status} when asked for ${PROBE_COLLECTION}`);
-  const body = (await r.json()) as { documents?: unknown[] };
-  return (body.documents?.length ?? 0) > 0;
+  try {
+    return await firestoreRest(env).hasDocuments(PROBE_COLLECTION);
+  } catch (error) {
+    if (error instanceof RestError)
+      throw new Error(`the emulator answered ${error.status} when asked for ${PROBE_COLLECTION}`, {
+        cause: error,
+      });
+    throw error;
+  }
 }
 
 async function loadSample(env: Record<string, string>): Promise<void> {
@@ -56,15 +51,15 @@ async function loadSample(env: Record<string, string>): Promise<void> {
     );
     return;
   }
-  const tool = join(ROOT, 'tools', 'timetable.ts');
-  if (!existsSync(tool) || !existsSync(join(ROOT, SAMPLE))) {
+  const missing = sampleMissing();
+  if (missing) {
     console.error(
-      `Loading the sample timetable failed: ${existsSync(tool) ? SAMPLE : 'tools/timetable.ts'} is missing; the app starts with an empty database.`,
+      `Loading the sample timetable failed: ${missing} is missing; the app starts with an empty database.`,
     );
     return;
   }
   console.log(`Loading ${SAMPLE} into the local database…`);
-  const code = await run(join(ROOT, 'node_modules', '.bin', 'tsx'), [tool, 'write', SAMPLE], env);
+  const code = await writeSample(env);
   if (code !== 0) {
     console.error(
       `Loading the sample timetable failed (exit code ${code}); the app starts with an empty database.`,
@@ -72,16 +67,7 @@ async function loadSample(env: Record<string, string>): Promise<void> {
   }
 }
 
-function portFree(port: number): Promise<boolean> {
-  return new Promise((done) => {
-    const socket = connect({ host: 'localhost', port });
-    socket.once('connect', () => {
-      socket.destroy();
-      done(false);
-    });
-    socket.once('error', () => done(true));
-  });
-}
+const portFree = async (port: number) => !(await portTaken('localhost', port));
 
 /** Resolves once something answers on the port, or rejects when `gone` settles first. */
 async function answering(port: number, gone: Promise<unknown>): Promise<void> {
@@ -97,7 +83,7 @@ async function answering(port: number, gone: Promise<unknown>): Promise<void> {
 /** The production build for these emulators, in START_DIST; resolves to the exit code. */
 function build(env: Record<string, string>): Promise<number> {
   return run(
-    join(ROOT, 'node_modules', '.bin', 'vite'),
+    bin('vite'),
     ['build', '--outDir', START_DIST, '--emptyOutDir', '--logLevel', 'warn'],
     env,
   );
@@ -111,7 +97,7 @@ function build(env: Record<string, string>): Promise<number> {
 function serveBuild(env: Record<string, string>): { exited: Promise<number>; stop: () => void } {
   const port = Number(env.APP_PORT);
   const child = spawn(
-    join(ROOT, 'node_modules', '.bin', 'tsx'),
+    bin('tsx'),
     [join(ROOT, 'tools', 'hosting.ts'), 'serve', '--public', START_DIST],
     {
       cwd: ROOT,
@@ -150,24 +136,17 @@ async function main(): Promise<void> {
   const dev = process.argv.includes('--dev');
   const viteArgs = process.argv.slice(2).filter((a) => a !== '--dev');
   const began = Date.now();
-  let emulators: Emulators;
-  try {
-    const appPort = Number(process.env.APP_PORT ?? 5173);
-    if (!(await portFree(appPort))) {
-      console.error(
-        `Port ${appPort} for the app is already in use (is npm start running elsewhere?); stop it or set APP_PORT to a free port.`,
-      );
-      process.exit(1);
-    }
-    emulators = await startEmulators({ reuse: true });
-  } catch (error) {
-    fail(error);
+  const appPort = Number(process.env.APP_PORT ?? 5173);
+  if (!(await portFree(appPort))) {
+    console.error(
+      `Port ${appPort} for the app is already in use (is npm start running elsewhere?); stop it or set APP_PORT to a free port.`,
+    );
+    process.exit(1);
   }
+  // The app is no use without its store: an emulator that dies ends npm start (and the server).
+  const emulators = await emulatorsForTool({ reuse: true });
   // The build needs only the ports; it runs while the sample loads.
   const built = dev ? Promise.resolve(0) : build(emulators.env);
-  stopOnSignals(emulators.stop);
-  // The app is no use without its store: an emulator that dies ends npm start (and the server).
-  exitWhenOneDies(emulators);
   const { env } = emulators;
   if (emulators.reused.firestore)
     console.log('Using the Firestore emulator that is already running.');
@@ -179,11 +158,7 @@ async function main(): Promise<void> {
 
   if (dev) {
     console.log(`Serving the app on http://localhost:${env.APP_PORT}. Press Ctrl-C to stop.`);
-    const code = await run(
-      join(ROOT, 'node_modules', '.bin', 'vite'),
-      ['--port', env.APP_PORT, '--strictPort', ...viteArgs],
-      env,
-    );
+    const code = await run(bin('vite'), ['--port', env.APP_PORT, '--strictPort', ...viteArgs], env);
     await emulators.stop();
     process.exit(code);
   }

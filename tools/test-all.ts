@@ -7,12 +7,14 @@
  */
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
-import { EmulatorError, ROOT, startEmulators, stopOnSignals, type Emulators } from './emulators.ts';
-import { run } from './with-emulators.ts';
+import { startEmulators, type Emulators } from './emulators/start.ts';
+import { FixableError } from './lib/errors.ts';
+import { bin, ROOT } from './lib/paths.ts';
+import { run } from './lib/run.ts';
+import { reusedNote, stopOnSignals } from './lib/session.ts';
 
 const REPORTS = join(ROOT, 'node_modules', '.tmp', 'test-reports');
 const E2E_JSON = join(ROOT, 'test-results', 'e2e.json');
-const bin = (name: string) => join(ROOT, 'node_modules', '.bin', name);
 
 interface Counts {
   passed: number;
@@ -122,13 +124,12 @@ async function main(): Promise<void> {
       try {
         emulators = await startEmulators({ reuse: true });
       } catch (error) {
-        console.error(error instanceof EmulatorError ? error.message : error);
+        console.error(error instanceof FixableError ? error.message : error);
         exitCode = 1;
         break;
       }
-      if (emulators.reused.firestore || emulators.reused.auth) {
-        console.log('Using the emulators that are already running.');
-      }
+      const note = reusedNote(emulators);
+      if (note) console.log(note);
     }
     console.log(
       `\n▶ ${stage.name}: ${[stage.command.replace(ROOT + '/', ''), ...stage.args].join(' ')}`,

@@ -5,7 +5,7 @@
  */
 import type { Page } from '@playwright/test';
 
-export const TEST_DATE = '2026-12-21';
+const TEST_DATE = '2026-12-21';
 const DHAKA_OFFSET = '+06:00';
 
 /** 'HH:MM' or 'HH:MM:SS', Dhaka local time on the test date, as an instant. */

@@ -5,10 +5,11 @@
  */
 import { readFileSync } from 'node:fs';
 import { expect, type BrowserContext, type Page } from '@playwright/test';
+import { OWNER_HEADERS } from '../../tools/lib/firestoreRest.ts';
+import { projectFromEnv } from '../../tools/lib/project.ts';
 
 const AUTH_HOST = process.env.FIREBASE_AUTH_EMULATOR_HOST || '127.0.0.1:9099';
-const PROJECT =
-  process.env.VITE_FIREBASE_PROJECT_ID || process.env.GCLOUD_PROJECT || 'demo-shohortoli';
+const PROJECT = projectFromEnv();
 
 const GAPI = readFileSync(new URL('./gapi-stand-in.js', import.meta.url), 'utf8');
 const prepared = new WeakSet<BrowserContext>();
@@ -31,7 +32,7 @@ export async function prepareSignIn(context: BrowserContext): Promise<void> {
 export async function clearAccounts(): Promise<void> {
   const r = await fetch(`http://${AUTH_HOST}/emulator/v1/projects/${PROJECT}/accounts`, {
     method: 'DELETE',
-    headers: { Authorization: 'Bearer owner' },
+    headers: OWNER_HEADERS,
   });
   if (!r.ok) throw new Error(`Auth emulator: ${r.status} ${await r.text()}`);
 }
@@ -44,7 +45,7 @@ export async function listAccounts(): Promise<
     `http://${AUTH_HOST}/identitytoolkit.googleapis.com/v1/projects/${PROJECT}/accounts:query`,
     {
       method: 'POST',
-      headers: { Authorization: 'Bearer owner', 'Content-Type': 'application/json' },
+      headers: OWNER_HEADERS,
       body: JSON.stringify({ returnUserInfo: true }),
     },
   );
@@ -81,7 +82,7 @@ export async function openChooser(page: Page): Promise<Page> {
 }
 
 /** Waits until a freshly opened drawer shows the account entry `title`, and closes it. */
-export async function expectAccountEntry(page: Page, title: 'Join' | 'Log Out'): Promise<void> {
+async function expectAccountEntry(page: Page, title: 'Join' | 'Log Out'): Promise<void> {
   await expect(async () => {
     await openDrawer(page);
     try {

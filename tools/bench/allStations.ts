@@ -13,17 +13,10 @@
  * - JS heap in use with the screen open, after a garbage collection.
  */
 import type { Page } from '@playwright/test';
-import {
-  idleWindow,
-  metrics,
-  median,
-  round,
-  scriptSplit,
-  tapUntil,
-  throttled,
-  type BenchSection,
-  type Figure,
-} from './lib.ts';
+import { tapUntil, throttled } from './lib/page.ts';
+import { idleWindow, metrics, scriptSplit } from './lib/probes.ts';
+import type { BenchSection, Figure } from './lib/section.ts';
+import { median, round } from './lib/stats.ts';
 
 /** A morning of the sample timetable, with trains still to come in every column. */
 const CLOCK = '08:00';

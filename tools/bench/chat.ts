@@ -4,68 +4,48 @@
  * comes after the store's first snapshot, and how many DOM nodes the screen
  * keeps. The same figures for a room of 10 messages show what the size costs.
  */
-import {
-  painted,
-  summary,
-  tapTime,
-  watch,
-  type BenchContext,
-  type BenchSection,
-  type Figure,
-} from './lib.ts';
+import { firestoreRest, toFields } from '../lib/firestoreRest.ts';
+import { painted, tapTime, watch } from './lib/probes.ts';
+import type { BenchContext, BenchSection, Figure } from './lib/section.ts';
+import { summary } from './lib/stats.ts';
 
+// src/chat/messages.ts names it too, but that module loads the app's store, which Node cannot.
 const COLLECTION = 'group_chat_messages';
 const BIG = 10_000;
 const SMALL = 10;
 const SENDERS = 25;
 
-function rest(ctx: BenchContext) {
-  const host = ctx.env.FIRESTORE_EMULATOR_HOST ?? '127.0.0.1:8080';
-  const project = ctx.env.VITE_FIREBASE_PROJECT_ID ?? ctx.env.GCLOUD_PROJECT ?? 'demo-shohortoli';
-  const documents = `projects/${project}/databases/(default)/documents`;
-  const commit = async (writes: unknown[]) => {
-    const r = await fetch(`http://${host}/v1/${documents}:commit`, {
-      method: 'POST',
-      // The emulator's owner token: seeding bypasses the rules.
-      headers: { Authorization: 'Bearer owner', 'Content-Type': 'application/json' },
-      body: JSON.stringify({ writes }),
-    });
-    if (!r.ok) throw new Error(`seeding the chat: ${r.status} ${await r.text()}`);
-  };
-  return { documents, commit };
-}
+/** A document write of `fields` at `path` under the database, for one commit. */
+const update = (documents: string, path: string, fields: Record<string, unknown>) => ({
+  update: { name: `${documents}/${path}`, fields: toFields(fields) },
+});
 
 /** Messages `from`..`to` (1-based), one every 30 s, the last a minute ago; senders take turns. */
 async function seed(ctx: BenchContext, from: number, to: number, total: number): Promise<void> {
-  const { documents, commit } = rest(ctx);
+  // The emulator's owner token: seeding bypasses the rules.
+  const { documents, commit } = firestoreRest(ctx.env);
   const end = Date.now() - 60_000;
   let writes: unknown[] = [];
   if (from === 1) {
     for (let s = 0; s < SENDERS; s++) {
-      writes.push({
-        update: {
-          name: `${documents}/users/bench-rider-${s}`,
-          fields: {
-            name: { stringValue: `Rider ${s}` },
-            profileImage: { stringValue: '' },
-            signupTime: { timestampValue: new Date(end - 86_400_000).toISOString() },
-          },
-        },
-      });
+      writes.push(
+        update(documents, `users/bench-rider-${s}`, {
+          name: `Rider ${s}`,
+          profileImage: '',
+          signupTime: new Date(end - 86_400_000),
+        }),
+      );
     }
   }
   for (let i = from; i <= to; i++) {
-    writes.push({
-      update: {
-        name: `${documents}/${COLLECTION}/bench-${String(i).padStart(6, '0')}`,
-        fields: {
-          text: { stringValue: `message ${i}` },
-          senderId: { stringValue: `bench-rider-${i % SENDERS}` },
-          senderName: { stringValue: `Rider ${i % SENDERS}` },
-          timestamp: { timestampValue: new Date(end - (total - i) * 30_000).toISOString() },
-        },
-      },
-    });
+    writes.push(
+      update(documents, `${COLLECTION}/bench-${String(i).padStart(6, '0')}`, {
+        text: `message ${i}`,
+        senderId: `bench-rider-${i % SENDERS}`,
+        senderName: `Rider ${i % SENDERS}`,
+        timestamp: new Date(end - (total - i) * 30_000),
+      }),
+    );
     if (writes.length === 500) {
       await commit(writes);
       writes = [];
@@ -75,7 +55,7 @@ async function seed(ctx: BenchContext, from: number, to: number, total: number):
 }
 
 async function clear(ctx: BenchContext, upTo: number): Promise<void> {
-  const { documents, commit } = rest(ctx);
+  const { documents, commit } = firestoreRest(ctx.env);
   const names = Array.from(
     { length: upTo },
     (_, i) => `${documents}/${COLLECTION}/bench-${String(i + 1).padStart(6, '0')}`,

@@ -13,19 +13,10 @@
  * - JS heap in use and DOM nodes with the tab open, after a garbage collection.
  */
 import type { Page } from '@playwright/test';
-import {
-  idleWindow,
-  metrics,
-  median,
-  round,
-  scriptSplit,
-  summary,
-  tapUntil,
-  throttled,
-  type BenchSection,
-  type MainThreadWindow,
-  type Figure,
-} from './lib.ts';
+import { tapUntil, throttled } from './lib/page.ts';
+import { idleWindow, metrics, scriptSplit, type MainThreadWindow } from './lib/probes.ts';
+import type { BenchSection, Figure } from './lib/section.ts';
+import { median, round, summary } from './lib/stats.ts';
 
 /** A working-day minute of the sample timetable with trains on the line. */
 const CLOCK = '08:20';

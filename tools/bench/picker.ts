@@ -5,15 +5,9 @@
  */
 import { gzipSync } from 'node:zlib';
 import { STATIONS } from '../../src/timetable/stations.ts';
-import {
-  painted,
-  summary,
-  tapTime,
-  watch,
-  type BenchSection,
-  type Figure,
-  MARKED_ROWS,
-} from './lib.ts';
+import { painted, tapTime, watch, MARKED_ROWS } from './lib/probes.ts';
+import type { BenchSection, Figure } from './lib/section.ts';
+import { summary } from './lib/stats.ts';
 
 const QUESTION = 'ঢাকা-নারায়ণগঞ্জ রুটের';
 const PAGLA = STATIONS.find((s) => s.prefix === 'pagla')!;

@@ -2,7 +2,7 @@
  * The rider's view of speed, against the limit, in one run:
  *
  * - tap on "পাগলা" → both marked rows painted, ours and the limit page's
- *   (tools/bench/limit.ts), on a first visit (tapped after the page settled),
+ *   (tools/bench/lib/limit.ts), on a first visit (tapped after the page settled),
  *   warm (a second visit: data and app on the phone) and offline (a second
  *   visit without network), at 4× CPU and on Slow 4G;
  * - the all-stations and map screens filled, on a first visit, warm and
@@ -12,30 +12,28 @@
  */
 import type { Page } from '@playwright/test';
 import { STATIONS } from '../../src/timetable/stations.ts';
-import { LIMIT_PATH } from './limit.ts';
+import { LIMIT_PATH } from './lib/limit.ts';
+import {
+  openPhone,
+  pageNow,
+  PROFILE_4X,
+  PROFILE_SLOW_4G,
+  serviceWorkerReady,
+  tapUntil,
+  type Profile,
+} from './lib/page.ts';
 import {
   lcp,
   longest,
   longTasks,
-  median,
-  openPhone,
-  pageNow,
   painted,
-  PROFILE_4X,
-  PROFILE_SLOW_4G,
-  round,
-  serviceWorkerReady,
-  summary,
   tapTime,
-  tapUntil,
   totalBlockingTime,
   watch,
-  type BenchContext,
-  type BenchSection,
-  type Figure,
-  type Profile,
   MARKED_ROWS,
-} from './lib.ts';
+} from './lib/probes.ts';
+import type { BenchContext, BenchSection, Figure } from './lib/section.ts';
+import { median, round, summary } from './lib/stats.ts';
 
 const PAGLA = STATIONS.find((s) => s.prefix === 'pagla')!;
 /** A morning with trains still to come in both directions. */
@@ -119,7 +117,7 @@ async function screens(page: Page, baseUrl: string): Promise<ScreenFigures> {
   return { all, map, mapFillTask, mapTickTask };
 }
 
-export async function screensRun(ctx: BenchContext): Promise<Record<Mode, ScreenFigures>> {
+async function screensRun(ctx: BenchContext): Promise<Record<Mode, ScreenFigures>> {
   const phone = await openPhone(ctx.browser, PROFILE_4X, { time: MAP_CLOCK });
   try {
     const out = {} as Record<Mode, ScreenFigures>;

@@ -1,9 +1,10 @@
+/** The timetable command as a deployer runs it, and its arguments. */
 import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { parseArgs, run } from './cli.ts';
-import { NO_TARGET } from './write.ts';
+import { NO_TARGET } from './target.ts';
 
 const dir = mkdtempSync(join(tmpdir(), 'timetable-cli-'));
 function fileWith(name: string, text: string): string {

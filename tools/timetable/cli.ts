@@ -1,3 +1,4 @@
+/** The timetable command: `validate` and `write`, their arguments, output lines and exit codes. */
 import { readTimetableFile } from './file.ts';
 import { publish } from './publish.ts';
 import { SEGMENT_WORDS, derivePlan, segmentRows, type TimeDoc, type WritePlan } from './derive.ts';
@@ -11,19 +12,12 @@ import {
   parseTimetable,
   type Train,
 } from './parse.ts';
-import {
-  StoreError,
-  defaultHolder,
-  gainsAndLosses,
-  readSnapshot,
-  type Contents,
-  openStore,
-  resolveTarget,
-  short,
-  targetText,
-} from './write.ts';
+import { StoreError, short } from './calls.ts';
+import { defaultHolder } from './lock.ts';
+import { gainsAndLosses, readSnapshot, type Contents } from './readBack.ts';
+import { openStore, resolveTarget, targetText } from './target.ts';
 
-export const USAGE = `Usage:
+const USAGE = `Usage:
   npm run timetable -- validate <file>
   npm run timetable -- write <file> [--dry-run] [--emulator host:port] [--project <id>]
                                    [--map-not-accurate] [--allow-empty]
@@ -50,7 +44,7 @@ connection error, 3 the store read back differs from the timetable (differences 
 4 another publish is running (nothing written).`;
 
 /** Faults listed before the rest are only counted: a file of garbage must not flood the terminal. */
-export const MAX_FAULTS_LISTED = 50;
+const MAX_FAULTS_LISTED = 50;
 
 /** Deadlines from the environment, in milliseconds, or what is wrong with them. */
 export function deadlines(env: NodeJS.ProcessEnv): { timeoutMs: number; graceMs: number } | string {

@@ -1,3 +1,4 @@
+/** From parsed trains to the timetable and run collections the app reads. */
 import { describe, expect, it } from 'vitest';
 import { TIMETABLE_COLLECTIONS } from '../../src/timetable/stations.ts';
 import {

@@ -1,3 +1,10 @@
+/** The collections the app reads, derived from the parsed trains: the plan a write carries out. */
+import {
+  ACCURACY_DOC,
+  SEGMENTS,
+  runCollection as runCollectionNamed,
+  type RunDirection,
+} from '../../src/map/runs.ts';
 import { STATIONS, timetableCollection, type DayType } from '../../src/timetable/stations.ts';
 import { MAX_TRAINS_PER_GROUP, departure, type Days, type Towards, type Train } from './parse.ts';
 
@@ -18,21 +25,12 @@ export interface WritePlan {
   correctmap: boolean;
 }
 
-export const FLAG_COLLECTION = 'developer';
-export const FLAG_DOCUMENT = 'location';
+export const [FLAG_COLLECTION, FLAG_DOCUMENT] = ACCURACY_DOC;
 
 /** Map segment words, Kamalapur end first; a segment is named after its Kamalapur-side station. */
-export const SEGMENT_WORDS = [
-  'Dhaka',
-  'Gandaria',
-  'Boroitola',
-  'Pagla',
-  'Fatullah',
-  'Chashara',
-] as const;
+export const SEGMENT_WORDS = SEGMENTS.map((s) => s.word);
 
-export const RUN_DIRECTIONS = ['from', 'backFrom'] as const;
-export type RunDirection = (typeof RUN_DIRECTIONS)[number];
+const RUN_DIRECTIONS: readonly RunDirection[] = ['from', 'backFrom'];
 
 const DAY_TYPE: Record<Days, DayType> = { working: 'OnDay', holiday: 'OffDay' };
 const RUN_TOWARDS: Record<RunDirection, Towards> = { from: 'Narayanganj', backFrom: 'Kamalapur' };
@@ -86,7 +84,7 @@ export function runCollection(
   day: DayType,
   run: number,
 ): string {
-  return `${direction}${SEGMENT_WORDS[segment]}${day}${run}`;
+  return runCollectionNamed(direction, SEGMENT_WORDS[segment], day, run);
 }
 
 /**

@@ -10,34 +10,28 @@ import { readFileSync } from 'node:fs';
 import { createServer, connect, type Server, type Socket } from 'node:net';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ensureFirestoreJar, ROOT } from '../emulators.ts';
+import { ensureFirestoreJar, findJava, firestoreArgs } from '../emulators/jar.ts';
+import { firestoreAnswers } from '../emulators/supervise.ts';
+import { ROOT, SAMPLE as SAMPLE_FILE } from '../lib/paths.ts';
+import { freePort } from '../lib/ports.ts';
 import { derivePlan, docId, type WritePlan } from './derive.ts';
 import { parseTimetable, type Train } from './parse.ts';
-import { openStore, readSnapshot, writePlan, type Snapshot } from './write.ts';
+import { readSnapshot, type Snapshot } from './readBack.ts';
+import { openStore } from './target.ts';
+import { writePlan } from './write.ts';
 
 // Short deadlines keep the suite quick; the same env names as the tool's run it at its defaults.
 const TIMEOUT_S = Number(process.env.TIMETABLE_TIMEOUT_S || 3);
 const GRACE_S = Number(process.env.TIMETABLE_GRACE_S || 1);
 /** What the tool may take on top of its deadlines: starting, the kill, reading 413 collections. */
 const SLACK_S = 6;
-const SAMPLE = join(ROOT, 'data/sample-timetable.csv');
+const SAMPLE = join(ROOT, SAMPLE_FILE);
 const sample = parseTimetable(readFileSync(SAMPLE, 'utf8'), 'sample').trains;
 const newPlan = derivePlan(sample, true);
 // Every train a minute later and the map marked inaccurate: only the empty run collections (of
 // segments with fewer rows) are the same in both.
 const older: Train[] = sample.map((t) => ({ ...t, times: t.times.map((m) => m + 1) }));
 const oldPlan = derivePlan(older, false);
-
-function freePort(): Promise<number> {
-  return new Promise((done, fail) => {
-    const server = createServer();
-    server.once('error', fail);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address() as { port: number };
-      server.close(() => done(port));
-    });
-  });
-}
 
 const sleep = (ms: number) => new Promise((t) => setTimeout(t, ms));
 
@@ -50,30 +44,11 @@ class Emulator {
   ) {}
 
   async start() {
-    const java =
-      process.env.JAVA ??
-      (process.env.JAVA_HOME ? join(process.env.JAVA_HOME, 'bin', 'java') : 'java');
-    this.child = spawn(
-      java,
-      [
-        '-Duser.language=en',
-        '-cp',
-        this.jar,
-        'com.google.cloud.datastore.emulator.firestore.CloudFirestore',
-        'start',
-        '--host=127.0.0.1',
-        `--port=${this.port}`,
-      ],
-      { stdio: 'ignore' },
-    );
+    // The launcher's own command line, without rules: the test writes as the admin SDK does.
+    this.child = spawn(findJava(), firestoreArgs(this.jar, this.port), { stdio: 'ignore' });
     const until = Date.now() + 60_000;
     while (Date.now() < until) {
-      const ok = await fetch(`http://127.0.0.1:${this.port}/`, {
-        signal: AbortSignal.timeout(1000),
-      })
-        .then((r) => r.ok)
-        .catch(() => false);
-      if (ok) return;
+      if (await firestoreAnswers(this.port)) return;
       await sleep(200);
     }
     throw new Error('the private Firestore emulator did not start');

@@ -1,3 +1,4 @@
+/** Refusing at once what is not a timetable file. */
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, symlinkSync, truncateSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';

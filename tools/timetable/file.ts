@@ -1,3 +1,4 @@
+/** Reading the deployer's timetable file, refusing at once what cannot be one (a folder, a device, a huge file). */
 import { constants, type Stats } from 'node:fs';
 import { open, realpath, stat } from 'node:fs/promises';
 

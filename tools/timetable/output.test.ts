@@ -1,10 +1,10 @@
+/** The timetable tool piped into another program loses no line. */
 import { spawn } from 'node:child_process';
 import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-
-const ROOT = join(import.meta.dirname, '../..');
+import { ROOT } from '../lib/paths.ts';
 const FAULTS = 6000;
 
 function withoutStore(env: NodeJS.ProcessEnv): NodeJS.ProcessEnv {

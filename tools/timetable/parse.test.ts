@@ -1,3 +1,4 @@
+/** Parsing the timetable file: good files, the railway's own writing, and each fault named. */
 import { describe, expect, it } from 'vitest';
 import { decodeTimetable, errorText, parseTimetable, splitFields } from './parse.ts';
 

@@ -1,3 +1,4 @@
+/** Parsing the deployer's timetable file (CSV) into trains, naming file, line and field of each fault. */
 import { STATIONS } from '../../src/timetable/stations.ts';
 
 /** Which end of the line a train is heading for: the column `towards`. */
@@ -92,14 +93,14 @@ export function splitFields(text: string): string[] | string {
 }
 
 /** Bengali digits ০–৯, as the railway prints its timetable, read as 0–9. */
-export const latinDigits = (text: string): string =>
+const latinDigits = (text: string): string =>
   text.replace(/[\u09E6-\u09EF]/g, (d) => String(d.charCodeAt(0) - 0x09e6));
 
 // HH:MM or HH.MM (one or two hour digits), or HHMM without a separator.
 const TIME = /^(?:(\d{1,2})[:.](\d{2})|(\d{2})(\d{2}))$/;
 
 /** Minutes since midnight of a time as the railway writes it, or an error message. */
-export function parseTime(text: string): number | string {
+function parseTime(text: string): number | string {
   if (text === '') return 'no time given';
   const m = TIME.exec(latinDigits(text));
   if (!m)

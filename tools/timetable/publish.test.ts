@@ -1,3 +1,4 @@
+/** What a failed write left, in one line, and the deadlines from the environment. */
 import { describe, expect, it } from 'vitest';
 import { deadlines } from './cli.ts';
 import { canonical, compareStore, stateText } from './publish.ts';

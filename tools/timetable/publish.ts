@@ -10,18 +10,11 @@ import { dirname, join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { Timestamp } from 'firebase-admin/firestore';
 import { docId, type WritePlan } from './derive.ts';
-import {
-  FLAG_PATH,
-  LOCK_STALE_MS,
-  openStore,
-  readSnapshot,
-  releaseLock,
-  short,
-  type Snapshot,
-  type Target,
-  type WriteEvent,
-  type WriteStats,
-} from './write.ts';
+import { short } from './calls.ts';
+import { LOCK_STALE_MS, releaseLock } from './lock.ts';
+import { FLAG_PATH, readSnapshot, type Snapshot } from './readBack.ts';
+import { openStore, type Target } from './target.ts';
+import type { WriteEvent, WriteStats } from './write.ts';
 
 export interface WriterRequest {
   target: Target;
@@ -63,7 +56,7 @@ export function fingerprint(snapshot: Snapshot): Map<string, string> {
 }
 
 /** The fingerprint of a store that holds exactly the plan. */
-export function planFingerprint(plan: WritePlan): Map<string, string> {
+function planFingerprint(plan: WritePlan): Map<string, string> {
   return fingerprint({
     docs: new Map(
       plan.collections.map((c) => [

@@ -1,3 +1,4 @@
+/** The sample timetable is valid and follows the line's pattern. */
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';

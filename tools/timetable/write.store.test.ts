@@ -1,21 +1,17 @@
+/** Writing the timetable to the emulator: whole collections, the dry run and the publish lock. */
 import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { firestoreRest } from '../lib/firestoreRest.ts';
 import { run } from './cli.ts';
 import { derivePlan, type WritePlan } from './derive.ts';
 import { parseTimetable, type Train } from './parse.ts';
 import { Timestamp } from 'firebase-admin/firestore';
-import {
-  LOCK_COLLECTION,
-  LOCK_DOCUMENT,
-  LockHeldError,
-  VerifyError,
-  openStore,
-  verifyPlan,
-  writePlan,
-  type OpenStore,
-} from './write.ts';
+import { LOCK_COLLECTION, LOCK_DOCUMENT, LockHeldError } from './lock.ts';
+import { VerifyError, verifyPlan } from './readBack.ts';
+import { openStore, type OpenStore } from './target.ts';
+import { writePlan } from './write.ts';
 
 const host = process.env.FIRESTORE_EMULATOR_HOST ?? '127.0.0.1:8080';
 // A project of its own, so other suites sharing the emulator never see these collections.
@@ -33,13 +29,8 @@ afterAll(async () => {
   await store?.close();
 });
 beforeEach(async () => {
-  const res = await fetch(
-    `http://${host}/emulator/v1/projects/${projectId}/databases/(default)/documents`,
-    {
-      method: 'DELETE',
-    },
-  );
-  expect(res.ok).toBe(true);
+  // Fails the hook unless the emulator cleared the project.
+  await firestoreRest({ FIRESTORE_EMULATOR_HOST: host, FIREBASE_PROJECT_ID: projectId }).clear();
 });
 
 async function contents(name: string) {

@@ -1,14 +1,8 @@
+/** Where to write, the batches, and how the store differs from the plan. */
 import { describe, expect, it } from 'vitest';
-import {
-  NO_TARGET,
-  differences,
-  gainsAndLosses,
-  packBatches,
-  replaceOps,
-  resolveTarget,
-  type Target,
-  type TargetOptions,
-} from './write.ts';
+import { packBatches, replaceOps } from './batches.ts';
+import { differences, gainsAndLosses } from './readBack.ts';
+import { NO_TARGET, resolveTarget, type Target, type TargetOptions } from './target.ts';
 
 describe('resolveTarget', () => {
   const cases: Array<

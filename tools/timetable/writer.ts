@@ -2,10 +2,13 @@
  * The write itself, in a process of its own: when the store stops answering, the tool ends this
  * process, so none of the SDK's own retries can send a batch it has given up on.
  */
-import { resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { isEntry } from '../lib/run.ts';
 import { fingerprint, type WriterReply, type WriterRequest } from './publish.ts';
-import { LockHeldError, VerifyError, openStore, short, writePlan } from './write.ts';
+import { short } from './calls.ts';
+import { LockHeldError } from './lock.ts';
+import { VerifyError } from './readBack.ts';
+import { openStore } from './target.ts';
+import { writePlan } from './write.ts';
 
 function main() {
   const send = (reply: WriterReply) => process.send?.(reply);
@@ -47,5 +50,4 @@ function main() {
   });
 }
 
-if (process.send && process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url))
-  main();
+if (process.send && isEntry(import.meta.url)) main();

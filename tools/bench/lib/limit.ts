@@ -6,6 +6,7 @@
  */
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { firestoreRest } from '../../lib/firestoreRest.ts';
 
 export const LIMIT_PATH = '/limit/';
 
@@ -13,18 +14,8 @@ type Times = Array<[number, number]>;
 
 /** Reads a collection's times from the emulator's REST interface, past the rules. */
 export async function readTimes(env: Record<string, string>, collection: string): Promise<Times> {
-  const host = env.FIRESTORE_EMULATOR_HOST;
-  const project = env.GCLOUD_PROJECT ?? env.FIREBASE_PROJECT_ID ?? 'demo-shohortoli';
-  const url = `http://${host}/v1/projects/${project}/databases/(default)/documents/${collection}?pageSize=1000`;
-  const res = await fetch(url, { headers: { Authorization: 'Bearer owner' } });
-  if (!res.ok) throw new Error(`reading ${collection} from the emulator: HTTP ${res.status}`);
-  const body = (await res.json()) as {
-    documents?: Array<{ fields: Record<string, { integerValue?: string }> }>;
-  };
-  return (body.documents ?? []).map((d) => [
-    Number(d.fields.hour?.integerValue ?? 0),
-    Number(d.fields.minute?.integerValue ?? 0),
-  ]);
+  const docs = await firestoreRest(env).readDocs(collection);
+  return docs.map(({ fields }) => [Number(fields.hour ?? 0), Number(fields.minute ?? 0)]);
 }
 
 const SW = `const C = 'limit-1';

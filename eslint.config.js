@@ -105,7 +105,7 @@ export default tseslint.config(
     rules: { 'import-x/no-restricted-paths': ['error', { zones: [...layerZones] }] },
   },
   {
-    files: ['src/store/**', 'tools/**', '**/*.store.test.ts'],
+    files: ['src/store/**', 'src/test/emulator.ts', 'tools/**', '**/*.store.test.ts'],
     rules: { 'no-restricted-imports': 'off' },
   },
   {

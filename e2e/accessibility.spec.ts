@@ -10,6 +10,7 @@
  */
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
+import { MESSAGES } from '../src/chat/collection';
 import { dhakaTime, openAt } from './support/app';
 import { clearAccounts, drawerMenu, listAccounts, menuButton, signIn } from './support/auth';
 import { clearStore, seedTimes, setDoc, writeDocs } from './support/store';
@@ -170,7 +171,7 @@ test('the drawer, signed out and signed in, the chat and its delete dialog have 
   });
   await setDoc('users', 'karim', { name: 'Karim', profileImage: '', signupTime: new Date() });
   const at = (min: number) => new Date(dhakaTime('12:00').getTime() - min * 60_000);
-  await writeDocs('group_chat_messages', [
+  await writeDocs(MESSAGES, [
     { text: 'Is the 12:30 on time?', senderId: 'karim', senderName: 'Karim', timestamp: at(5) },
     { text: 'It is.', senderId: account.localId, senderName: 'Rahim Uddin', timestamp: at(2) },
   ]);

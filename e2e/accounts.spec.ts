@@ -11,6 +11,7 @@ import {
   signIn,
   signOut,
 } from './support/auth';
+import { USERS } from '../src/accounts/collection';
 import { clearStore, readDocs, setDoc } from './support/store';
 
 const RAHIM = {
@@ -28,8 +29,8 @@ test.beforeEach(async ({ page }) => {
 
 /** The one user record, once it is there. */
 async function theRecord() {
-  await expect.poll(() => readDocs('users')).toHaveLength(1);
-  return (await readDocs('users'))[0];
+  await expect.poll(() => readDocs(USERS)).toHaveLength(1);
+  return (await readDocs(USERS))[0];
 }
 
 /** Opens a fresh drawer and checks its greeting and account entry. */
@@ -61,7 +62,7 @@ test.describe('signing in with Google', () => {
     expect(await listAccounts()).toHaveLength(1);
     // A write, were there one, follows the sign-in at once.
     await page.waitForTimeout(1500);
-    expect(await readDocs('users')).toEqual([record]);
+    expect(await readDocs(USERS)).toEqual([record]);
   });
 
   test('an account with no name and no picture: null and "", greeted as a guest', async ({
@@ -102,7 +103,7 @@ test.describe('signing in with Google', () => {
     await clearStore();
     await expectDrawer(page, 'Hello Guest', 'Log Out');
     // The greeting is the record's, not the Google account's.
-    await setDoc('users', id, { name: 'Rahim of Pagla', profileImage: '', signupTime: new Date() });
+    await setDoc(USERS, id, { name: 'Rahim of Pagla', profileImage: '', signupTime: new Date() });
     await expectDrawer(page, 'Rahim of Pagla', 'Log Out');
   });
 
@@ -116,7 +117,7 @@ test.describe('signing in with Google', () => {
     await page.waitForTimeout(11_000);
     expect(lines).toEqual([]);
     expect(await listAccounts()).toEqual([]);
-    expect(await readDocs('users')).toEqual([]);
+    expect(await readDocs(USERS)).toEqual([]);
     await expectDrawer(page, 'Hello Guest', 'Join');
   });
 });

@@ -4,12 +4,12 @@
  * message once, in order.
  */
 import { expect, test, type Page } from '@playwright/test';
+import { MESSAGES } from '../src/chat/collection';
 import { dhakaTime, openAt } from './support/app';
 import { addDocs, clearStore, writeDocs } from './support/store';
 import { wheelOver } from './support/touch';
 
 const NOW = '12:00';
-const MESSAGES = 'group_chat_messages';
 const at = (n: number) => new Date(dhakaTime(NOW).getTime() - 3 * 3600_000 + n * 1000);
 const message = (n: number) => ({
   text: `message ${n}`,

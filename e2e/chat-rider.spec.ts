@@ -7,11 +7,12 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { dhakaTime, openAt } from './support/app';
 import { clearAccounts, listAccounts, signIn } from './support/auth';
+import { MESSAGES } from '../src/chat/collection';
+import { USERS } from '../src/accounts/collection';
 import { clearStore, readDocs, setDoc, writeDocs } from './support/store';
 import { centreOf, longPress } from './support/touch';
 
 const NOW = '12:00';
-const MESSAGES = 'group_chat_messages';
 const minutesBefore = (min: number) => new Date(dhakaTime(NOW).getTime() - min * 60_000);
 const rows = (page: Page) => page.getByRole('list', { name: 'Messages' }).getByRole('listitem');
 const row = (page: Page, text: string) => rows(page).filter({ hasText: text });
@@ -50,7 +51,7 @@ test.describe('at 360 wide', () => {
   test('a name or text with direction controls reads in the order typed; stored as sent', async ({
     page,
   }) => {
-    await setDoc('users', 'rahim', {
+    await setDoc(USERS, 'rahim', {
       name: 'Rahim\u202Egnp.exe\u202C',
       profileImage: '',
       signupTime: new Date(),
@@ -103,7 +104,7 @@ test('a picture from an address that is not https is never requested; the fallba
     ['good', `${baseURL}/icons/icon-192.png?good`],
   ];
   for (const [uid, profileImage] of users)
-    await setDoc('users', uid, { name: uid, profileImage, signupTime: new Date() });
+    await setDoc(USERS, uid, { name: uid, profileImage, signupTime: new Date() });
   await writeDocs(
     MESSAGES,
     users.map(([uid], i) => say(`from ${uid}`, uid, 10 - i)),
@@ -203,7 +204,7 @@ test.describe('a signed-in rider', () => {
     context,
   }, testInfo) => {
     const [me] = await listAccounts();
-    await setDoc('users', 'karim', { name: 'করিম', profileImage: '', signupTime: new Date() });
+    await setDoc(USERS, 'karim', { name: 'করিম', profileImage: '', signupTime: new Date() });
     await writeDocs(MESSAGES, [say('from karim', 'karim', 3), say('from me', me.localId, 2)]);
     await page.evaluate(async () => void (await navigator.serviceWorker.ready));
     await page.getByRole('button', { name: 'চ্যাট' }).click();

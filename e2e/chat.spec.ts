@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { MESSAGES } from '../src/chat/collection';
 import { dhakaTime, openAt } from './support/app';
 import { clearAccounts, signIn } from './support/auth';
 import { clearStore, readDocs, setDoc, writeDocs } from './support/store';
@@ -34,7 +35,7 @@ test('a signed-out reader sees every message in order with names and times, and 
 }, testInfo) => {
   await setDoc('users', 'rahim', { name: 'Rahim', profileImage: '', signupTime: new Date() });
   await setDoc('users', 'noname', { name: null, profileImage: '', signupTime: new Date() });
-  await writeDocs('group_chat_messages', [
+  await writeDocs(MESSAGES, [
     {
       text: 'Is the 12:30 on time?',
       senderId: 'rahim',
@@ -97,7 +98,7 @@ test('a long room opens at its newest message, draws only rows near the view, an
 }) => {
   const COUNT = 260;
   await writeDocs(
-    'group_chat_messages',
+    MESSAGES,
     Array.from({ length: COUNT }, (_, i) => ({
       text: `message ${i + 1}`,
       senderId: 'rahim',
@@ -112,7 +113,7 @@ test('a long room opens at its newest message, draws only rows near the view, an
   // A message arriving while the rider reads does not move the view.
   const newest = page.getByText(`message ${COUNT}`, { exact: true });
   const before = (await newest.boundingBox())!.y;
-  await setDoc('group_chat_messages', 'late', {
+  await setDoc(MESSAGES, 'late', {
     text: 'a late one',
     senderId: 'rahim',
     senderName: 'Rahim',
@@ -166,7 +167,7 @@ test('two riders: a message from one reaches the other, each sees "You" and the 
     await field.fill('Is the 9:10 on time?');
     await rahim.getByRole('button', { name: 'Send' }).click();
     await expect(field).toHaveValue('');
-    const stored = await readDocs('group_chat_messages');
+    const stored = await readDocs(MESSAGES);
     expect(stored).toHaveLength(1);
     expect(stored[0].fields).toMatchObject({
       text: 'Is the 9:10 on time?',
@@ -210,7 +211,7 @@ test('two riders: a message from one reaches the other, each sees "You" and the 
     await expect(mine).toHaveCount(0);
     await expect(theirs).toHaveCount(0);
     await expect(messages(karim)).toHaveCount(1);
-    expect(await readDocs('group_chat_messages')).toHaveLength(1);
+    expect(await readDocs(MESSAGES)).toHaveLength(1);
   } finally {
     await other.close();
   }

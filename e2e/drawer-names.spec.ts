@@ -14,6 +14,7 @@ import {
   prepareSignIn,
   signIn,
 } from './support/auth';
+import { USERS } from '../src/accounts/collection';
 import { clearStore, setDoc } from './support/store';
 
 const header = (page: Page) => page.locator('header', { hasText: 'Personal Account' });
@@ -30,7 +31,7 @@ test.beforeEach(async ({ page }) => {
 async function signInNamed(page: Page, name: string) {
   await signIn(page, { name: 'Rider', email: 'rider@example.com' });
   const [account] = await listAccounts();
-  await setDoc('users', account.localId, { name, profileImage: '', signupTime: new Date() });
+  await setDoc(USERS, account.localId, { name, profileImage: '', signupTime: new Date() });
 }
 
 test.describe('at 360 wide', () => {

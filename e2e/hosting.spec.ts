@@ -11,6 +11,7 @@ import {
   type ConsoleMessage,
   type Page,
 } from '@playwright/test';
+import { MESSAGES } from '../src/chat/collection';
 import { openAt } from './support/app';
 import { clearStore, seedTimes, setDoc } from './support/store';
 import { ACCURACY_DOC } from '../src/map/runs';
@@ -163,7 +164,7 @@ test('no screen breaks the Content-Security-Policy', async ({ context }) => {
   const picture = 'https://lh3.googleusercontent.com/a/rahim=s96-c';
   await servePictures(context, [picture]);
   await setDoc('users', 'rahim', { name: 'Rahim', profileImage: picture, signupTime: new Date() });
-  await setDoc('group_chat_messages', 'm1', {
+  await setDoc(MESSAGES, 'm1', {
     text: 'Is the 10:16 on time?',
     senderId: 'rahim',
     senderName: 'Rahim',

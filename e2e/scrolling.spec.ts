@@ -4,6 +4,7 @@
  * that is the only way to the rest of the line.
  */
 import { expect, test, type Locator, type Page } from '@playwright/test';
+import { MESSAGES } from '../src/chat/collection';
 import { dhakaTime, openAt } from './support/app';
 import { clearStore, seedTimes, setDoc, writeDocs } from './support/store';
 import { centreOf, swipe, type Point } from './support/touch';
@@ -103,7 +104,7 @@ test.describe('on a small phone', () => {
     });
     const base = dhakaTime('12:00').getTime();
     await writeDocs(
-      'group_chat_messages',
+      MESSAGES,
       Array.from({ length: 40 }, (_, k) => ({
         text: `message ${k}`,
         senderId: 'rahim',

@@ -7,7 +7,7 @@ import { drawnText } from '../ui/riderText';
 import { readDocumentOrPhoneCopy, type Fields } from '../store/store';
 import { THEME_HALF } from '../ui/colors';
 import { currentUser } from './identity';
-import { USERS } from './userRecord';
+import { USERS } from './collection';
 
 const SHADOW = 'rgba(0,0,0,0.35)';
 // A rider's name may be in Bengali, which Mulish lacks: the shipped Bengali font draws it.

@@ -6,8 +6,7 @@
 import { createDocument, SERVER_TIME } from '../store/store';
 import type { Identity } from './identity';
 import { recordName, recordPicture } from './profile';
-
-export const USERS = 'users';
+import { USERS } from './collection';
 
 /**
  * The account's record as at its first sign-in: created when there is none,

@@ -15,8 +15,8 @@ import {
   type Firestore,
 } from 'firebase/firestore';
 import { beforeAll, describe, expect, test } from 'vitest';
-import { USERS } from '../accounts/userRecord';
-import { MESSAGES } from '../chat/messages';
+import { USERS } from '../accounts/collection';
+import { MESSAGES } from '../chat/collection';
 import { ACCURACY_DOC, RUN_COLLECTIONS } from '../map/runs';
 import { rulesTestEnvironment } from '../test/emulator';
 import { TIMETABLE_COLLECTIONS } from '../timetable/stations';

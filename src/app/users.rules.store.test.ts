@@ -20,7 +20,7 @@ import {
 import { beforeEach, describe, test } from 'vitest';
 import { rulesTestEnvironment } from '../test/emulator';
 import { recordName, recordPicture } from '../accounts/profile';
-import { USERS } from '../accounts/userRecord';
+import { USERS } from '../accounts/collection';
 
 const emulator = rulesTestEnvironment('users-rules');
 

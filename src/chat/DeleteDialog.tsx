@@ -7,7 +7,7 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
 import { deleteDocument } from '../store/store';
-import { MESSAGES } from './messages';
+import { MESSAGES } from './collection';
 
 interface Props {
   id: string | null;

@@ -10,7 +10,8 @@ import { tokenIdentity } from '../accounts/identity';
 import { senderNameOf } from '../accounts/profile';
 import { addDocument, SERVER_TIME } from '../store/store';
 import { THEME, THEME_HALF } from '../ui/colors';
-import { MAX_TEXT, MESSAGES } from './messages';
+import { MESSAGES } from './collection';
+import { MAX_TEXT } from './messages';
 
 const SENDING_NEEDS_SIGNAL =
   'Sending needs an internet connection: what you send now waits until it is back.';

@@ -23,7 +23,7 @@ import {
 import { beforeEach, describe, test } from 'vitest';
 import { senderNameOf } from '../accounts/profile';
 import { rulesTestEnvironment } from '../test/emulator';
-import { MESSAGES as C } from './messages';
+import { MESSAGES as C } from './collection';
 
 const emulator = rulesTestEnvironment('chat-rules');
 

@@ -4,7 +4,6 @@
  */
 import { compareCursors, type Cursor, type OrderedDoc } from '../store/store';
 
-export const MESSAGES = 'group_chat_messages';
 /** How many of the newest messages the screen listens to, and how many an older page reads. */
 export const LIVE_COUNT = 100;
 export const PAGE_COUNT = 50;

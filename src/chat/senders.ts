@@ -4,7 +4,7 @@
  */
 import { field, readDocumentOrPhoneCopy, type DocSnapshot } from '../store/store';
 
-import { USERS } from '../accounts/userRecord';
+import { USERS } from '../accounts/collection';
 
 export type SenderCache = (uid: string) => Promise<DocSnapshot>;
 

@@ -11,11 +11,11 @@ import {
   EMPTY_ROOM,
   firstCursor,
   LIVE_COUNT,
-  MESSAGES,
   PAGE_COUNT,
   removeMessage,
   type Room,
 } from './messages';
+import { MESSAGES } from './collection';
 
 type Status = 'waiting' | 'ready' | 'failed';
 

@@ -9,7 +9,6 @@ import {
   type RulesTestEnvironment,
   type TokenOptions,
 } from '@firebase/rules-unit-testing';
-// eslint-disable-next-line no-restricted-imports -- tests seed and look at the emulator themselves
 import { doc, setDoc, setLogLevel, type Firestore } from 'firebase/firestore';
 import { afterAll, beforeAll } from 'vitest';
 import APP_RULES from '../../firestore.rules?raw';

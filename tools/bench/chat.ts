@@ -4,13 +4,12 @@
  * comes after the store's first snapshot, and how many DOM nodes the screen
  * keeps. The same figures for a room of 10 messages show what the size costs.
  */
+import { MESSAGES as COLLECTION } from '../../src/chat/collection.ts';
 import { firestoreRest, toFields } from '../lib/firestoreRest.ts';
 import { painted, tapTime, watch } from './lib/probes.ts';
 import type { BenchContext, BenchSection, Figure } from './lib/section.ts';
 import { summary } from './lib/stats.ts';
 
-// src/chat/messages.ts names it too, but that module loads the app's store, which Node cannot.
-const COLLECTION = 'group_chat_messages';
 const BIG = 10_000;
 const SMALL = 10;
 const SENDERS = 25;

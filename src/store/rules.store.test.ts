@@ -96,6 +96,7 @@ describe('reads', () => {
     ['backFromGandariaOffDay7/t1', true],
     ['backFromFatullahOnDay10/t1', true],
     ['developer/location', true],
+    ['published/current', true],
     // Near misses of the names: picture spellings, wrong case, other words, run numbers out of range.
     ['fatullahOnDayGo/t1', false],
     ['gendariaOnDayGo/t1', false],
@@ -117,6 +118,7 @@ describe('reads', () => {
     // Only the one flag document of "developer" is public.
     ['developer/profile', false],
     ['developer/location/history/h1', false],
+    ['published/previous', false],
     ['dhakaOnDayGo/t1/notes/n1', false],
     // Accounts and chat have rules of their own, tested beside them.
     // The timetable tool's publish lock names the deployer's user and machine.
@@ -135,6 +137,7 @@ describe('reads', () => {
     ['dhakaOnDayGo', true],
     ['fromPaglaOffDay9', true],
     ['developer', false],
+    ['published', false],
     ['users', false],
   ])('guest: list %s → allowed %s', async (name, allowed) => {
     const list = attempt(client('guest'), 'list', name);
@@ -158,6 +161,7 @@ describe('writes', () => {
     'dhakaOnDayGo/t1',
     'fromDhakaOnDay1/t1',
     'developer/location',
+    'published/current',
     'users/u1',
     'group_chat_messages/m1',
     'publish/lock',

@@ -1,7 +1,8 @@
 /**
  * `npm start`: the app as riders get it. Starts the emulators, loads the
  * sample timetable when the database has no timetable yet, builds the app for
- * production and serves the build through the Hosting emulator with the
+ * production, publishes what the store holds into the build (the one file
+ * phones fetch) and serves the build through the Hosting emulator with the
  * headers and Content-Security-Policy a deploy serves, service worker and
  * all, so it works offline once opened. Ctrl-C stops all of it.
  *
@@ -31,6 +32,8 @@ import { run } from './with-emulators.ts';
 const SAMPLE = 'data/sample-timetable.csv';
 /** Where `npm start` builds: a folder of its own, so a deploy's `dist/` is never overwritten. */
 export const START_DIST = 'node_modules/.tmp/start-dist';
+/** The sample's write publishes here: the build empties START_DIST meanwhile (see publishInto). */
+const SAMPLE_PUBLISH_DIR = 'node_modules/.tmp/start-published';
 const PROBE_COLLECTION = 'dhakaOnDayGo';
 
 async function hasTimetable(env: Record<string, string>): Promise<boolean> {
@@ -64,12 +67,28 @@ async function loadSample(env: Record<string, string>): Promise<void> {
     return;
   }
   console.log(`Loading ${SAMPLE} into the local database…`);
-  const code = await run(join(ROOT, 'node_modules', '.bin', 'tsx'), [tool, 'write', SAMPLE], env);
+  const code = await run(join(ROOT, 'node_modules', '.bin', 'tsx'), [tool, 'write', SAMPLE], {
+    ...env,
+    PUBLISH_DIR: SAMPLE_PUBLISH_DIR,
+  });
   if (code !== 0) {
     console.error(
       `Loading the sample timetable failed (exit code ${code}); the app starts with an empty database.`,
     );
   }
+}
+
+/** Publishes what the store holds into the finished build, where the Hosting emulator serves it. */
+async function publishInto(dir: string, env: Record<string, string>): Promise<void> {
+  const tool = join(ROOT, 'tools', 'timetable.ts');
+  const code = await run(join(ROOT, 'node_modules', '.bin', 'tsx'), [tool, 'publish'], {
+    ...env,
+    PUBLISH_DIR: dir,
+  });
+  if (code !== 0)
+    console.error(
+      `Publishing the timetable into the build failed (exit code ${code}); phones keep the copy they hold.`,
+    );
 }
 
 function portFree(port: number): Promise<boolean> {
@@ -195,6 +214,7 @@ async function main(): Promise<void> {
     await emulators.stop();
     process.exit(buildCode);
   }
+  await publishInto(START_DIST, env);
   const hosting = serveBuild(env);
   const port = Number(env.APP_PORT);
   try {

@@ -27,7 +27,9 @@ async function get(url: string, what: string, timeoutMs: number): Promise<Respon
   try {
     return await fetch(url, { signal: AbortSignal.timeout(timeoutMs) });
   } catch (e) {
-    throw new Error(`Cannot read ${what} (${(e as Error).message}); nothing was deployed.`);
+    throw new Error(`Cannot read ${what} (${(e as Error).message}); nothing was deployed.`, {
+      cause: e,
+    });
   }
 }
 
@@ -63,6 +65,7 @@ export async function carryPublished(from: CarryFrom, outDir: string): Promise<s
   } catch (e) {
     throw new Error(
       `${from.site}${pointer.path} is not the file its name says: ${(e as Error).message}; nothing was deployed.`,
+      { cause: e },
     );
   }
   const out = join(outDir, pointer.path);

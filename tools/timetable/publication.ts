@@ -34,13 +34,13 @@ import {
 
 const ROOT = resolve(import.meta.dirname, '..', '..');
 /** The folder `npm start` builds into and serves (tools/start.ts). */
-export const DEFAULT_PUBLISH_DIR = join(ROOT, 'node_modules', '.tmp', 'start-dist');
+const DEFAULT_PUBLISH_DIR = join(ROOT, 'node_modules', '.tmp', 'start-dist');
 
 /** Every public collection, by name: a plan of no trains still names all 412. */
 const EVERY_COLLECTION = derivePlan([], true);
 
 /** The file as it is placed: its text, its address and what it weighs. */
-export interface PublicationFile {
+interface PublicationFile {
   text: string;
   pointer: PointerFields;
   bytes: number;
@@ -86,7 +86,7 @@ export function dirPlacement(dir: string): Placement {
 }
 
 /** Where a publish to this target puts its file. */
-export function placementFor(target: Target, env: NodeJS.ProcessEnv, timeoutMs: number): Placement {
+function placementFor(target: Target, env: NodeJS.ProcessEnv, timeoutMs: number): Placement {
   if (target.kind === 'project')
     return hostingPlacement(target, env.HOSTING_SITE?.trim() || target.projectId, timeoutMs);
   const dir = env.PUBLISH_DIR?.trim();
@@ -107,11 +107,14 @@ function publishedFields(where: string, data: Record<string, unknown>): Publishe
         `${where} field "${k}" holds a ${v?.constructor?.name ?? typeof v}, which the published copy cannot carry (numbers, text, true/false and null only); fix it in the console`,
         false,
       );
-  return data as PublishedFields;
+  // In key order: the same fields make the same file, however the store returns them.
+  return Object.fromEntries(
+    Object.entries(data).sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0)),
+  ) as PublishedFields;
 }
 
 /** The file for what the store holds: every public collection and the map flag. */
-export async function encodeSnapshot(snapshot: Snapshot): Promise<PublicationFile> {
+async function encodeSnapshot(snapshot: Snapshot): Promise<PublicationFile> {
   const collections = new Map<string, PublishedDoc[]>();
   for (const c of EVERY_COLLECTION.collections) {
     const docs = snapshot.docs.get(c.name) ?? new Map<string, Record<string, unknown>>();
@@ -134,7 +137,7 @@ export async function encodeSnapshot(snapshot: Snapshot): Promise<PublicationFil
 }
 
 /** Sets the pointer to the file, stamped with the store's own time. */
-export async function writePointer(
+async function writePointer(
   db: Firestore,
   pointer: PointerFields,
   timeoutMs: number,

@@ -233,7 +233,8 @@ export interface PublishIo {
 
 /**
  * Runs a publish and reports it in one line; the exit status: 0 published, 2 the store or the
- * target is out of reach, 4 another publish holds the lock, 5 the file or the pointer failed.
+ * target is out of reach, 4 another publish holds the lock (after a write: 5), 5 the file or the
+ * pointer failed.
  * `afterWrite` words the failure for a write whose timetable already stands.
  */
 export async function publishReported(
@@ -260,7 +261,8 @@ export async function publishReported(
     io.err(
       `${written}${written ? 'publishing it failed' : 'Publishing failed'}: ${reason}; ${pointer}; ${rerun}.`,
     );
-    if (e instanceof LockHeldError) return 4;
+    // 4 means nothing was written; after a write the timetable stands.
+    if (e instanceof LockHeldError) return options.afterWrite ? 5 : 4;
     return e instanceof PublishError ? 5 : e instanceof StoreError ? 2 : 5;
   }
 }

@@ -12,6 +12,7 @@ import { defineConfig } from '@playwright/test';
 import { CHROMIUM_ARGS, chromiumPath } from './tools/chromium.ts';
 import { emulatorEnv } from './tools/emulators/settings.ts';
 import { ticketSite } from './e2e/support/ticketSite.ts';
+import { E2E_DIST } from './e2e/support/publish.ts';
 import { HOSTING_HOST, hostingPorts } from './tools/hosting.ts';
 
 const env = emulatorEnv();
@@ -21,7 +22,7 @@ const APP_URL = `http://${HOSTING_HOST}:${HOSTING_PORT}`;
 const TICKET_SITE = ticketSite();
 
 export const E2E_JSON = 'test-results/e2e.json';
-const OUT_DIR = 'node_modules/.tmp/e2e-dist';
+const OUT_DIR = E2E_DIST;
 
 export default defineConfig({
   testDir: 'e2e',

@@ -138,7 +138,8 @@ async function main(): Promise<void> {
       env,
     );
     if (built !== 0) throw new Error(`vite build failed (exit code ${built})`);
-    await loadTimetable(env);
+    // After the build, which empties OUT_DIR: the published file goes into what is served.
+    await loadTimetable({ ...env, PUBLISH_DIR: join(ROOT, OUT_DIR) });
     // The limit page holds the same station's timetable as the store now does.
     const pagla = STATIONS.find((s) => s.prefix === 'pagla')!;
     writeLimitPage(

@@ -1,7 +1,8 @@
 /**
  * `npm run deploy`: builds the app for the project in `.env.local` and
  * deploys the Firestore rules and Hosting, with the hosting config (and its
- * Content-Security-Policy) made from the same settings as the build.
+ * Content-Security-Policy) made from the same settings as the build, and the
+ * published timetable file of the live site carried into the new version.
  * `npm run deploy -- --dry-run` prints the steps and the policy, and runs none.
  */
 import { writeFileSync } from 'node:fs';
@@ -49,6 +50,12 @@ export function deployPlan(env: Env): DeployPlan | string {
     steps: [
       { what: 'type check', command: bin('tsc'), args: ['-b'] },
       { what: 'build', command: bin('vite'), args: ['build'] },
+      // The new version replaces the whole site: the file the pointer names must be in it.
+      {
+        what: 'carry the published file',
+        command: bin('tsx'),
+        args: [join(ROOT, 'tools', 'carryPublished.ts'), '--project', projectId, '--out', 'dist'],
+      },
       {
         what: 'deploy',
         command: bin('firebase'),

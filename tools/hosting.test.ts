@@ -179,6 +179,7 @@ describe('firebase.json hosting rules', () => {
     ['/assets/index-BNq7bLAd.js', false],
     ['/sw.js', false],
     ['/favicon.ico', false],
+    [`/published/${'0'.repeat(64)}.json`, false],
   ])('the single-page fallback answers %s: %s', (path, answered) => {
     expect(fallback.test(path)).toBe(answered);
   });
@@ -196,6 +197,20 @@ describe('firebase.json hosting rules', () => {
   ])('%s is cached for good: %s', (path, immutable) => {
     expect(hashed.test(path)).toBe(immutable);
   });
+
+  it.each([
+    [`/published/${'0a'.repeat(32)}.json`, true],
+    [`/published/${'0A'.repeat(32)}.json`, false],
+    [`/published/${'0'.repeat(63)}.json`, false],
+    [`/published/${'0'.repeat(64)}.json.gz`, false],
+    [`/published/x/${'0'.repeat(64)}.json`, false],
+  ])('the published file %s is cached for good: %s', (path, immutable) => {
+    const rule = base.hosting.headers.find((r) => r.regex?.startsWith('^/published/'))!;
+    expect(rule.headers).toEqual([
+      { key: 'Cache-Control', value: 'public, max-age=31536000, immutable' },
+    ]);
+    expect(new RegExp(rule.regex!).test(path)).toBe(immutable);
+  });
 });
 
 describe('deployPlan', () => {
@@ -203,8 +218,14 @@ describe('deployPlan', () => {
     const plan = deployPlan(REAL);
     expect(typeof plan).toBe('object');
     const steps = (plan as Exclude<typeof plan, string>).steps;
-    expect(steps.map((s) => s.what)).toEqual(['type check', 'build', 'deploy']);
-    expect(steps[2].args).toEqual([
+    expect(steps.map((s) => s.what)).toEqual([
+      'type check',
+      'build',
+      'carry the published file',
+      'deploy',
+    ]);
+    expect(steps[2].args.slice(1)).toEqual(['--project', 'shohortoli-prod', '--out', 'dist']);
+    expect(steps[3].args).toEqual([
       'deploy',
       '--only',
       'firestore:rules,hosting',

@@ -1,7 +1,8 @@
 /**
  * `npm start`: the app as riders get it. Starts the emulators, loads the
  * sample timetable when the database has no timetable yet, builds the app for
- * production and serves the build through the Hosting emulator with the
+ * production, publishes what the store holds into the build (the one file
+ * phones fetch) and serves the build through the Hosting emulator with the
  * headers and Content-Security-Policy a deploy serves, service worker and
  * all, so it works offline once opened. Ctrl-C stops all of it.
  *
@@ -20,11 +21,13 @@ import { RestError, firestoreRest } from './lib/firestoreRest.ts';
 import { bin, ROOT, SAMPLE } from './lib/paths.ts';
 import { portTaken } from './lib/ports.ts';
 import { run } from './lib/run.ts';
-import { sampleMissing, writeSample } from './lib/sample.ts';
+import { publishStore, sampleMissing, writeSample } from './lib/sample.ts';
 import { emulatorsForTool } from './lib/session.ts';
 
 /** Where `npm start` builds: a folder of its own, so a deploy's `dist/` is never overwritten. */
 export const START_DIST = 'node_modules/.tmp/start-dist';
+/** The sample's write publishes here: the build empties START_DIST meanwhile (see publishInto). */
+const SAMPLE_PUBLISH_DIR = 'node_modules/.tmp/start-published';
 const PROBE_COLLECTION = 'dhakaOnDayGo';
 
 async function hasTimetable(env: Record<string, string>): Promise<boolean> {
@@ -59,12 +62,21 @@ async function loadSample(env: Record<string, string>): Promise<void> {
     return;
   }
   console.log(`Loading ${SAMPLE} into the local database…`);
-  const code = await writeSample(env);
+  const code = await writeSample({ ...env, PUBLISH_DIR: SAMPLE_PUBLISH_DIR });
   if (code !== 0) {
     console.error(
       `Loading the sample timetable failed (exit code ${code}); the app starts with an empty database.`,
     );
   }
+}
+
+/** Publishes what the store holds into the finished build, where the Hosting emulator serves it. */
+async function publishInto(dir: string, env: Record<string, string>): Promise<void> {
+  const code = await publishStore({ ...env, PUBLISH_DIR: dir });
+  if (code !== 0)
+    console.error(
+      `Publishing the timetable into the build failed (exit code ${code}); phones keep the copy they hold.`,
+    );
 }
 
 const portFree = async (port: number) => !(await portTaken('localhost', port));
@@ -170,6 +182,7 @@ async function main(): Promise<void> {
     await emulators.stop();
     process.exit(buildCode);
   }
+  await publishInto(START_DIST, env);
   const hosting = serveBuild(env);
   const port = Number(env.APP_PORT);
   try {

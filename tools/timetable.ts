@@ -1,4 +1,4 @@
-/** Timetable import: validates the deployer's timetable file and writes every collection the app reads. */
+/** Timetable import: validates the deployer's timetable file, writes every collection the app reads and publishes them. */
 import { run } from './timetable/cli.ts';
 
 const io = { out: (line: string) => console.log(line), err: (line: string) => console.error(line) };

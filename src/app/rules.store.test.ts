@@ -64,6 +64,7 @@ describe('reads', () => {
     ['backFromGandariaOffDay7/t1', true],
     ['backFromFatullahOnDay10/t1', true],
     [FLAG, true],
+    ['published/current', true],
     // Near misses of the names: picture spellings, wrong case, other words, run numbers out of range.
     ['fatullahOnDayGo/t1', false],
     ['gendariaOnDayGo/t1', false],
@@ -85,6 +86,7 @@ describe('reads', () => {
     // Only the one flag document of "developer" is public.
     ['developer/profile', false],
     ['developer/location/history/h1', false],
+    ['published/previous', false],
     ['dhakaOnDayGo/t1/notes/n1', false],
     // Accounts and chat have rules of their own, tested beside them.
     // The timetable tool's publish lock names the deployer's user and machine.
@@ -104,6 +106,7 @@ describe('reads', () => {
     ['fromPaglaOffDay9', true],
     ['developer', false],
     [USERS, false],
+    ['published', false],
   ])('guest: list %s → allowed %s', async (name, allowed) => {
     const list = attempt(client('guest'), 'list', name);
     await (allowed ? assertSucceeds(list) : assertFails(list));
@@ -128,6 +131,7 @@ describe('writes', () => {
     FLAG,
     `${USERS}/u1`,
     `${MESSAGES}/m1`,
+    'published/current',
     'publish/lock',
     'anything/else',
   ];

@@ -17,3 +17,8 @@ export function sampleMissing(): string | undefined {
 export function writeSample(env: Record<string, string>): Promise<number> {
   return run(bin('tsx'), [join(ROOT, TOOL), 'write', SAMPLE], env);
 }
+
+/** Runs `npm run timetable -- publish`: what the store holds, as the file riders read; resolves to its exit code. */
+export function publishStore(env: Record<string, string>): Promise<number> {
+  return run(bin('tsx'), [join(ROOT, TOOL), 'publish'], env);
+}

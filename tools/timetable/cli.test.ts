@@ -167,6 +167,15 @@ describe('timetable command', () => {
     expect(r.err).not.toMatch(/\n\s+at /);
   });
 
+  it('publish to an emulator that is not running exits 2 and publishes nothing', async () => {
+    const r = await cli(['publish', '--emulator', '127.0.0.1:1']);
+    expect(r.status).toBe(2);
+    expect(r.err).toMatch(
+      /^Publishing failed: Cannot reach the Firestore emulator at 127\.0\.0\.1:1 \(ECONNREFUSED\).*; published\/current still names the copy published before; run npm run timetable -- publish once that is fixed\.$/,
+    );
+    expect(r.out).toBe('');
+  });
+
   it('a missing file exits 2', async () => {
     const r = await cli(['validate', join(dir, 'none.csv')]);
     expect(r.status).toBe(2);
@@ -182,6 +191,9 @@ describe('timetable command', () => {
     [['write', good, '--dry-run=yes'], '--dry-run takes no value'],
     [['write', good, 'extra'], 'unexpected argument "extra"'],
     [['validate', good, '--dry-run'], 'validate takes only the file'],
+    [['publish', good], `unexpected argument "${good}"`],
+    [['publish', '--map-not-accurate'], 'publish takes only --emulator and --project'],
+    [['publish', '--dry-run'], 'publish takes only --emulator and --project'],
   ])('usage error %j exits 2', async (argv, message) => {
     const r = await cli(argv);
     expect(r.status).toBe(2);
@@ -219,6 +231,17 @@ describe('parseArgs', () => {
     [
       ['validate', 'f.csv'],
       { command: 'validate', file: 'f.csv', dryRun: false, correctmap: true, allowEmpty: false },
+    ],
+    [
+      ['publish', '--project', 'demo-x'],
+      {
+        command: 'publish',
+        file: '',
+        dryRun: false,
+        correctmap: true,
+        allowEmpty: false,
+        project: 'demo-x',
+      },
     ],
     [[], 'help'],
     [['write', '--help'], 'help'],

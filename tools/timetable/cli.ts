@@ -1,6 +1,7 @@
 /** The timetable command: `validate` and `write`, their arguments, output lines and exit codes. */
 import { readTimetableFile } from './file.ts';
 import { publish } from './publish.ts';
+import { publishReported } from './publication.ts';
 import { SEGMENT_WORDS, derivePlan, segmentRows, type TimeDoc, type WritePlan } from './derive.ts';
 import {
   DAYS_VALUES,
@@ -21,9 +22,15 @@ const USAGE = `Usage:
   npm run timetable -- validate <file>
   npm run timetable -- write <file> [--dry-run] [--emulator host:port] [--project <id>]
                                    [--map-not-accurate] [--allow-empty]
+  npm run timetable -- publish [--emulator host:port] [--project <id>]
 
   validate            check the file and report every fault; writes nothing
-  write               replace the 28 timetable and 384 map run collections with the file's trains
+  write               replace the 28 timetable and 384 map run collections with the file's trains,
+                      then publish them
+  publish             publish what the store holds now (after a hand edit in the console): one
+                      file riders' phones fetch, put where Hosting serves it ($PUBLISH_DIR, default
+                      node_modules/.tmp/start-dist, on the emulator; the live site $HOSTING_SITE,
+                      default the project id, on a real project), then published/current names it
   --dry-run           print what write would store and, with a store to compare with, how many
                       documents each collection gains and loses; store nothing
   --emulator h:p      write to the Firestore emulator at h:p (default: $FIRESTORE_EMULATOR_HOST,
@@ -41,7 +48,8 @@ with the store out of reach, the tool ends within a minute.
 
 Exit status: 0 done and read back as planned, 1 faults in the timetable file, 2 usage or
 connection error, 3 the store read back differs from the timetable (differences listed),
-4 another publish is running (nothing written).`;
+4 another publish is running (nothing written), 5 the file or the pointer could not be placed
+(after write: the timetable stands, but riders keep the copy published before).`;
 
 /** Faults listed before the rest are only counted: a file of garbage must not flood the terminal. */
 const MAX_FAULTS_LISTED = 50;
@@ -72,7 +80,7 @@ export interface Io {
 }
 
 interface Args {
-  command: 'validate' | 'write';
+  command: 'validate' | 'write' | 'publish';
   file: string;
   dryRun: boolean;
   emulator?: string;
@@ -132,8 +140,14 @@ export function parseArgs(argv: readonly string[]): Args | 'help' {
   }
   const [command, file, ...rest] = positional;
   if (command === undefined || command === 'help') return 'help';
-  if (command !== 'validate' && command !== 'write')
+  if (command !== 'validate' && command !== 'write' && command !== 'publish')
     throw new UsageError(`unknown command "${command}"`);
+  if (command === 'publish') {
+    if (file !== undefined) throw new UsageError(`unexpected argument "${file}"`);
+    if (args.dryRun || !args.correctmap || args.allowEmpty)
+      throw new UsageError('publish takes only --emulator and --project');
+    return { command, file: '', ...args };
+  }
   if (file === undefined) throw new UsageError(`${command} needs the timetable file`);
   if (rest.length) throw new UsageError(`unexpected argument "${rest[0]}"`);
   if (command === 'validate' && (args.dryRun || args.emulator || args.project || !args.correctmap))
@@ -235,6 +249,18 @@ export async function run(
     io.err(limits);
     return 2;
   }
+  if (args.command === 'publish') {
+    const target = resolveTarget({ emulator: args.emulator, project: args.project }, env);
+    if (typeof target === 'string') {
+      io.err(target);
+      return 2;
+    }
+    return publishReported(target, env, io, {
+      holder: defaultHolder(),
+      ...limits,
+      afterWrite: false,
+    });
+  }
   const bytes = await readTimetableFile(args.file);
   if (!Buffer.isBuffer(bytes)) {
     io.err(bytes.message);
@@ -334,7 +360,11 @@ export async function run(
       io.out(
         `Wrote ${stats.collections} collections, ${stats.written} documents (${stats.deleted} stale deleted) to ${targetText(target)} in ${stats.batches} batches, and read all ${stats.verified} back as planned, ${(stats.ms / 1000).toFixed(2)} s.`,
       );
-      return 0;
+      return publishReported(target, env, io, {
+        holder: defaultHolder(args.file),
+        ...limits,
+        afterWrite: true,
+      });
     }
     case 'lock-held':
       io.err(result.message);

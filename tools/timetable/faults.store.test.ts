@@ -6,7 +6,8 @@
  * store then holds.
  */
 import { spawn, type ChildProcess } from 'node:child_process';
-import { readFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { createServer, connect, type Server, type Socket } from 'node:net';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -257,6 +258,7 @@ function runTool(
           ...process.env,
           TIMETABLE_TIMEOUT_S: String(TIMEOUT_S),
           TIMETABLE_GRACE_S: String(GRACE_S),
+          PUBLISH_DIR: mkdtempSync(join(tmpdir(), 'published-')),
           ...env,
         },
         stdio: ['ignore', 'pipe', 'pipe'],

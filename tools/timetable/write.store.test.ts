@@ -95,12 +95,13 @@ describe('writing the timetable to the emulator', () => {
         '--project',
         projectId,
       ],
-      {},
+      { PUBLISH_DIR: mkdtempSync(join(tmpdir(), 'published-')) },
       { out: (l) => out.push(l), err: (l) => err.push(l) },
     );
     expect(err).toEqual([]);
     expect(status).toBe(0);
-    expect(out.at(-1)).toMatch(
+    // The publish's line follows (publication.store.test.ts).
+    expect(out.at(-2)).toMatch(
       new RegExp(
         `^Wrote 413 collections, \\d+ documents \\(0 stale deleted\\) to emulator ${host}, project ${projectId} in \\d+ batches, and read all \\d+ back as planned, [\\d.]+ s\\.$`,
       ),

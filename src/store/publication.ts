@@ -12,9 +12,9 @@
 export const POINTER = { collection: 'published', id: 'current' } as const;
 
 /** Where Hosting serves the files, under the site's root. */
-export const PUBLICATION_DIR = 'published';
+const PUBLICATION_DIR = 'published';
 
-export const PUBLICATION_FORMAT = 1;
+const PUBLICATION_FORMAT = 1;
 
 /** Field values a publication holds: what the public documents store. */
 type Value = string | number | boolean | null;
@@ -88,7 +88,7 @@ export function readPointer(
   return { path, hash };
 }
 
-export class BadPublicationError extends Error {
+class BadPublicationError extends Error {
   override name = 'BadPublicationError';
 }
 

@@ -236,6 +236,7 @@ async function writeWithFault(fault: (projectId: string) => void, fraction = 0.8
 function runTool(
   projectId: string,
   env: Record<string, string> = {},
+  command: string[] = ['write', SAMPLE],
 ): Promise<{ status: number | null; lines: string[]; end: number; seconds: number }> {
   return new Promise((done, fail) => {
     const started = performance.now();
@@ -245,8 +246,7 @@ function runTool(
         '--import',
         'tsx',
         'tools/timetable.ts',
-        'write',
-        SAMPLE,
+        ...command,
         '--emulator',
         `127.0.0.1:${proxy.port}`,
         '--project',
@@ -305,6 +305,11 @@ beforeAll(async () => {
   );
   expect(r.status, r.lines.join('\n')).toBe(0);
   bulkBytes = proxy.bulk;
+  // The write ends with a publish, which reads everything again: faults belong among the batches.
+  proxy.reset();
+  const published = await runTool('demo-fault-0', { TIMETABLE_TIMEOUT_S: '30' }, ['publish']);
+  expect(published.status, published.lines.join('\n')).toBe(0);
+  bulkBytes -= proxy.bulk;
   expect(bulkBytes).toBeGreaterThan(50_000);
 }, 180_000);
 

@@ -4,7 +4,19 @@
  * Builds the app, starts (or reuses) the emulators, loads the sample
  * timetable, serves the build on loopback and drives headless Chromium at
  * 400×800 with 4× CPU throttling. Then it runs each section of SECTIONS
- * (or only the one named) and prints its figures beside their goals.
+ * (or only the one named) and prints its figures beside their goals:
+ *
+ * - all-stations, map, chat, offline, picker: each screen's own figures;
+ * - visits: tap → both marked rows (first visit, warm, offline) beside the
+ *   limit page's tap in the same run and the ratio, at 4× CPU, on one core
+ *   (the whole browser pinned with `taskset` plus 4×: throttling never
+ *   reaches workers; left out, and said so, without taskset) and on Slow 4G;
+ *   the all-stations and map screens filled; a first visit's TBT and LCP;
+ * - reads: billed Firestore reads per rider action and per rider-day, and
+ *   the data a first visit transfers, counted by a loopback proxy;
+ * - lighthouse: Lighthouse 12's mobile performance through the Hosting
+ *   emulator with the deploy's headers, on /, a station's deep link and the
+ *   limit page.
  *
  * A section is a file tools/bench/<name>.ts exporting
  *
@@ -16,8 +28,10 @@
  * and listed in SECTIONS below, with the types from tools/bench/lib/section.ts
  * (helpers for pages, probes and statistics beside it): `ctx.openPage({ time: 'HH:MM' })`
  * opens a cold, throttled page (its clock at that Dhaka time), `ctx.baseUrl`
- * is the served app, `ctx.runs` how often to repeat (env BENCH_RUNS, 5).
- * A figure with a `goal` is marked "ok" when its value is at most the goal.
+ * is the served app, `ctx.runs` how often to repeat (env BENCH_RUNS, 5),
+ * `ctx.oneCore()` the browser pinned to one core.
+ * A figure with a `goal` is marked "ok" when its value is at most the goal,
+ * one with `atLeast` when it is at least that.
  */
 import { chromium } from '@playwright/test';
 import { spawn, type ChildProcess } from 'node:child_process';

@@ -18,15 +18,17 @@ const PAGLA = STATIONS.find((s) => s.prefix === 'pagla')!;
 const CLOCK = '08:00';
 /** A step is over once no data has come for this long: the app's deferred work included. */
 const QUIET_MS = 3_000;
+/** The first visit's background work waits for the page to be idle, which takes longer cold. */
+const FIRST_QUIET_MS = 10_000;
 const STEP_TIMEOUT_MS = 120_000;
 const STRIPS = 192;
 const COLUMNS = 28;
 
-/** Waits until nothing has arrived for QUIET_MS, then takes the step's count. */
-async function settle(proxy: ReadsProxy, page: Page): Promise<Tally> {
+/** Waits until nothing has arrived for `quietMs`, then takes the step's count. */
+async function settle(proxy: ReadsProxy, page: Page, quietMs = QUIET_MS): Promise<Tally> {
   const until = Date.now() + STEP_TIMEOUT_MS;
-  await page.waitForTimeout(QUIET_MS);
-  while (proxy.quietFor() < QUIET_MS) {
+  await page.waitForTimeout(quietMs);
+  while (proxy.quietFor() < quietMs) {
     if (Date.now() > until) throw new Error(`data still arriving after ${STEP_TIMEOUT_MS} ms`);
     await page.waitForTimeout(250);
   }
@@ -72,7 +74,7 @@ async function oneRider(
     let { page } = await phone.open();
     await home(page, ctx.baseUrl);
     await serviceWorkerReady(page);
-    out[STEPS[0]] = await settle(proxy, page);
+    out[STEPS[0]] = await settle(proxy, page, FIRST_QUIET_MS);
 
     await openStation(page);
     out[STEPS[1]] = await settle(proxy, page);

@@ -6,22 +6,24 @@
  */
 import { chromium, type Browser } from '@playwright/test';
 import { spawnSync } from 'node:child_process';
-import { chmodSync, mkdirSync, writeFileSync } from 'node:fs';
+import { chmodSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { CHROMIUM_ARGS, chromiumPath } from '../../chromium.ts';
 import { ROOT } from '../../lib/paths.ts';
 
 export type OneCore = { browser: Browser; cpu: number } | { missing: string };
 
-/** The last core this process may run on, from `taskset -cp` ("… list: 0-3,8"). */
+/** The last core this process may run on ("Cpus_allowed_list: 0-3,8"), when taskset is there. */
 function lastCore(): number | undefined {
-  const out = spawnSync('taskset', ['-cp', String(process.pid)], { encoding: 'utf8' });
-  if (out.error || out.status !== 0) return undefined;
-  const last = out.stdout
-    .trim()
-    .split(/[\s,:-]+/)
-    .at(-1);
-  const cpu = Number(last);
+  const found = spawnSync('sh', ['-c', 'command -v taskset'], { encoding: 'utf8' });
+  if (!found.stdout?.trim()) return undefined;
+  let allowed: string | undefined;
+  try {
+    allowed = /^Cpus_allowed_list:\s*(.+)$/m.exec(readFileSync('/proc/self/status', 'utf8'))?.[1];
+  } catch {
+    // Not Linux: taskset's core 0 is there all the same.
+  }
+  const cpu = Number(allowed?.trim().split(/[,-]/).at(-1) ?? 0);
   return Number.isInteger(cpu) ? cpu : undefined;
 }
 

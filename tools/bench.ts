@@ -4,7 +4,19 @@
  * Builds the app, starts (or reuses) the emulators, loads the sample
  * timetable, serves the build on loopback and drives headless Chromium at
  * 400×800 with 4× CPU throttling. Then it runs each section of SECTIONS
- * (or only the one named) and prints its figures beside their goals.
+ * (or only the one named) and prints its figures beside their goals:
+ *
+ * - all-stations, map, chat, offline, picker: each screen's own figures;
+ * - visits: tap → both marked rows (first visit, warm, offline) beside the
+ *   limit page's tap in the same run and the ratio, at 4× CPU, on one core
+ *   (the whole browser pinned with `taskset` plus 4×: throttling never
+ *   reaches workers; left out, and said so, without taskset) and on Slow 4G;
+ *   the all-stations and map screens filled; a first visit's TBT and LCP;
+ * - reads: billed Firestore reads per rider action and per rider-day, and
+ *   the data a first visit transfers, counted by a loopback proxy;
+ * - lighthouse: Lighthouse 12's mobile performance through the Hosting
+ *   emulator with the deploy's headers, on /, a station's deep link and the
+ *   limit page.
  *
  * A section is a file tools/bench/<name>.ts exporting
  *
@@ -16,8 +28,10 @@
  * and listed in SECTIONS below, with the types from tools/bench/lib/section.ts
  * (helpers for pages, probes and statistics beside it): `ctx.openPage({ time: 'HH:MM' })`
  * opens a cold, throttled page (its clock at that Dhaka time), `ctx.baseUrl`
- * is the served app, `ctx.runs` how often to repeat (env BENCH_RUNS, 5).
- * A figure with a `goal` is marked "ok" when its value is at most the goal.
+ * is the served app, `ctx.runs` how often to repeat (env BENCH_RUNS, 5),
+ * `ctx.oneCore()` the browser pinned to one core.
+ * A figure with a `goal` is marked "ok" when its value is at most the goal,
+ * one with `atLeast` when it is at least that.
  */
 import { chromium } from '@playwright/test';
 import { spawn, type ChildProcess } from 'node:child_process';
@@ -26,11 +40,14 @@ import { TIMETABLE_COLLECTIONS, STATIONS } from '../src/timetable/stations.ts';
 import { section as allStations } from './bench/allStations.ts';
 import { section as chat } from './bench/chat.ts';
 import { readTimes, writeLimitPage } from './bench/lib/limit.ts';
+import { launchOneCore, type OneCore } from './bench/lib/oneCore.ts';
 import { openPage } from './bench/lib/page.ts';
 import type { BenchContext, BenchSection, Figure } from './bench/lib/section.ts';
 import { section as map } from './bench/map.ts';
 import { section as offline } from './bench/offline.ts';
+import { section as lighthouse } from './bench/lighthouse.ts';
 import { section as picker } from './bench/picker.ts';
+import { section as reads } from './bench/reads.ts';
 import { section as visits } from './bench/visits.ts';
 import { CHROMIUM_ARGS, chromiumPath } from './chromium.ts';
 import { firestoreRest } from './lib/firestoreRest.ts';
@@ -41,7 +58,16 @@ import { sampleMissing, writeSample } from './lib/sample.ts';
 import { emulatorsForTool } from './lib/session.ts';
 
 /** Every section, in the order they run. */
-const SECTIONS: readonly BenchSection[] = [allStations, chat, map, offline, picker, visits];
+const SECTIONS: readonly BenchSection[] = [
+  allStations,
+  chat,
+  map,
+  offline,
+  picker,
+  visits,
+  reads,
+  lighthouse,
+];
 
 const OUT_DIR = 'node_modules/.tmp/bench-dist';
 
@@ -71,10 +97,12 @@ function chooseSections(only: string | undefined): readonly BenchSection[] {
 }
 
 function format(f: Figure): string {
-  const value = f.unit === 'KB' ? f.value.toFixed(1) : f.value.toFixed(0);
+  const value = f.unit === 'KB' ? f.value.toFixed(1) : f.value.toFixed(f.unit === '×' ? 2 : 0);
   let line = `  ${f.label.padEnd(46)} ${value.padStart(8)} ${f.unit.padEnd(3)}`;
   if (f.goal !== undefined)
-    line += `  goal < ${f.goal} ${f.unit}  ${f.value < f.goal ? 'ok' : 'MISSED'}`;
+    line += `  goal ≤ ${f.goal} ${f.unit}  ${f.value <= f.goal ? 'ok' : 'MISSED'}`;
+  if (f.atLeast !== undefined)
+    line += `  goal ≥ ${f.atLeast} ${f.unit}  ${f.value >= f.atLeast ? 'ok' : 'MISSED'}`;
   if (f.note) line += `  (${f.note})`;
   return line;
 }
@@ -172,12 +200,15 @@ async function main(): Promise<void> {
       executablePath: chromiumPath(),
       args: ['--headless', ...CHROMIUM_ARGS],
     });
+    let oneCore: Promise<OneCore> | undefined;
     const ctx: BenchContext = {
       baseUrl,
+      outDir: join(ROOT, OUT_DIR),
       browser,
       runs,
       env,
       openPage: (o) => openPage(browser, o),
+      oneCore: () => (oneCore ??= launchOneCore()),
     };
     console.log(
       `\nChromium ${browser.version()}, 400×800, CPU throttled 4× (the page's thread only: workers run unthrottled), cold cache per run, ${runs} run(s).`,
@@ -197,6 +228,8 @@ async function main(): Promise<void> {
       }
     } finally {
       await browser.close();
+      const pinned = await oneCore?.catch(() => undefined);
+      if (pinned && 'browser' in pinned) await pinned.browser.close();
     }
     await stopAll();
     process.exit(failed ? 1 : 0);

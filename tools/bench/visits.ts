@@ -10,13 +10,14 @@
  *   takes in the server's snapshots, and while it ticks;
  * - a first visit's total blocking time and largest contentful paint.
  */
-import type { Page } from '@playwright/test';
+import type { Browser, Page } from '@playwright/test';
 import { STATIONS } from '../../src/timetable/stations.ts';
 import { LIMIT_PATH } from './lib/limit.ts';
 import {
   openPhone,
   pageNow,
   PROFILE_4X,
+  PROFILE_ONE_CORE,
   PROFILE_SLOW_4G,
   serviceWorkerReady,
   tapUntil,
@@ -58,8 +59,8 @@ async function tapToMarked(page: Page): Promise<number> {
   return (await painted(page, 'marked')).painted - tap;
 }
 
-async function tapRun(ctx: BenchContext, profile: Profile, url: string, mode: Mode) {
-  const phone = await openPhone(ctx.browser, profile, { time: TAP_CLOCK });
+async function tapRun(browser: Browser, profile: Profile, url: string, mode: Mode) {
+  const phone = await openPhone(browser, profile, { time: TAP_CLOCK });
   try {
     if (mode !== 'first visit') {
       const { page } = await phone.open();
@@ -154,36 +155,59 @@ async function firstVisit(ctx: BenchContext, profile: Profile) {
   }
 }
 
-const TAP_GOALS: Record<Mode, number | undefined> = {
-  'first visit': 600,
-  warm: 100,
-  offline: 100,
+/** Goals of the tap, as ours over the limit page's in the same run, per profile. */
+const RATIO_GOALS: Record<string, Partial<Record<Mode, number>>> = {
+  [PROFILE_4X.name]: { warm: 2, offline: 2 },
+  [PROFILE_ONE_CORE.name]: { warm: 3, offline: 3 },
 };
+/** The first visit's tap at 4×, in ms. */
+const FIRST_TAP_GOAL = 600;
+
+/** The tap figures of one profile: ours, the limit page's, and the ratio. */
+async function tapFigures(ctx: BenchContext, browser: Browser, profile: Profile) {
+  const figures: Figure[] = [];
+  for (const mode of MODES) {
+    const ours: number[] = [];
+    const limit: number[] = [];
+    // Taken in turns, so a busy moment of the machine falls on both.
+    for (let i = 0; i < ctx.runs; i++) {
+      ours.push(await tapRun(browser, profile, ctx.baseUrl + '/', mode));
+      limit.push(await tapRun(browser, profile, ctx.baseUrl + LIMIT_PATH, mode));
+    }
+    const o = median(ours);
+    const l = median(limit);
+    figures.push(
+      summary(
+        `tap → rows, ${mode}, ${profile.name}`,
+        ours,
+        'ms',
+        profile === PROFILE_4X && mode === 'first visit' ? FIRST_TAP_GOAL : undefined,
+      ),
+      summary(`  limit page, ${mode}, ${profile.name}`, limit, 'ms'),
+      {
+        label: `  ours / limit, ${mode}, ${profile.name}`,
+        value: round(o / Math.max(l, 1), 2),
+        unit: '×',
+        goal: RATIO_GOALS[profile.name]?.[mode],
+        note: `runs ${ours.map((v) => round(v, 0)).join(', ')} / ${limit.map((v) => round(v, 0)).join(', ')}`,
+      },
+    );
+  }
+  return figures;
+}
 
 export const section: BenchSection = {
   name: 'visits',
   async run(ctx) {
     const figures: Figure[] = [];
-    for (const profile of [PROFILE_4X, PROFILE_SLOW_4G]) {
-      for (const mode of MODES) {
-        const ours: number[] = [];
-        const limit: number[] = [];
-        for (let i = 0; i < ctx.runs; i++) {
-          ours.push(await tapRun(ctx, profile, ctx.baseUrl + '/', mode));
-          limit.push(await tapRun(ctx, profile, ctx.baseUrl + LIMIT_PATH, mode));
-        }
-        const o = median(ours);
-        const l = median(limit);
-        figures.push({
-          ...summary(
-            `tap → rows, ${mode}, ${profile.name}`,
-            ours,
-            'ms',
-            profile === PROFILE_4X ? TAP_GOALS[mode] : undefined,
-          ),
-          note: `ours / limit ${round(o, 0)} / ${round(l, 0)} ms = ${round(o / Math.max(l, 1))}×; runs ${ours.map((v) => round(v, 0)).join(', ')} / ${limit.map((v) => round(v, 0)).join(', ')}`,
-        });
+    for (const profile of [PROFILE_4X, PROFILE_ONE_CORE, PROFILE_SLOW_4G]) {
+      if (!profile.oneCore) {
+        figures.push(...(await tapFigures(ctx, ctx.browser, profile)));
+        continue;
       }
+      const pinned = await ctx.oneCore();
+      if ('missing' in pinned) console.log(`  ${pinned.missing}: its rows are left out.`);
+      else figures.push(...(await tapFigures(ctx, pinned.browser, profile)));
     }
 
     const runs: Array<Record<Mode, ScreenFigures>> = [];

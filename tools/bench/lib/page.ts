@@ -52,11 +52,22 @@ function pageScript(fn: (arg: never) => void, arg?: unknown): string {
   return `var __name = (f) => f; (${fn.toString()})(${JSON.stringify(arg ?? null)});`;
 }
 
+/** A page script that sets the clock to `time` (HH:MM, Dhaka) `days` after today. */
+function clockAt(time: string, days = 0): string {
+  const [h, m] = time.split(':').map(Number);
+  const today = new Date(Date.now() + 6 * 3600_000 + days * 86_400_000).toISOString().slice(0, 10);
+  const target = Date.parse(
+    `${today}T${String(h).padStart(2, '0')}:${String(m).padStart(2, '0')}:00+06:00`,
+  );
+  return pageScript(clockShift, target);
+}
+
 /** A phone-sized context in Dhaka, its clock at `time` (HH:MM) today, with the paint probe. */
 async function phoneContext(
   browser: Browser,
   time: string | undefined,
   serviceWorkers: 'allow' | 'block',
+  proxy?: string,
 ): Promise<BrowserContext> {
   const context = await browser.newContext({
     viewport: VIEWPORT,
@@ -66,15 +77,9 @@ async function phoneContext(
     timezoneId: 'Asia/Dhaka',
     locale: 'en-US',
     serviceWorkers,
+    ...(proxy ? { proxy: { server: proxy } } : {}),
   });
-  if (time) {
-    const [h, m] = time.split(':').map(Number);
-    const today = new Date(Date.now() + 6 * 3600_000).toISOString().slice(0, 10);
-    const target = Date.parse(
-      `${today}T${String(h).padStart(2, '0')}:${String(m).padStart(2, '0')}:00+06:00`,
-    );
-    await context.addInitScript({ content: pageScript(clockShift, target) });
-  }
+  if (time) await context.addInitScript({ content: clockAt(time) });
   await context.addInitScript({ content: pageScript(paintProbe) });
   return context;
 }
@@ -130,11 +135,14 @@ export async function tapUntil(
 export interface Profile {
   name: string;
   cpu: number;
+  /** Run in the browser pinned to one core (lib/oneCore.ts), workers and all. */
+  oneCore?: boolean;
   /** CDP network conditions; none for loopback as it is. */
   network?: { latency: number; downloadThroughput: number; uploadThroughput: number };
 }
 
 export const PROFILE_4X: Profile = { name: '4× CPU', cpu: 4 };
+export const PROFILE_ONE_CORE: Profile = { name: 'one core + 4×', cpu: 4, oneCore: true };
 /** Slow 4G as Lighthouse gives it: 1.6 Mbps down, 750 kbps up, 150 ms round trip. */
 export const PROFILE_SLOW_4G: Profile = {
   name: 'Slow 4G',
@@ -152,15 +160,17 @@ export interface Phone {
   /** A new tab, throttled. */
   open(): Promise<{ page: Page; cdp: CDPSession }>;
   offline(on: boolean): Promise<void>;
+  /** From the next page on, the clock reads `time` `days` after today. */
+  setClock(time: string, days: number): Promise<void>;
   close(): Promise<void>;
 }
 
 export async function openPhone(
   browser: Browser,
   profile: Profile,
-  options: { time?: string } = {},
+  options: { time?: string; proxy?: string } = {},
 ): Promise<Phone> {
-  const context = await phoneContext(browser, options.time, 'allow');
+  const context = await phoneContext(browser, options.time, 'allow', options.proxy);
   await context.addInitScript({ content: pageScript(taskProbe) });
   let offline = false;
   return {
@@ -178,6 +188,10 @@ export async function openPhone(
     async offline(on) {
       offline = on;
       await context.setOffline(on);
+    },
+    // Shifting an already shifted clock lands on the target all the same.
+    async setClock(time, days) {
+      await context.addInitScript({ content: clockAt(time, days) });
     },
     close: () => context.close(),
   };

@@ -20,7 +20,7 @@ const loadChat = () => import('../chat/GroupChat');
  * load that failed is not kept: the next drawing (a retry, or the screen
  * opened again) loads it afresh.
  */
-function themedLazy<P extends object>(
+export function themedLazy<P extends object>(
   name: string,
   load: () => Promise<ComponentType<P>>,
   options: { quiet?: boolean; plain?: boolean; resetOn?: (props: P) => unknown } = {},
@@ -39,20 +39,30 @@ function themedLazy<P extends object>(
     );
     return ready;
   };
-  const make = () =>
-    lazy(async () => {
+  const failed = new WeakSet<ComponentType<P>>();
+  const make = () => {
+    const loading = lazy(async () => {
       try {
         return { default: await themed() };
       } catch (error) {
+        failed.add(loading);
         current = make();
         throw new LoadFailed(name, error);
       }
     });
-  let current = make();
+    return loading;
+  };
+  let current: ComponentType<P> = make();
+  const fresh = () => ready ?? current;
 
   function OnDemand(props: P) {
     const [, redraw] = useState(0);
-    const Screen = ready ?? current;
+    // What is drawn keeps its type for as long as it is shown: turning from the
+    // lazy wrapper to the loaded screen would mount the screen anew (the drawer,
+    // in the next tap on anything). Only a load that failed gives way.
+    const [chosen, choose] = useState(fresh);
+    if (failed.has(chosen)) choose(fresh);
+    const Screen = failed.has(chosen) ? fresh() : chosen;
     return (
       <ScreenBoundary
         name={name}

@@ -65,15 +65,7 @@ describe('the chooser', () => {
     void new WebGoogleSignIn().signIn();
     await vi.waitFor(() => expect(sdk.signInWithRedirect).toHaveBeenCalledOnce());
     expect(sessionStorage.getItem('mark')).toBe('1');
-  });
-
-  test('the popup and the redirect bring Google’s sign-in script with them', async () => {
-    sdk.signInWithPopup.mockRejectedValueOnce(
-      Object.assign(new Error('blocked'), { code: 'auth/popup-blocked' }),
-    );
-    sdk.signInWithRedirect.mockReturnValueOnce(new Promise(() => undefined));
-    void new WebGoogleSignIn().signIn();
-    await vi.waitFor(() => expect(sdk.signInWithRedirect).toHaveBeenCalledOnce());
+    // Both bring Google's sign-in script with them; Auth opened without it.
     expect(sdk.signInWithPopup).toHaveBeenCalledWith({}, expect.anything(), 'popup resolver');
     expect(sdk.signInWithRedirect).toHaveBeenCalledWith({}, expect.anything(), 'popup resolver');
   });

@@ -12,7 +12,7 @@ import { prefers24Hour } from './platform/hourCycle';
 import { oneByOneWhenIdle, whenIdle } from './platform/idle';
 import { setStatusBarStyle } from './platform/statusBar';
 import { prepareHistory } from './shell/screenStack';
-import { preRenderStation, screenPreloads } from './app/screens';
+import { preloadStation, preRenderStation } from './app/screens';
 import { registerServiceWorker } from './app/release';
 import { fillPhoneCopy, loadPhoneCopy, warmStore } from './store/store';
 import { TIMETABLE_COLLECTIONS } from './timetable/stations';
@@ -35,19 +35,18 @@ function main() {
   );
   // What a timetable needs at once, done while the passenger looks at the picker,
   // one chore per idle moment so none of them holds up a tap: the store, a
-  // station screen's code and its unseen drawing, the locale's hour cycle, the
-  // bold figures of the marked rows, the other screens, and a kept sign-in, so
-  // the drawer knows it when it opens.
-  const [station, ...otherScreens] = screenPreloads();
+  // station screen's code and its unseen drawing, the locale's hour cycle and
+  // the bold figures of the marked rows. The other screens and the sign-in
+  // load when they are asked for (the service worker keeps their code at hand),
+  // and a sign-in back from Google's page by redirect is collected.
   oneByOneWhenIdle([
     // The map's accuracy flag: a small listen that opens the connection, and a copy worth keeping fresh.
     () => warmStore(ACCURACY_DOC),
     // The unseen drawing follows the code's arrival without waiting for another idle moment.
-    () => station().then(preRenderStation),
+    () => preloadStation().then(preRenderStation),
     prefers24Hour,
     () => document.fonts?.load('700 15px "Noto Sans Bengali"', '0123456789:AMP'),
-    ...otherScreens,
-    () => import('./accounts/warmAccounts').then((m) => m.warmAccounts()),
+    () => import('./accounts/redirectReturn').then((m) => m.collectRedirectSignIn()),
   ]);
   // Once the first visit has settled, every timetable and map collection the
   // phone does not keep yet is fetched, so every screen opens offline too.

@@ -1,5 +1,18 @@
-import { describe, expect, test } from 'vitest';
-import { fromToken } from './identity';
+import { describe, expect, test, vi } from 'vitest';
+
+const sdk = vi.hoisted(() => ({
+  initializeAuth: vi.fn(() => ({ name: 'auth' })),
+  getAuth: vi.fn(() => ({ name: 'auth' })),
+  connectAuthEmulator: vi.fn(),
+  indexedDBLocalPersistence: 'indexedDB',
+  browserLocalPersistence: 'local',
+  browserSessionPersistence: 'session',
+  browserPopupRedirectResolver: 'popup resolver',
+}));
+vi.mock('firebase/auth', () => sdk);
+vi.mock('../cloud/cloud', () => ({ cloudApp: async () => ({ name: 'app' }) }));
+
+const { fromToken, openAuth } = await import('./identity');
 
 const account = { uid: 'u1', displayName: 'Rahim', photoURL: 'https://a/r.png' };
 
@@ -30,5 +43,20 @@ describe('the account as its sign-in token names it', () => {
       displayName: null,
       photoURL: account.photoURL,
     });
+  });
+});
+
+describe('opening Auth', () => {
+  test('keeps the sign-in on the phone but leaves Google’s script to a sign-in', async () => {
+    const { auth } = await openAuth();
+    expect(auth).toEqual({ name: 'auth' });
+    expect(sdk.getAuth).not.toHaveBeenCalled();
+    expect(sdk.initializeAuth).toHaveBeenCalledExactlyOnceWith(
+      { name: 'app' },
+      { persistence: ['indexedDB', 'local', 'session'] },
+    );
+    // Once opened, the same client answers again.
+    expect((await openAuth()).auth).toBe(auth);
+    expect(sdk.initializeAuth).toHaveBeenCalledOnce();
   });
 });

@@ -1,7 +1,7 @@
 /**
  * Who is signed in. This folder is the only code that knows Firebase
- * Authentication; its SDK is loaded on first use (or in idle time after the
- * first paint, see warmAccounts.ts), so the first screen paints without it.
+ * Authentication; its SDK is loaded on first use (the drawer's, the chat's, or
+ * a sign-in coming back by redirect, see redirectReturn.ts), never at start.
  */
 import type { Auth } from 'firebase/auth';
 import { cloudApp } from '../cloud/cloud';
@@ -29,7 +29,15 @@ let loading: Promise<AuthHandle> | undefined;
 export function openAuth(): Promise<AuthHandle> {
   if (loading) return loading;
   const next = Promise.all([import('firebase/auth'), cloudApp()]).then(([sdk, app]) => {
-    const auth = sdk.getAuth(app);
+    // Without the popup resolver getAuth would bring: on a phone it loads Google's
+    // sign-in script at once. Only a sign-in asks for it (webGoogleSignIn, signIn).
+    const auth = sdk.initializeAuth(app, {
+      persistence: [
+        sdk.indexedDBLocalPersistence,
+        sdk.browserLocalPersistence,
+        sdk.browserSessionPersistence,
+      ],
+    });
     if (useEmulators) sdk.connectAuthEmulator(auth, emulators.authUrl, { disableWarnings: true });
     return { sdk, auth };
   });

@@ -53,7 +53,7 @@ export async function finishRedirectSignIn(): Promise<void> {
   sessionStorage.removeItem(REDIRECT_MARK);
   try {
     const { sdk, auth } = await openAuth();
-    const result = await sdk.getRedirectResult(auth);
+    const result = await sdk.getRedirectResult(auth, sdk.browserPopupRedirectResolver);
     if (!result) return;
     const { user, isNew } = await signedIn(sdk, result);
     if (isNew) await writeUserRecord(user);

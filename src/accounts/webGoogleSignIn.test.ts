@@ -9,6 +9,7 @@ vi.mock('../cloud/settings', () => ({
 }));
 
 const sdk = vi.hoisted(() => ({
+  browserPopupRedirectResolver: 'popup resolver',
   signInWithPopup: vi.fn(),
   signInWithRedirect: vi.fn(),
   GoogleAuthProvider: Object.assign(
@@ -64,6 +65,9 @@ describe('the chooser', () => {
     void new WebGoogleSignIn().signIn();
     await vi.waitFor(() => expect(sdk.signInWithRedirect).toHaveBeenCalledOnce());
     expect(sessionStorage.getItem('mark')).toBe('1');
+    // Both bring Google's sign-in script with them; Auth opened without it.
+    expect(sdk.signInWithPopup).toHaveBeenCalledWith({}, expect.anything(), 'popup resolver');
+    expect(sdk.signInWithRedirect).toHaveBeenCalledWith({}, expect.anything(), 'popup resolver');
   });
 
   test('gives the tokens, and keeps the finished sign-in for the Firebase step', async () => {

@@ -52,13 +52,13 @@ export class WebGoogleSignIn implements GoogleSignInClient {
       provider.setCustomParameters({ prompt: 'select_account' });
       let result: UserCredential;
       try {
-        result = await sdk.signInWithPopup(auth, provider);
+        result = await sdk.signInWithPopup(auth, provider, sdk.browserPopupRedirectResolver);
       } catch (error) {
         if (isCancel(error)) return null;
         if ((error as { code?: unknown }).code !== 'auth/popup-blocked') throw error;
         sessionStorage.setItem(REDIRECT_MARK, '1');
         // The page leaves for the chooser; start-up finishes the sign-in on return.
-        return sdk.signInWithRedirect(auth, provider);
+        return sdk.signInWithRedirect(auth, provider, sdk.browserPopupRedirectResolver);
       }
       const account = accountOf(sdk, result);
       this.lastAccessToken = account.accessToken;

@@ -1,9 +1,10 @@
 import { lazy, Suspense, useState, type ComponentType } from 'react';
 import { LoadFailed, ScreenBoundary } from './ScreenBoundary';
 
-// Only the picker is needed for the first paint, and it is drawn without the
-// component library. The other screens, with the library and the theme, load
-// in the background right after it, so a tap rarely waits for them.
+// Only the picker is needed for the first paint. The station screen, the first
+// question's answer, loads in the background right after it; like the picker it
+// is drawn without the component library. The other screens, with the library
+// and the theme, load when the rider opens them.
 const loadTheme = () => import('../ui/theme');
 const loadMap = () => import('../map/ScreenTwo');
 const loadAllStations = () => import('../timetable/ScreenThree');
@@ -13,23 +14,23 @@ const loadTickets = () => import('../info/AntonagarTrain');
 const loadDeveloper = () => import('../info/DeveloperInfo');
 const loadChat = () => import('../chat/GroupChat');
 
-const preloads: Array<() => Promise<unknown>> = [];
-
 /**
- * A screen loaded on demand and drawn in the app's theme, inside its own
- * error boundary. A load that failed is not kept: the next drawing (a retry,
- * or the screen opened again) loads it afresh.
+ * A screen loaded on demand and drawn in the app's theme (unless `plain`:
+ * drawn without the component library), inside its own error boundary. A
+ * load that failed is not kept: the next drawing (a retry, or the screen
+ * opened again) loads it afresh.
  */
-function themedLazy<P extends object>(
+export function themedLazy<P extends object>(
   name: string,
   load: () => Promise<ComponentType<P>>,
-  options: { quiet?: boolean; resetOn?: (props: P) => unknown } = {},
+  options: { quiet?: boolean; plain?: boolean; resetOn?: (props: P) => unknown } = {},
 ) {
   // Once loaded, the screen is drawn directly: a lazy component suspends on its
   // first drawing even when its code is at hand, and React then holds the
   // screen back for a few hundred milliseconds before showing it.
   let ready: ComponentType<P> | undefined;
   const themed = async (): Promise<ComponentType<P>> => {
+    if (options.plain) return (ready ??= await load());
     const [Screen, { Themed }] = await Promise.all([load(), loadTheme()]);
     ready ??= (props: P) => (
       <Themed>
@@ -38,21 +39,30 @@ function themedLazy<P extends object>(
     );
     return ready;
   };
-  const make = () =>
-    lazy(async () => {
+  const failed = new WeakSet<ComponentType<P>>();
+  const make = () => {
+    const loading = lazy(async () => {
       try {
         return { default: await themed() };
       } catch (error) {
+        failed.add(loading);
         current = make();
         throw new LoadFailed(name, error);
       }
     });
-  let current = make();
-  preloads.push(() => themed().catch(() => undefined));
+    return loading;
+  };
+  let current: ComponentType<P> = make();
+  const fresh = () => ready ?? current;
 
-  return function OnDemand(props: P) {
+  function OnDemand(props: P) {
     const [, redraw] = useState(0);
-    const Screen = ready ?? current;
+    // What is drawn keeps its type for as long as it is shown: turning from the
+    // lazy wrapper to the loaded screen would mount the screen anew (the drawer,
+    // in the next tap on anything). Only a load that failed gives way.
+    const [chosen, choose] = useState(fresh);
+    if (failed.has(chosen)) choose(fresh);
+    const Screen = failed.has(chosen) ? fresh() : chosen;
     return (
       <ScreenBoundary
         name={name}
@@ -65,13 +75,24 @@ function themedLazy<P extends object>(
         </Suspense>
       </ScreenBoundary>
     );
-  };
+  }
+  /** Loads the screen ahead of its opening; resolves whether it loaded or not. */
+  OnDemand.preload = () =>
+    themed().then(
+      () => undefined,
+      () => undefined,
+    );
+  return OnDemand;
 }
 
-export const WorkingDayRoute = themedLazy('station', () =>
-  loadStation().then((m) => m.WorkingDayRoute),
+export const WorkingDayRoute = themedLazy(
+  'station',
+  () => loadStation().then((m) => m.WorkingDayRoute),
+  { plain: true },
 );
-export const HolidayRoute = themedLazy('holiday', () => loadStation().then((m) => m.HolidayRoute));
+export const HolidayRoute = themedLazy('holiday', () => loadStation().then((m) => m.HolidayRoute), {
+  plain: true,
+});
 export const ScreenTwo = themedLazy('map', () => loadMap().then((m) => m.ScreenTwo));
 export const ScreenThree = themedLazy('all stations', () =>
   loadAllStations().then((m) => m.ScreenThree),
@@ -89,12 +110,12 @@ export const DeveloperInfo = themedLazy('developer', () =>
 );
 export const GroupChat = themedLazy('chat', () => loadChat().then((m) => m.GroupChat));
 
-/** Draws a station's screen once, unseen, in the background (see stationRoutes). */
-export function preRenderStation(): Promise<void> {
-  return Promise.all([loadStation(), loadTheme()]).then(([m, t]) => m.preRender(t.Themed));
+/** Loads a station's screens ahead of the first tap; resolves whether they loaded or not. */
+export function preloadStation(): Promise<void> {
+  return Promise.all([WorkingDayRoute.preload(), HolidayRoute.preload()]).then(() => undefined);
 }
 
-/** Loads of every screen's code, the timetables' first; each resolves, whether it loaded or not. */
-export function screenPreloads(): Array<() => Promise<unknown>> {
-  return [...preloads];
+/** Draws a station's screen once, unseen, in the background (see stationRoutes). */
+export function preRenderStation(): Promise<void> {
+  return loadStation().then((m) => m.preRender());
 }

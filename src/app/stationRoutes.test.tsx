@@ -1,13 +1,10 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { ReactNode } from 'react';
 import { fakeStore } from '../test/fakeStore';
 import { preRender } from './stationRoutes';
 import { STATIONS } from '../timetable/stations';
 
 vi.mock('../store/store', () => import('../test/fakeStore').then((m) => m.fakeStoreModule));
 const { listenCollection } = fakeStore;
-
-const Plain = ({ children }: { children: ReactNode }) => <>{children}</>;
 
 describe('preRender', () => {
   it('draws the kept times unseen, then leaves no trace: no listens, no title, no node', async () => {
@@ -22,7 +19,7 @@ describe('preRender', () => {
       for (const li of document.body.querySelectorAll('li')) seen.push(li.textContent ?? '');
     });
     watcher.observe(document.body, { childList: true, subtree: true });
-    await preRender(Plain);
+    await preRender();
     watcher.disconnect();
 
     // It did draw, from the phone's copy, out of sight and out of reach.
@@ -34,7 +31,7 @@ describe('preRender', () => {
 
   it('gives way at once to a tap, and is skipped once a screen is open', async () => {
     const before = document.body.children.length;
-    const drawing = preRender(Plain);
+    const drawing = preRender();
     expect(document.body.children.length).toBe(before + 1);
     window.dispatchEvent(new Event('pointerdown'));
     expect(document.body.children.length).toBe(before);
@@ -42,7 +39,7 @@ describe('preRender', () => {
 
     window.history.pushState(null, '', '/station/pagla');
     try {
-      await preRender(Plain);
+      await preRender();
       expect(document.body.children.length).toBe(before);
     } finally {
       window.history.pushState(null, '', '/');

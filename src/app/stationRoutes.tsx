@@ -1,4 +1,5 @@
-import { startTransition, useEffect, type ComponentType, type ReactNode } from 'react';
+/** A station's two screens as their addresses name them, and the unseen warm-up drawing. */
+import { startTransition, useEffect } from 'react';
 import { createRoot } from 'react-dom/client';
 import { MemoryRouter, Navigate, useParams } from 'react-router';
 import { PreRenderContext } from '../ui/preRender';
@@ -39,11 +40,11 @@ function EndAfterFrame({ end }: { end: () => void }) {
 /**
  * Draws a station's screen once where nobody sees or reaches it, with the
  * phone's kept times but without listens, timers or title, then takes it
- * down. The first real opening then finds the code warmed up, the styles
- * made and the Bengali text shaped: on a slow phone that halves the first
+ * down. The first real opening then finds the code warmed up, the style
+ * sheet matched and the Bengali text shaped: on a slow phone that halves the first
  * tap. Drawn as a transition, so it gives way to anything the rider does.
  */
-export function preRender(Themed: ComponentType<{ children: ReactNode }>): Promise<void> {
+export function preRender(): Promise<void> {
   // Once the rider has opened a screen there is nothing left to warm up.
   if (location.pathname !== '/') return Promise.resolve();
   const stage = document.createElement('div');
@@ -70,9 +71,7 @@ export function preRender(Themed: ComponentType<{ children: ReactNode }>): Promi
       root.render(
         <PreRenderContext.Provider value={true}>
           <MemoryRouter>
-            <Themed>
-              <WorkingDay station={STATIONS[0]} />
-            </Themed>
+            <WorkingDay station={STATIONS[0]} />
           </MemoryRouter>
           <EndAfterFrame end={end} />
         </PreRenderContext.Provider>,

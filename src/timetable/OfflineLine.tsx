@@ -1,5 +1,6 @@
 /** The quiet line that says a timetable screen shows the phone's own copy. */
 import { useFromPhoneOnly } from './phoneOnly';
+import './OfflineLine.css';
 
 export const OFFLINE_LINE = 'অফলাইন — সংরক্ষিত সময়সূচি';
 
@@ -11,20 +12,8 @@ export const OFFLINE_LINE = 'অফলাইন — সংরক্ষিত স
 export function OfflineLine({ collections }: { collections: readonly string[] }) {
   const shown = useFromPhoneOnly(collections);
   return (
-    <div role="status" style={{ flex: 'none', background: '#fff' }}>
-      {shown && (
-        <div
-          style={{
-            fontSize: 12,
-            lineHeight: '18px',
-            color: 'rgba(0, 0, 0, 0.6)',
-            textAlign: 'center',
-            padding: '2px 8px',
-          }}
-        >
-          {OFFLINE_LINE}
-        </div>
-      )}
+    <div role="status" className="offline-line">
+      {shown && <div className="offline-line-text">{OFFLINE_LINE}</div>}
     </div>
   );
 }

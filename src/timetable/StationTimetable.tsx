@@ -2,8 +2,8 @@
  * A station's timetable screen for one day type: the two direction columns
  * side by side, the line naming today's timetable, and the switch to the other.
  */
-import { useCallback, useRef, useState, type ReactNode } from 'react';
-import { DEEP_ORANGE, GREEN, RED, THEME_HALF, withOpacity } from '../ui/colors';
+import { useCallback, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { DEEP_ORANGE, GREEN, RED, withOpacity } from '../ui/colors';
 import { TitleBar } from '../ui/TitleBar';
 import { now } from '../platform/clock';
 import { weeklyHolidays } from '../cloud/settings';
@@ -59,9 +59,7 @@ export function StationTimetable(p: StationTimetableProps) {
           {todaysTimetableText(today)}
         </div>
       )}
-      <div
-        style={{ position: 'relative', flex: 1, minHeight: 0, display: 'flex', background: '#fff' }}
-      >
+      <div className="tt-columns">
         <TimetableColumn
           collectionName={p.goCollection}
           heading={p.stationGo}
@@ -71,7 +69,7 @@ export function StationTimetable(p: StationTimetableProps) {
           dayType={p.dayType}
           onDrawn={onDrawn}
         />
-        <div style={{ width: 0.5, flex: 'none', background: THEME_HALF }} />
+        <div className="tt-divider" />
         <TimetableColumn
           collectionName={p.backCollection}
           heading={p.stationBack}
@@ -83,24 +81,9 @@ export function StationTimetable(p: StationTimetableProps) {
         />
         <button
           type="button"
+          className="tt-switch"
           onClick={p.onSwitch}
-          style={{
-            position: 'absolute',
-            bottom: 4,
-            left: '50%',
-            transform: 'translateX(-50%)',
-            width: 80,
-            height: 45,
-            border: 0,
-            borderRadius: 5,
-            background: `linear-gradient(${p.accent}, ${p.accent}), #fff`,
-            color: '#fff',
-            fontSize: 13,
-            lineHeight: 1.2,
-            fontFamily: 'inherit',
-            boxShadow: '0 3px 5px -1px rgba(0,0,0,0.2), 0 6px 10px rgba(0,0,0,0.14)',
-            cursor: 'pointer',
-          }}
+          style={{ '--accent': p.accent } as CSSProperties}
         >
           {p.switchLabel}
         </button>

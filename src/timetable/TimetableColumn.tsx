@@ -2,7 +2,7 @@
  * One direction of a station's timetable: its heading, its self-refreshing
  * list, the line after the day's last train, and the next-train pill.
  */
-import { memo, useEffect, useRef } from 'react';
+import { memo, useEffect, useRef, type CSSProperties } from 'react';
 import { weeklyHolidays } from '../cloud/settings';
 import { now } from '../platform/clock';
 import { useIsPreRender } from '../ui/preRender';
@@ -67,36 +67,11 @@ export const TimetableColumn = memo(function TimetableColumn({
   }
 
   return (
-    <section
-      style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column' }}
-      aria-label={heading}
-    >
-      <div
-        data-house-colours
-        style={{
-          alignSelf: 'center',
-          maxWidth: '100%',
-          boxSizing: 'border-box',
-          background: accent,
-          color: '#fff',
-          fontSize: 15,
-          padding: '0 8px',
-          textAlign: 'center',
-        }}
-      >
+    <section className="tt-column" aria-label={heading}>
+      <div data-house-colours className="tt-heading" style={{ background: accent }}>
         {heading}
       </div>
-      <div style={{ height: 5, flex: 'none' }} />
-      <div
-        style={{
-          ['--marker' as string]: marker,
-          position: 'relative',
-          flex: 1,
-          minHeight: 0,
-          display: 'flex',
-          flexDirection: 'column',
-        }}
-      >
+      <div className="tt-list-box" style={{ '--marker': marker } as CSSProperties}>
         <ol
           ref={listRef}
           data-collection={collectionName}
@@ -104,16 +79,8 @@ export const TimetableColumn = memo(function TimetableColumn({
           // eslint-disable-next-line jsx-a11y-x/no-noninteractive-tabindex -- a scrolling list is reached by keyboard
           tabIndex={0}
           aria-label={heading}
-          className={`tt-${direction.toLowerCase()}`}
-          style={{
-            ['--marker' as string]: marker,
-            flex: 1,
-            minHeight: 0,
-            overflowY: 'auto',
-            listStyle: 'none',
-            margin: 0,
-            padding: '0 0 60px',
-          }}
+          className={`tt-list tt-${direction.toLowerCase()}`}
+          style={{ '--marker': marker } as CSSProperties}
         >
           {times.map((t, i) => (
             <TrainTimeRow

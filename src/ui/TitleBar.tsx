@@ -1,14 +1,14 @@
-import type { ReactNode } from 'react';
-import AppBar from '@mui/material/AppBar';
-import IconButton from '@mui/material/IconButton';
-import Toolbar from '@mui/material/Toolbar';
-import Typography from '@mui/material/Typography';
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+/** The flat title bar at the top of every screen. */
+import type { CSSProperties, ReactNode } from 'react';
+import { ArrowBackGlyph } from './icons';
+import { RippleButton } from './RippleButton';
 import { useScreenTitle } from './screenTitle';
+import './TitleBar.css';
 
 /**
- * The focus ring of a control on a tinted bar: the ripple alone is too faint
- * there, so a dark ring with a white one inside, clear on any tint.
+ * The focus ring of a component-library control on a tinted bar (TitleBar.css
+ * draws its own): the ripple alone is too faint there, so a dark ring with a
+ * white one inside, clear on any tint.
  */
 export const BAR_FOCUS_RING = {
   '&.Mui-focusVisible': { outline: '2px solid #000', boxShadow: 'inset 0 0 0 2px #fff' },
@@ -29,39 +29,21 @@ interface Props {
 /** A flat title bar with white content, as every screen of the app has. */
 export function TitleBar({ title, color, onBack, height = 40, screenTitle, children }: Props) {
   useScreenTitle(screenTitle ?? (typeof title === 'string' ? title : undefined));
+  const bar = { '--bar-color': color, '--bar-height': `${height}px` } as CSSProperties;
   return (
-    <AppBar
-      position="static"
-      elevation={0}
-      sx={{ background: color, color: '#fff' }}
-      data-house-colours
-    >
-      <Toolbar
-        disableGutters
-        variant="dense"
-        sx={{ minHeight: `${height}px !important`, height, px: 0.5 }}
-      >
+    <header className="title-bar" style={bar} data-house-colours>
+      <div className="title-bar-row">
         {onBack && (
-          <IconButton
-            aria-label="ফিরে যান"
-            onClick={onBack}
-            sx={{ color: '#fff', ...BAR_FOCUS_RING }}
-            size="small"
-          >
-            <ArrowBackIcon />
-          </IconButton>
+          <RippleButton aria-label="ফিরে যান" onClick={onBack} className="title-bar-back">
+            <ArrowBackGlyph />
+          </RippleButton>
         )}
-        <Typography
-          component="h1"
-          // Focus lands here when the screen opens.
-          tabIndex={-1}
-          sx={{ fontSize: 18, fontWeight: 500, ml: onBack ? 1 : 2, outline: 'none' }}
-          noWrap
-        >
+        {/* Focus lands here when the screen opens. */}
+        <h1 className="title-bar-title" tabIndex={-1}>
           {title}
-        </Typography>
-      </Toolbar>
+        </h1>
+      </div>
       {children}
-    </AppBar>
+    </header>
   );
 }

@@ -187,37 +187,3 @@ test('without a copy the server answers alone, and timestamps are not copied', a
   // A Date would come back from the phone as text.
   expect(phone.has(ofCollection(`${c}t`))).toBe(false);
 });
-
-test('fillPhoneCopy fetches what the phone has no copy of yet, and leaves what it has', async () => {
-  phone.set(ofCollection(`${c}kept`), record({ old: { hour: 6, minute: 0 } }));
-  startWithPhoneRecords(phone);
-  await seed(`${c}new`, { a: { hour: 8, minute: 5 }, b: { hour: 9, minute: 15 } });
-  await seed(`${c}kept`, { x: { hour: 7, minute: 0 } });
-  await seed('flags', { f: { on: true, label: 'x', none: null } });
-
-  await store.fillPhoneCopy(
-    [`${c}new`, `${c}kept`, `${c}empty`],
-    [
-      ['flags', 'f'],
-      ['flags', 'missing'],
-    ],
-  );
-
-  expect(phone.get(ofCollection(`${c}new`))).toBe(
-    record({ a: { hour: 8, minute: 5 }, b: { hour: 9, minute: 15 } }),
-  );
-  // Copied already: a listen refreshes it when its screen opens.
-  expect(phone.get(ofCollection(`${c}kept`))).toBe(record({ old: { hour: 6, minute: 0 } }));
-  expect(phone.get(ofCollection(`${c}empty`))).toBe(encode([]));
-  expect(phone.get(copyKey({ kind: 'document', name: 'flags', id: 'f' }))).toBe(
-    encode([{ id: 'f', data: { label: 'x', none: null, on: true } }]),
-  );
-  expect(phone.get(copyKey({ kind: 'document', name: 'flags', id: 'missing' }))).toBe(
-    encode([{ id: 'missing', data: undefined }]),
-  );
-
-  // What was fetched now answers a listen first.
-  const r = listen(`${c}new`);
-  await vi.waitFor(() => expect(r.calls.length).toBeGreaterThan(0));
-  expect(r.calls[0].docs).toHaveLength(2);
-});

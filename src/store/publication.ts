@@ -14,7 +14,7 @@ export const POINTER = { collection: 'published', id: 'current' } as const;
 /** Where Hosting serves the files, under the site's root. */
 export const PUBLICATION_DIR = 'published';
 
-export const PUBLICATION_FORMAT = 1;
+const PUBLICATION_FORMAT = 1;
 
 /** Field values a publication holds: what the public documents store. */
 type Value = string | number | boolean | null;
@@ -44,6 +44,7 @@ export interface PointerFields {
 export const documentKey = (collection: string, id: string): string => `${collection}/${id}`;
 
 const HASH = /^[0-9a-f]{64}$/;
+const DOCUMENT_KEY = /^[^/]+\/[^/]+$/;
 
 /** The file's address for a content hash. */
 export const publicationPath = (hash: string): string => `/${PUBLICATION_DIR}/${hash}.json`;
@@ -88,7 +89,7 @@ export function readPointer(
   return { path, hash };
 }
 
-export class BadPublicationError extends Error {
+class BadPublicationError extends Error {
   override name = 'BadPublicationError';
 }
 
@@ -135,6 +136,9 @@ export async function parsePublication(text: string, hash: string): Promise<Publ
       fieldsOf((d as PublishedDoc).data, `${name}/${(d as PublishedDoc).id}`);
     }
   }
-  for (const [key, fields] of Object.entries(documents)) if (fields !== null) fieldsOf(fields, key);
+  for (const [key, fields] of Object.entries(documents)) {
+    if (!DOCUMENT_KEY.test(key)) throw new BadPublicationError(`${key}: not collection/id`);
+    if (fields !== null) fieldsOf(fields, key);
+  }
   return raw as Publication;
 }

@@ -6,6 +6,7 @@
  */
 import { expect, test, type Page } from '@playwright/test';
 import { openAt } from './support/app';
+import { phoneRecordKeys } from './support/phoneRecords';
 import { publishStore } from './support/publish';
 import { clearStore, deleteDoc, seedTimes } from './support/store';
 
@@ -22,26 +23,6 @@ const rows = (page: Page, collection: string) =>
 async function publishTimes(times: Parameters<typeof seedTimes>[0]): Promise<void> {
   await seedTimes(times);
   await publishStore();
-}
-
-/** Whether the phone's copy holds the record of a published file, read from the page. */
-function holdsPublication(page: Page): Promise<boolean> {
-  return page.evaluate(
-    () =>
-      new Promise<boolean>((done) => {
-        const r = indexedDB.open('shohortoli-shelf');
-        r.onsuccess = () => {
-          const db = r.result;
-          if (!db.objectStoreNames.contains('records')) return done(false);
-          const count = db.transaction('records').objectStore('records').count('p:current');
-          count.onsuccess = () => {
-            done(count.result === 1);
-            db.close();
-          };
-        };
-        r.onerror = () => done(false);
-      }),
-  );
 }
 
 test.beforeEach(async () => {
@@ -83,7 +64,9 @@ test('after one visit a station never opened shows its times without signal', as
 }) => {
   await openAt(page, '/', '08:15');
   await page.evaluate(async () => void (await navigator.serviceWorker.ready));
-  await expect.poll(() => holdsPublication(page), { timeout: 30_000 }).toBe(true);
+  await expect
+    .poll(async () => (await phoneRecordKeys(page)).includes('p:current'), { timeout: 30_000 })
+    .toBe(true);
 
   await context.setOffline(true);
   await page.goto('/station/fatullah');
@@ -138,22 +121,21 @@ test('a second tab follows a publish too, and the phone keeps one whole file', a
   page,
   context,
 }) => {
-  await openAt(page, '/station/pagla', '08:15');
-  await expect(rows(page, 'paglaOnDayGo')).toHaveCount(2);
-  const second = await context.newPage();
-  await openAt(second, '/station/pagla', '08:15');
-  await expect(rows(second, 'paglaOnDayGo')).toHaveCount(2);
+  const tabs = [page, await context.newPage()];
+  for (const tab of tabs) {
+    await openAt(tab, '/station/pagla', '08:15');
+    await expect(rows(tab, 'paglaOnDayGo')).toHaveCount(2);
+  }
 
   // Both tabs fetch the file and write the phone's copy.
   await publishTimes({ paglaOnDayGo: [[11, 0]], fatullaOnDayBack: [[10, 30]] });
   const after = ['পরবর্তী ট্রেন 11:00 AM'];
-  await expect(rows(page, 'paglaOnDayGo')).toHaveText(after, { timeout: PUBLISH_REACHES_MS });
-  await expect(rows(second, 'paglaOnDayGo')).toHaveText(after, { timeout: PUBLISH_REACHES_MS });
+  for (const tab of tabs)
+    await expect(rows(tab, 'paglaOnDayGo')).toHaveText(after, { timeout: PUBLISH_REACHES_MS });
 
   // A third tab without signal finds the new file whole in the phone's copy.
   await page.evaluate(async () => void (await navigator.serviceWorker.ready));
-  await page.close();
-  await second.close();
+  for (const tab of tabs) await tab.close();
   await context.setOffline(true);
   const third = await context.newPage();
   await openAt(third, '/station/fatullah', '08:15');

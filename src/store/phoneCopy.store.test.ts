@@ -5,6 +5,7 @@
  */
 import { deleteDoc, doc } from 'firebase/firestore';
 import { afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
+import { recordCollection } from '../test/collectionCalls';
 import { storeTestEnvironment } from '../test/emulator';
 import {
   copyKey,
@@ -32,27 +33,8 @@ const remove = (name: string, id: string) => admin((db) => deleteDoc(doc(db, nam
 /** The record key of a collection. */
 const ofCollection = (name: string) => copyKey({ kind: 'collection', name });
 
-interface Call {
-  docs: Array<[string, unknown]>;
-  confirmed: boolean;
-}
-
-function listen(name: string) {
-  const calls: Call[] = [];
-  const errors: unknown[] = [];
-  stops.push(
-    store.listenCollection(
-      name,
-      (docs, confirmed) =>
-        calls.push({
-          docs: [...docs].sort((a, b) => a.id.localeCompare(b.id)).map((d) => [d.id, d.data]),
-          confirmed,
-        }),
-      (e) => errors.push(e),
-    ),
-  );
-  return { calls, errors };
-}
+const listen = (name: string) =>
+  recordCollection(store.listenCollection, name, (stop) => stops.push(stop));
 
 const record = (docs: Record<string, { hour: number; minute: number }>): string =>
   encode(Object.entries(docs).map(([id, data]): CopiedDoc => ({ id, data })));

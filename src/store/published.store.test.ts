@@ -8,6 +8,7 @@
 import { deleteDoc, doc, serverTimestamp, setDoc } from 'firebase/firestore';
 import { afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
 import { setLogSink } from '../platform/log';
+import { recordCollection } from '../test/collectionCalls';
 import { storeTestEnvironment } from '../test/emulator';
 import { copyKey, savePhoneCopy, startWithPhoneRecords } from '../test/phoneCopy';
 import {
@@ -71,27 +72,8 @@ async function publish(
   return pointAt(text);
 }
 
-interface Call {
-  docs: Array<[string, unknown]>;
-  confirmed: boolean;
-}
-
-function listen(name: string) {
-  const calls: Call[] = [];
-  const errors: unknown[] = [];
-  stops.push(
-    store.listenCollection(
-      name,
-      (docs, confirmed) =>
-        calls.push({
-          docs: [...docs].sort((a, b) => a.id.localeCompare(b.id)).map((d) => [d.id, d.data]),
-          confirmed,
-        }),
-      (e) => errors.push(e),
-    ),
-  );
-  return { calls, errors };
-}
+const listen = (name: string) =>
+  recordCollection(store.listenCollection, name, (stop) => stops.push(stop));
 
 const rows = (...hm: Array<[string, number, number]>) =>
   hm.map(([id, hour, minute]) => [id, { hour, minute }]);

@@ -76,6 +76,8 @@ export class Published {
   /** The hash the server has named this session. */
   private named: string | undefined;
   private fetching: string | undefined;
+  /** A file that could not be had is tried again at the next pointer or start, not at each answer. */
+  private failed: string | undefined;
   private readonly watchers = new Set<() => void>();
   private stopPointer: (() => void) | undefined;
   private stopped = false;
@@ -177,7 +179,7 @@ export class Published {
   }
 
   private fetch(pointer: PointerFields): void {
-    if (this.fetching === pointer.hash) return;
+    if (this.fetching === pointer.hash || this.failed === pointer.hash) return;
     this.fetching = pointer.hash;
     download(pointer, this.fetchText).then(
       (publication) => {
@@ -188,6 +190,7 @@ export class Published {
       },
       (error: unknown) => {
         if (this.fetching === pointer.hash) this.fetching = undefined;
+        this.failed = pointer.hash;
         // The rider keeps what the phone holds; the next pointer or start tries again.
         log(`the published copy ${pointer.path}: ${errorText(error)}`);
         if (!this.stopped && !this.held) this.fallBack();

@@ -2,6 +2,7 @@ import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { STATIONS } from './src/timetable/stations.ts';
+import { PUBLICATION_DIR } from './src/store/publication.ts';
 
 export default defineConfig({
   plugins: [
@@ -62,6 +63,21 @@ export default defineConfig({
         // keep their own names and are revised by content.
         dontCacheBustURLsMatching: /^assets\/.+-[\w-]{8}\.\w+$/,
         navigateFallback: 'index.html',
+        // A published file never changes under its name: once fetched it is read from here.
+        // Only a whole answer (200) is kept, so a missing file is asked for again.
+        runtimeCaching: [
+          {
+            urlPattern: ({ sameOrigin, url }) =>
+              sameOrigin && url.pathname.startsWith(`/${PUBLICATION_DIR}/`),
+            handler: 'CacheFirst',
+            options: {
+              cacheName: PUBLICATION_DIR,
+              // The current file and the one before it are enough; older ones are never asked for again.
+              expiration: { maxEntries: 2 },
+              cacheableResponse: { statuses: [200] },
+            },
+          },
+        ],
       },
     }),
   ],

@@ -7,32 +7,14 @@ import { expect, test, type Page } from '@playwright/test';
 import { TIMETABLE_COLLECTIONS } from '../src/timetable/stations';
 import { RUN_COLLECTIONS } from '../src/map/runs';
 import { openAt } from './support/app';
-import { clearStore, seedTimes, setDoc } from './support/store';
+import { phoneRecordKeys } from './support/phoneRecords';
+import { publishStore } from './support/publish';
+import { clearStore, deleteDoc, seedTimes, setDoc } from './support/store';
 
 const rows = (page: Page, collection: string) =>
   page.locator(`[data-collection="${collection}"] li`);
 const strip = (page: Page, collection: string) => page.locator(`[data-collection="${collection}"]`);
 const question = (page: Page) => page.getByText('ঢাকা-নারায়ণগঞ্জ রুটের');
-
-/** Records the phone keeps, read from the page. */
-function keptRecords(page: Page): Promise<number> {
-  return page.evaluate(
-    () =>
-      new Promise<number>((done) => {
-        const r = indexedDB.open('shohortoli-shelf');
-        r.onsuccess = () => {
-          const db = r.result;
-          if (!db.objectStoreNames.contains('records')) return done(0);
-          const count = db.transaction('records').objectStore('records').count();
-          count.onsuccess = () => {
-            done(count.result);
-            db.close();
-          };
-        };
-        r.onerror = () => done(0);
-      }),
-  );
-}
 
 test.beforeEach(async () => {
   test.setTimeout(120_000);
@@ -61,15 +43,24 @@ test.beforeEach(async () => {
   await setDoc('developer', 'location', { correctmap: false });
 });
 
+// Only the first test publishes; the others listen to the collections directly.
+test.afterEach(async () => {
+  await deleteDoc('published', 'current');
+});
+
 test('after one visit to the first screen, every screen shows its times without signal', async ({
   page,
   context,
 }) => {
+  // The phone takes every screen's data from the published file.
+  await publishStore();
   await openAt(page, '/', '08:15');
   await page.evaluate(async () => void (await navigator.serviceWorker.ready));
-  // 28 timetables, 384 runs and the accuracy flag, fetched once the visit settles.
+  // 28 timetables, 384 runs and the accuracy flag, and the record naming the file they came from.
   const all = TIMETABLE_COLLECTIONS.length + RUN_COLLECTIONS.length + 1;
-  await expect.poll(() => keptRecords(page), { timeout: 60_000 }).toBe(all);
+  await expect
+    .poll(async () => (await phoneRecordKeys(page)).length, { timeout: 60_000 })
+    .toBe(all + 1);
 
   await context.setOffline(true);
   await page.goto('/');

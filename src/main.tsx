@@ -9,17 +9,12 @@ import '@fontsource/noto-sans-bengali/700.css';
 import '@fontsource/mulish/400.css';
 import { isScreenAddress, MyApp } from './app/MyApp';
 import { prefers24Hour } from './platform/hourCycle';
-import { oneByOneWhenIdle, whenIdle } from './platform/idle';
+import { oneByOneWhenIdle } from './platform/idle';
 import { setStatusBarStyle } from './platform/statusBar';
 import { prepareHistory } from './shell/screenStack';
 import { preloadStation, preRenderStation } from './app/screens';
 import { registerServiceWorker } from './app/release';
-import { fillPhoneCopy, loadPhoneCopy, warmStore } from './store/store';
-import { TIMETABLE_COLLECTIONS } from './timetable/stations';
-import { ACCURACY_DOC, RUN_COLLECTIONS } from './map/runs';
-
-/** After the first screen and the first tap have had the network to themselves. */
-const KEEP_AFTER_MS = 6000;
+import { loadPhoneCopy, warmStore } from './store/store';
 
 function main() {
   const root = document.getElementById('root')!;
@@ -40,26 +35,15 @@ function main() {
   // load when they are asked for (the service worker keeps their code at hand),
   // and a sign-in back from Google's page by redirect is collected.
   oneByOneWhenIdle([
-    // The map's accuracy flag: a small listen that opens the connection, and a copy worth keeping fresh.
-    () => warmStore(ACCURACY_DOC),
+    // The published file's pointer: one small listen that opens the connection and brings
+    // every timetable, run and flag the phone lacks in one file, so every screen opens offline.
+    warmStore,
     // The unseen drawing follows the code's arrival without waiting for another idle moment.
     () => preloadStation().then(preRenderStation),
     prefers24Hour,
     () => document.fonts?.load('700 15px "Noto Sans Bengali"', '0123456789:AMP'),
     () => import('./accounts/redirectReturn').then((m) => m.collectRedirectSignIn()),
   ]);
-  // Once the first visit has settled, every timetable and map collection the
-  // phone does not keep yet is fetched, so every screen opens offline too.
-  setTimeout(
-    () =>
-      whenIdle(() => {
-        // What fails is fetched on a later start; nothing waits for it.
-        fillPhoneCopy([...TIMETABLE_COLLECTIONS, ...RUN_COLLECTIONS], [ACCURACY_DOC]).catch(
-          () => undefined,
-        );
-      }),
-    KEEP_AFTER_MS,
-  );
   registerServiceWorker();
 }
 

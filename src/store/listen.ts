@@ -1,12 +1,15 @@
 /**
- * Listens of a collection or a document, answering first from the phone:
- * its copy of what the server last confirmed is delivered at once, then
- * replaced by what the server says. The SDK that serves them runs in a
- * worker (worker/), off the page's thread.
+ * Listens of a collection or a document. What the published file holds is
+ * answered from it (published.ts) and never listened to; anything else is
+ * answered first from the phone's copy of what the server last confirmed,
+ * then by what the server says. The SDK that serves them runs in a worker
+ * (worker/), off the page's thread.
  */
 import { deliver } from './deliveries';
 import { listenWhen, type DocSnapshot, type StoredDoc, type Unsubscribe } from './documents';
 import { copyable, copyKey, phoneCopy, type CopiedDoc } from './phoneCopy';
+import { Published } from './published';
+import { POINTER } from './publication';
 import { startAtOnce, startInRounds, startWhenIdle } from './startSchedule';
 import { listenHost } from './worker/host';
 import type { Item, ListenClient, ListenEvent, PlainError, Target } from './worker/protocol';
@@ -46,16 +49,32 @@ const fingerprint = (items: readonly Item[]) => JSON.stringify([...items].sort(b
 /** What the server has said this session, by copy key: reopening a screen is not "unconfirmed". */
 const confirmedPrints = new Map<string, string>();
 
-/** Records that the server has just said `items` for `key` (the background fetch reads it too). */
-export function rememberConfirmed(key: string, items: readonly Item[]): void {
-  confirmedPrints.set(key, fingerprint(items));
+/** The held publication of the current phone copy (a test may start the copy afresh). */
+let published: Published | undefined;
+
+function publishedCopy(): Published {
+  const copy = phoneCopy();
+  if (published?.copy !== copy) {
+    published?.stop();
+    published = new Published(copy, (onPointer, onError) =>
+      remoteListen(
+        { kind: 'document', name: POINTER.collection, id: POINTER.id },
+        'offline',
+        false,
+        ([item], fromCache) => onPointer(item?.data, fromCache),
+        onError,
+      ),
+    );
+  }
+  return published;
 }
 
 /**
- * A listen that answers from the phone's copy first, then from the SDK, and
- * passes on only deliveries that change what the caller has.
+ * A listen that answers from the published file when it holds the target,
+ * else from the phone's copy first and then from the SDK, and passes on
+ * only deliveries that change what the caller has.
  */
-function copyFirstListen<T>(
+function storeListen<T>(
   target: Target,
   toValue: (items: Item[]) => T,
   onValue: (value: T, fromServer: boolean) => void,
@@ -64,19 +83,22 @@ function copyFirstListen<T>(
 ): Unsubscribe {
   const key = copyKey(target);
   let cancelled = false;
-  let shown: { print: string; value: T; confirmed: boolean } | undefined;
-  let fromCopy = false;
-  let everConfirmed = false;
+  let shown: { items: readonly Item[]; print: string; value: T; confirmed: boolean } | undefined;
   const copy = phoneCopy();
 
   const show = (items: Item[], confirmed: boolean) => {
+    // The same records again (the phone's copy keeps one array per record text).
+    if (shown?.items === items && (shown.confirmed || !confirmed)) return;
     const print = fingerprint(items);
     if (shown && shown.print === print) {
       // Equal content is passed on once more only as the server's confirmation.
-      if (shown.confirmed || !confirmed) return;
-      shown = { ...shown, confirmed };
+      if (shown.confirmed || !confirmed) {
+        shown = { ...shown, items };
+        return;
+      }
+      shown = { ...shown, items, confirmed };
     } else {
-      shown = { print, value: toValue(items), confirmed };
+      shown = { items, print, value: toValue(items), confirmed };
     }
     const { value } = shown;
     deliver(() => {
@@ -84,16 +106,11 @@ function copyFirstListen<T>(
     });
   };
 
-  let stop: Unsubscribe | undefined;
-  // ready() never rejects: a phone without storage starts with an empty copy.
-  void copy.ready().then(() => {
-    if (cancelled) return;
-    const copied = copy.get(key);
-    if (copied) {
-      fromCopy = true;
-      show(copied, confirmedPrints.get(key) === fingerprint(copied));
-    }
-    stop = remoteListen(
+  /** The collection's own listen on the server, answering after what the phone showed. */
+  const listenDirectly = (): Unsubscribe => {
+    const fromCopy = shown !== undefined;
+    let everConfirmed = false;
+    return remoteListen(
       target,
       client,
       // The phone's copy is on screen: the server's answer can wait until it is drawn.
@@ -116,10 +133,37 @@ function copyFirstListen<T>(
       },
       onError,
     );
+  };
+
+  let direct: Unsubscribe | undefined;
+  let stopWatching: Unsubscribe | undefined;
+  // ready() never rejects: a phone without storage starts with an empty copy.
+  void copy.ready().then(() => {
+    if (cancelled) return;
+    const held = publishedCopy();
+    const follow = () => {
+      if (cancelled) return;
+      const items = held.itemsOf(key);
+      if (items) {
+        direct?.();
+        direct = undefined;
+        show(items, held.confirmed());
+        return;
+      }
+      if (!shown) {
+        const copied = copy.get(key);
+        if (copied) show(copied, confirmedPrints.get(key) === fingerprint(copied));
+      }
+      // Until the pointer has answered, the target may yet be in a file.
+      if (!direct && held.decided()) direct = listenDirectly();
+    };
+    stopWatching = held.watch(follow);
+    follow();
   });
   return () => {
     cancelled = true;
-    stop?.();
+    stopWatching?.();
+    direct?.();
   };
 }
 
@@ -139,7 +183,7 @@ export function listenCollection(
   onError: (error: unknown) => void,
   client: ListenClient = 'offline',
 ): Unsubscribe {
-  return copyFirstListen(
+  return storeListen(
     { kind: 'collection', name },
     (items) => items.map((d) => ({ id: d.id, data: d.data ?? {} })),
     onDocs,
@@ -155,7 +199,7 @@ export function listenDocument(
   onDoc: (doc: DocSnapshot, fromServer: boolean) => void,
   onError: (error: unknown) => void,
 ): Unsubscribe {
-  return copyFirstListen(
+  return storeListen(
     { kind: 'document', name: collectionName, id },
     ([item]) => ({ id: item.id, exists: item.data !== undefined, data: item.data }),
     onDoc,
@@ -166,19 +210,10 @@ export function listenDocument(
 
 /**
  * Starts the store in the background, so a first tap does not wait for it:
- * the phone's copy is read, and one small listen of `document` (a
- * collection name and an id) opens the server connection now; the SDK keeps
- * it a minute after, so a tap's listens ride on it. The listen also keeps
- * that document's copy on the phone fresh.
+ * the phone's copy is read, and the listen of the published file's pointer
+ * opens the server connection now. It stays open, so a publish reaches open
+ * screens, and a tap's direct listens ride on the same connection.
  */
-export function warmStore(document: readonly [string, string]): void {
-  phoneCopy();
-  const stop = listenDocument(
-    document[0],
-    document[1],
-    (_, fromServer) => {
-      if (fromServer) stop();
-    },
-    () => stop(),
-  );
+export function warmStore(): void {
+  publishedCopy();
 }

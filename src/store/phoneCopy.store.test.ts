@@ -5,6 +5,7 @@
  */
 import { deleteDoc, doc } from 'firebase/firestore';
 import { afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
+import { recordCollection } from '../test/collectionCalls';
 import { storeTestEnvironment } from '../test/emulator';
 import {
   copyKey,
@@ -32,27 +33,8 @@ const remove = (name: string, id: string) => admin((db) => deleteDoc(doc(db, nam
 /** The record key of a collection. */
 const ofCollection = (name: string) => copyKey({ kind: 'collection', name });
 
-interface Call {
-  docs: Array<[string, unknown]>;
-  confirmed: boolean;
-}
-
-function listen(name: string) {
-  const calls: Call[] = [];
-  const errors: unknown[] = [];
-  stops.push(
-    store.listenCollection(
-      name,
-      (docs, confirmed) =>
-        calls.push({
-          docs: [...docs].sort((a, b) => a.id.localeCompare(b.id)).map((d) => [d.id, d.data]),
-          confirmed,
-        }),
-      (e) => errors.push(e),
-    ),
-  );
-  return { calls, errors };
-}
+const listen = (name: string) =>
+  recordCollection(store.listenCollection, name, (stop) => stops.push(stop));
 
 const record = (docs: Record<string, { hour: number; minute: number }>): string =>
   encode(Object.entries(docs).map(([id, data]): CopiedDoc => ({ id, data })));
@@ -186,38 +168,4 @@ test('without a copy the server answers alone, and timestamps are not copied', a
   expect(phone.has(ofCollection(c))).toBe(true);
   // A Date would come back from the phone as text.
   expect(phone.has(ofCollection(`${c}t`))).toBe(false);
-});
-
-test('fillPhoneCopy fetches what the phone has no copy of yet, and leaves what it has', async () => {
-  phone.set(ofCollection(`${c}kept`), record({ old: { hour: 6, minute: 0 } }));
-  startWithPhoneRecords(phone);
-  await seed(`${c}new`, { a: { hour: 8, minute: 5 }, b: { hour: 9, minute: 15 } });
-  await seed(`${c}kept`, { x: { hour: 7, minute: 0 } });
-  await seed('flags', { f: { on: true, label: 'x', none: null } });
-
-  await store.fillPhoneCopy(
-    [`${c}new`, `${c}kept`, `${c}empty`],
-    [
-      ['flags', 'f'],
-      ['flags', 'missing'],
-    ],
-  );
-
-  expect(phone.get(ofCollection(`${c}new`))).toBe(
-    record({ a: { hour: 8, minute: 5 }, b: { hour: 9, minute: 15 } }),
-  );
-  // Copied already: a listen refreshes it when its screen opens.
-  expect(phone.get(ofCollection(`${c}kept`))).toBe(record({ old: { hour: 6, minute: 0 } }));
-  expect(phone.get(ofCollection(`${c}empty`))).toBe(encode([]));
-  expect(phone.get(copyKey({ kind: 'document', name: 'flags', id: 'f' }))).toBe(
-    encode([{ id: 'f', data: { label: 'x', none: null, on: true } }]),
-  );
-  expect(phone.get(copyKey({ kind: 'document', name: 'flags', id: 'missing' }))).toBe(
-    encode([{ id: 'missing', data: undefined }]),
-  );
-
-  // What was fetched now answers a listen first.
-  const r = listen(`${c}new`);
-  await vi.waitFor(() => expect(r.calls.length).toBeGreaterThan(0));
-  expect(r.calls[0].docs).toHaveLength(2);
 });

@@ -37,7 +37,9 @@ export type Copied =
       readonly name: string;
       readonly field: string;
       readonly count: number;
-    };
+    }
+  /** Which published file the phone holds, and the records that came from it. */
+  | { readonly kind: 'publication' };
 
 /** The record's key; phones hold records under these, so their form never changes. */
 export function copyKey(copied: Copied): string {
@@ -48,6 +50,8 @@ export function copyKey(copied: Copied): string {
       return `d:${copied.name}/${copied.id}`;
     case 'newest':
       return `n:${copied.name}/${copied.field}/${copied.count}`;
+    case 'publication':
+      return 'p:current';
   }
 }
 
@@ -215,6 +219,11 @@ export class PhoneCopy {
   /** As get, but only once loaded, and without waiting. */
   peek(key: string): CopiedDoc[] | undefined {
     return this.records ? this.get(key) : undefined;
+  }
+
+  /** Whether a record is kept for `key`, without reading it. */
+  holds(key: string): boolean {
+    return (this.pending.has(key) ? this.pending.get(key) : this.records?.get(key)) !== undefined;
   }
 
   put(key: string, docs: readonly CopiedDoc[]): void {

@@ -60,6 +60,11 @@ describe('publication', () => {
       /plain value/,
     ],
     ['documents that are not a map', { format: 1, collections: {}, documents: [] }, /documents/],
+    [
+      'a document not named collection/id',
+      { format: 1, collections: {}, documents: { location: { correctmap: true } } },
+      /not collection\/id/,
+    ],
   ])('refuses a well-hashed file with %s', async (_, content, message) => {
     const text = JSON.stringify(content);
     const { contentHash } = await import('./publication');

@@ -44,6 +44,7 @@ export interface PointerFields {
 export const documentKey = (collection: string, id: string): string => `${collection}/${id}`;
 
 const HASH = /^[0-9a-f]{64}$/;
+const DOCUMENT_KEY = /^[^/]+\/[^/]+$/;
 
 /** The file's address for a content hash. */
 export const publicationPath = (hash: string): string => `/${PUBLICATION_DIR}/${hash}.json`;
@@ -135,6 +136,9 @@ export async function parsePublication(text: string, hash: string): Promise<Publ
       fieldsOf((d as PublishedDoc).data, `${name}/${(d as PublishedDoc).id}`);
     }
   }
-  for (const [key, fields] of Object.entries(documents)) if (fields !== null) fieldsOf(fields, key);
+  for (const [key, fields] of Object.entries(documents)) {
+    if (!DOCUMENT_KEY.test(key)) throw new BadPublicationError(`${key}: not collection/id`);
+    if (fields !== null) fieldsOf(fields, key);
+  }
   return raw as Publication;
 }

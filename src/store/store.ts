@@ -3,9 +3,10 @@
  * plain data: the one module the rest of the app imports from src/store,
  * and the only code that knows Firestore.
  *
- * Listens answer first from the phone's copy of what the server last said
- * (listen.ts, phoneCopy.ts); the SDK that serves them runs in a worker
- * (worker/). The chat and the account record, which need the signed-in
+ * Listens of what the published file holds are answered from it
+ * (published.ts); others answer first from the phone's copy of what the
+ * server last said (listen.ts, phoneCopy.ts), then from the SDK, which runs
+ * in a worker (worker/). The chat and the account record, which need the signed-in
  * rider, go through a client on the page (pageClient.ts, messageWindows.ts).
  */
 export type { Fields } from './plain';
@@ -19,7 +20,6 @@ export {
 } from './documents';
 export { listenCollection, listenDocument, warmStore } from './listen';
 export { loadPhoneCopy, phoneCopyOfCollection } from './phoneCopy';
-export { fillPhoneCopy } from './backgroundFetch';
 export {
   addDocument,
   createDocument,

@@ -5,15 +5,16 @@
 import { spawn } from 'node:child_process';
 import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
+import { DEMO_PROJECT_ID } from '../../src/cloud/project.ts';
+import { ROOT } from '../../tools/lib/paths.ts';
 
-const ROOT = resolve(import.meta.dirname, '..', '..');
 /** Where the browser tests' build goes and is served from (playwright.config.ts). */
 export const E2E_DIST = 'node_modules/.tmp/e2e-dist';
 const SAMPLE_TIMETABLE = join(ROOT, 'data', 'sample-timetable.csv');
 
 const PROJECT =
-  process.env.VITE_FIREBASE_PROJECT_ID || process.env.GCLOUD_PROJECT || 'demo-shohortoli';
+  process.env.VITE_FIREBASE_PROJECT_ID || process.env.GCLOUD_PROJECT || DEMO_PROJECT_ID;
 
 export interface ToolRun {
   status: number | null;
@@ -38,7 +39,12 @@ function runTimetableTool(args: readonly string[]): Promise<ToolRun> {
       ],
       {
         cwd: ROOT,
-        env: { ...process.env, PUBLISH_DIR: join(ROOT, E2E_DIST) },
+        env: {
+          // Late in a run the emulator holds many pages' listeners and answers slowly.
+          TIMETABLE_TIMEOUT_S: '60',
+          ...process.env,
+          PUBLISH_DIR: join(ROOT, E2E_DIST),
+        },
         stdio: ['ignore', 'pipe', 'pipe'],
       },
     );

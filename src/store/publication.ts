@@ -12,7 +12,7 @@
 export const POINTER = { collection: 'published', id: 'current' } as const;
 
 /** Where Hosting serves the files, under the site's root. */
-const PUBLICATION_DIR = 'published';
+export const PUBLICATION_DIR = 'published';
 
 const PUBLICATION_FORMAT = 1;
 

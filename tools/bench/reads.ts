@@ -159,12 +159,13 @@ export const section: BenchSection = {
       note: `${Math.round(perDay * 1000).toLocaleString('en-US')} a day for 1,000 riders; the map's share ${round((100 * docs('map, On Day tab')) / 7 / Math.max(perDay, 1), 0)}%`,
     });
     const first = riders.map((r) => r[STEPS[0]]);
+    // The local emulators send everything uncompressed; Hosting and Firestore gzip what they send.
     figures.push({
-      label: 'first visit data, as the servers sent it',
-      value: kb(median(first.map((t) => t.bytes))),
+      label: 'first visit data, gzipped as the cloud sends it',
+      value: kb(median(first.map((t) => t.gzipBytes))),
       unit: 'KB',
       goal: 100,
-      note: `gzipped ${kb(median(first.map((t) => t.gzipBytes)))} KB; of it the published file ${kb(median(first.map((t) => t.publishedBytes)))} KB`,
+      note: `${kb(median(first.map((t) => t.bytes)))} KB as the local emulators sent it; of it the published file ${kb(median(first.map((t) => t.publishedBytes)))} KB`,
     });
     return figures;
   },

@@ -10,8 +10,8 @@ import { clearStore, seedTimes, setDoc, writeDocs } from './support/store';
 import { centreOf, swipe, type Point } from './support/touch';
 
 const FILL = { timeout: 30_000 };
-// Read only, to see where a finger or a wheel has taken the area; nothing here scrolls in code.
-const scrollTop = (area: Locator) => area.evaluate((el) => el.scrollTop);
+/** How far a finger or a wheel has taken the area: read, never set. */
+const positionOf = (area: Locator) => area.evaluate((el) => el.scrollTop);
 
 /** The scroll position once a fling has come to rest: the same over two frames apart. */
 async function restingScrollTop(area: Locator): Promise<number> {
@@ -52,14 +52,14 @@ async function expectFingerAndWheelScroll(
   selector: string,
 ) {
   expect(await under(page, point, selector)).toBe(true);
-  const before = await scrollTop(area);
+  const before = await positionOf(area);
   await swipe(page, point, { x: point.x, y: point.y - 150 });
-  await expect.poll(() => scrollTop(area)).toBeGreaterThan(before + 10);
+  await expect.poll(() => positionOf(area)).toBeGreaterThan(before + 10);
   const afterSwipe = await restingScrollTop(area);
   await page.mouse.move(point.x, point.y);
   await page.mouse.wheel(0, -100);
   await page.mouse.wheel(0, -100);
-  await expect.poll(() => scrollTop(area)).toBeLessThan(afterSwipe - 10);
+  await expect.poll(() => positionOf(area)).toBeLessThan(afterSwipe - 10);
 }
 
 test.beforeEach(async () => {
@@ -121,17 +121,17 @@ test.describe('on a small phone', () => {
       .filter({ hasText: 'message 37' })
       .locator('.MuiAvatar-root');
     await expect(avatar).toBeVisible();
-    const start = await scrollTop(area);
+    const start = await positionOf(area);
     // The list opens at its newest message; a finger pulling down goes back in time.
     const c = await centreOf(avatar);
     expect(await under(page, c, '.MuiAvatar-root')).toBe(true);
     await swipe(page, c, { x: c.x, y: c.y + 200 });
-    await expect.poll(() => scrollTop(area)).toBeLessThan(start - 100);
+    await expect.poll(() => positionOf(area)).toBeLessThan(start - 100);
     const afterSwipe = await restingScrollTop(area);
     await page.mouse.move(c.x, c.y);
     await page.mouse.wheel(0, 100);
     await page.mouse.wheel(0, 100);
-    await expect.poll(() => scrollTop(area)).toBeGreaterThan(afterSwipe + 50);
+    await expect.poll(() => positionOf(area)).toBeGreaterThan(afterSwipe + 50);
   });
 });
 

@@ -51,7 +51,8 @@ async function expectFingerAndWheelScroll(
   point: Point,
   selector: string,
 ) {
-  expect(await under(page, point, selector)).toBe(true);
+  // A page that was just turned to may still be sliding in under the point.
+  await expect.poll(() => under(page, point, selector)).toBe(true);
   const before = await positionOf(area);
   await swipe(page, point, { x: point.x, y: point.y - 150 });
   await expect.poll(() => positionOf(area)).toBeGreaterThan(before + 10);

@@ -129,6 +129,8 @@ describe('with a published file', () => {
     // A change to a collection the file holds does not reach a listen: only a publish does.
     await seed(`${c}b`, { y: { hour: 1, minute: 0 } });
     const control = listen(`${c}other`);
+    // The emulator drops a write made before a new listen is current.
+    await vi.waitFor(() => expect(control.calls).toHaveLength(1));
     await seed(`${c}other`, { z: { hour: 2, minute: 0 } });
     await vi.waitFor(() => expect(control.calls.at(-1)?.docs).toHaveLength(1));
     expect(b.calls).toHaveLength(1);

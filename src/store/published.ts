@@ -154,12 +154,15 @@ export class Published {
 
   private onPointer(fields: Readonly<Fields> | undefined, fromCache: boolean): void {
     if (this.stopped) return;
-    // Without the server (offline), what the phone holds stands; with nothing, the server is asked directly.
-    if (fromCache) {
+    const pointer = readPointer(fields);
+    // The SDK keeps nothing on the phone, so a pointer in a cached answer is what
+    // the server sent this session (it answers so before its listen is current).
+    // A cached answer without one is no word: offline, what the phone holds
+    // stands; with nothing, the server is asked directly.
+    if (fromCache && !pointer) {
       if (!this.held) this.fallBack();
       return;
     }
-    const pointer = readPointer(fields);
     if (!pointer) {
       // Nothing is published (any more): listens go to the collections themselves,
       // which start from the records the file left.

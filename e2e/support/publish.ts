@@ -6,15 +6,15 @@ import { spawn } from 'node:child_process';
 import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { DEMO_PROJECT_ID } from '../../src/cloud/project.ts';
 import { ROOT } from '../../tools/lib/paths.ts';
+import { projectFromEnv } from '../../tools/lib/project.ts';
 
 /** Where the browser tests' build goes and is served from (playwright.config.ts). */
 export const E2E_DIST = 'node_modules/.tmp/e2e-dist';
 const SAMPLE_TIMETABLE = join(ROOT, 'data', 'sample-timetable.csv');
 
-const PROJECT =
-  process.env.VITE_FIREBASE_PROJECT_ID || process.env.GCLOUD_PROJECT || DEMO_PROJECT_ID;
+// The project the app under test was built for, else the tools' own choice.
+const PROJECT = process.env.VITE_FIREBASE_PROJECT_ID?.trim() || projectFromEnv();
 
 export interface ToolRun {
   status: number | null;

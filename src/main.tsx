@@ -16,6 +16,9 @@ import { preloadStation, preRenderStation } from './app/screens';
 import { registerServiceWorker } from './app/release';
 import { loadPhoneCopy, warmStore } from './store/store';
 
+/** The longest the app's first drawing waits for the launch screen's banner. */
+const BANNER_WAIT_MS = 300;
+
 function main() {
   const root = document.getElementById('root')!;
   // The phone's copy of the timetables is read in the background from the start,
@@ -23,11 +26,24 @@ function main() {
   loadPhoneCopy();
   setStatusBarStyle();
   prepareHistory(window, isScreenAddress);
-  createRoot(root).render(
-    <StrictMode>
-      <MyApp />
-    </StrictMode>,
-  );
+  const draw = () =>
+    createRoot(root).render(
+      <StrictMode>
+        <MyApp />
+      </StrictMode>,
+    );
+  // The launch screen's banner is painted before the app's first drawing, which
+  // takes a slow phone a while; a page opened unseen draws at once.
+  if (document.visibilityState !== 'visible') draw();
+  else {
+    const banner = root.querySelector('img');
+    const loaded = banner && !banner.complete ? banner.decode().catch(() => undefined) : null;
+    const painted = () => requestAnimationFrame(() => setTimeout(draw));
+    // A banner that is slow to come holds nothing up for long.
+    if (loaded)
+      void Promise.race([loaded, new Promise((t) => setTimeout(t, BANNER_WAIT_MS))]).then(painted);
+    else painted();
+  }
   // What a timetable needs at once, done while the passenger looks at the picker,
   // one chore per idle moment so none of them holds up a tap: the store, a
   // station screen's code and its unseen drawing, the locale's hour cycle and

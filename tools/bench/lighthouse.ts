@@ -77,7 +77,17 @@ interface Audit {
   lcp: number;
   tbt: number;
   kib: number;
+  /** The longest main-thread tasks, as Lighthouse names them: "ms by script". */
+  tasks: string[];
 }
+
+interface LongTask {
+  url?: string;
+  duration?: number;
+}
+
+/** The script a long task is charged to, short: its file name, or what Lighthouse calls it. */
+const scriptName = (url = '') => url.replace(/^.*\//, '') || url || 'unattributed';
 
 async function audit(url: string, port: number): Promise<Audit> {
   const result = await lighthouse(url, {
@@ -95,6 +105,9 @@ async function audit(url: string, port: number): Promise<Audit> {
     lcp: value('largest-contentful-paint'),
     tbt: value('total-blocking-time'),
     kib: value('total-byte-weight') / 1024,
+    tasks: ((lhr.audits['long-tasks']?.details as { items?: LongTask[] } | undefined)?.items ?? [])
+      .slice(0, 3)
+      .map((t) => `${round(t.duration ?? NaN, 0)} ms by ${scriptName(t.url)}`),
   };
 }
 
@@ -110,13 +123,13 @@ export const section: BenchSection = {
           const runs: Audit[] = [];
           for (let i = 0; i < ctx.runs; i++)
             runs.push(await audit(hosting.url + p.path, browser.port));
-          const m = (f: keyof Audit) => median(runs.map((r) => r[f]));
+          const m = (f: Exclude<keyof Audit, 'tasks'>) => median(runs.map((r) => r[f]));
           figures.push({
             label: `performance, ${p.name}`,
             value: m('score'),
             unit: 'pts',
             atLeast: p.goal,
-            note: `LCP ${round(m('lcp') / 1000, 2)} s, TBT ${round(m('tbt'), 0)} ms, ${round(m('kib'), 0)} KiB; scores ${runs.map((r) => round(r.score, 0)).join(', ')}`,
+            note: `LCP ${round(m('lcp') / 1000, 2)} s, TBT ${round(m('tbt'), 0)} ms, ${round(m('kib'), 0)} KiB; scores ${runs.map((r) => round(r.score, 0)).join(', ')}; first run's longest tasks ${runs[0].tasks.join(', ') || 'none'}`,
           });
         }
         return figures;

@@ -47,6 +47,7 @@ import { section as map } from './bench/map.ts';
 import { section as offline } from './bench/offline.ts';
 import { section as lighthouse } from './bench/lighthouse.ts';
 import { section as picker } from './bench/picker.ts';
+import { section as publish } from './bench/publish.ts';
 import { section as reads } from './bench/reads.ts';
 import { section as visits } from './bench/visits.ts';
 import { CHROMIUM_ARGS, chromiumPath } from './chromium.ts';
@@ -66,6 +67,7 @@ const SECTIONS: readonly BenchSection[] = [
   picker,
   visits,
   reads,
+  publish,
   lighthouse,
 ];
 

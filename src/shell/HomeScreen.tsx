@@ -112,6 +112,7 @@ export function HomeScreen({ pages, Drawer }: Props) {
   };
 
   const openDrawer = useCallback(() => setDrawerOpen(true), []);
+  const closeDrawer = useCallback(() => setDrawerOpen(false), []);
   // Opening a screen leaves the page beneath as it was: the same element spares
   // React re-drawing it in the tap that opens the screen.
   const content = useMemo(() => pages[page](), [pages, page]);
@@ -119,6 +120,23 @@ export function HomeScreen({ pages, Drawer }: Props) {
   const swipeToOpen = useDeferredValue(isHomePath(location.pathname));
   const [drawerReady, setDrawerReady] = useState(false);
   useEffect(() => whenIdle(() => setDrawerReady(true)), []);
+  // The same element while nothing of it changes: the tap that opens a screen
+  // does not re-draw the drawer and its component library.
+  const drawer = useMemo(
+    () =>
+      (drawerReady || drawerOpen) && (
+        <Suspense fallback={null}>
+          <Drawer
+            open={drawerOpen}
+            onOpen={openDrawer}
+            onClose={closeDrawer}
+            // A screen opened over the home screen owns the whole width.
+            swipeToOpen={swipeToOpen}
+          />
+        </Suspense>
+      ),
+    [Drawer, drawerReady, drawerOpen, openDrawer, closeDrawer, swipeToOpen],
+  );
 
   return (
     <DrawerContext.Provider value={openDrawer}>
@@ -138,17 +156,7 @@ export function HomeScreen({ pages, Drawer }: Props) {
           <BottomBar page={page} onChoose={choose} />
         </div>
       </SlideOutlet>
-      {(drawerReady || drawerOpen) && (
-        <Suspense fallback={null}>
-          <Drawer
-            open={drawerOpen}
-            onOpen={openDrawer}
-            onClose={() => setDrawerOpen(false)}
-            // A screen opened over the home screen owns the whole width.
-            swipeToOpen={swipeToOpen}
-          />
-        </Suspense>
-      )}
+      {drawer}
     </DrawerContext.Provider>
   );
 }

@@ -4,7 +4,7 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { swipeUpOn } from './support/touch';
 import { ALL_STATIONS_SECTIONS } from '../src/timetable/allStations';
-import { openAt } from './support/app';
+import { dhakaTime, openAt } from './support/app';
 import { clearStore, seedTimes } from './support/store';
 
 async function rect(locator: Locator) {
@@ -110,3 +110,36 @@ test.describe('on a 360×640 phone', () => {
     });
   }
 });
+
+// The launch screen draws the start page's banner where the picker will: the page begins
+// before the app has run, and the app's own banner takes its place without a jump.
+for (const size of [
+  { width: 360, height: 640 },
+  { width: 400, height: 800 },
+]) {
+  test(`at ${size.width}×${size.height} the launch banner stands where the picker's does`, async ({
+    page,
+  }) => {
+    await page.setViewportSize(size);
+    let release = () => {};
+    const held = new Promise<void>((go) => (release = go));
+    await page.route(/\/assets\/index-[^/]*\.js$/, async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.clock.install({ time: dhakaTime('08:00') });
+    // The held script keeps the page from loading: only its start is waited for.
+    await page.goto('/', { waitUntil: 'commit' });
+    const launch = page.locator('#launch img');
+    await expect(launch).toBeVisible();
+    await expect.poll(() => launch.evaluate((img: HTMLImageElement) => img.complete)).toBe(true);
+    const before = await rect(launch);
+    release();
+    const banner = page.locator('main img[src="/assets/bdtrain.svg"]');
+    await expect(banner).toBeVisible();
+    await expect(launch).toHaveCount(0);
+    const after = await rect(banner);
+    for (const side of ['left', 'top', 'right', 'bottom'] as const)
+      expect(Math.abs(after[side] - before[side]), side).toBeLessThanOrEqual(1);
+  });
+}

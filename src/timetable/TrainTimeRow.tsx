@@ -20,6 +20,7 @@ interface Props {
   direction: Direction;
 }
 
+/** The train's side in px; .tt-icon-space keeps the same. */
 const TRAIN_PATH_SIZE = 35;
 
 /** A time as the column of `direction` writes it. */
@@ -32,7 +33,13 @@ export function TrainTimeRow({ t, i, upcoming, current, direction }: Props) {
   const marked = state === 'marked';
   const go = direction === 'Go';
   const text = timeText(t, direction);
-  const icon = <TrainGlyph size={TRAIN_PATH_SIZE} className="tt-icon" />;
+  // A row without the mark keeps the train's place empty: an SVG in every row
+  // would be built, styled and laid out in the tap that opens the screen.
+  const icon = marked ? (
+    <TrainGlyph size={TRAIN_PATH_SIZE} className="tt-icon" />
+  ) : (
+    <span className="tt-icon-space" />
+  );
   const box = (
     <div className="tt-box">
       {marked && <span className="tt-hidden">পরবর্তী ট্রেন </span>}

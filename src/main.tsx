@@ -19,6 +19,30 @@ import { loadPhoneCopy, warmStore } from './store/store';
 /** The longest the app's first drawing waits for the launch screen's banner. */
 const BANNER_WAIT_MS = 300;
 
+/**
+ * Resolves once the page's first contentful paint (the launch screen's banner)
+ * has been shown, or after `ms` at the most: a banner slow to come, or a
+ * browser that does not tell, holds nothing up for long.
+ */
+function firstPaint(ms: number): Promise<void> {
+  return new Promise((done) => {
+    let observer: PerformanceObserver | undefined;
+    const finish = () => {
+      observer?.disconnect();
+      done();
+    };
+    setTimeout(finish, ms);
+    try {
+      observer = new PerformanceObserver((list) => {
+        if (list.getEntriesByName('first-contentful-paint').length) finish();
+      });
+      observer.observe({ type: 'paint', buffered: true });
+    } catch {
+      // No paint timing: the timeout draws.
+    }
+  });
+}
+
 function main() {
   const root = document.getElementById('root')!;
   // The phone's copy of the timetables is read in the background from the start,
@@ -35,15 +59,7 @@ function main() {
   // The launch screen's banner is painted before the app's first drawing, which
   // takes a slow phone a while; a page opened unseen draws at once.
   if (document.visibilityState !== 'visible') draw();
-  else {
-    const banner = root.querySelector('img');
-    const loaded = banner && !banner.complete ? banner.decode().catch(() => undefined) : null;
-    const painted = () => requestAnimationFrame(() => setTimeout(draw));
-    // A banner that is slow to come holds nothing up for long.
-    if (loaded)
-      void Promise.race([loaded, new Promise((t) => setTimeout(t, BANNER_WAIT_MS))]).then(painted);
-    else painted();
-  }
+  else void firstPaint(BANNER_WAIT_MS).then(draw);
   // What a timetable needs at once, done while the passenger looks at the picker,
   // one chore per idle moment so none of them holds up a tap: the store, a
   // station screen's code and its unseen drawing, the locale's hour cycle and

@@ -203,7 +203,7 @@ export class PhoneCopy {
 
   /** The documents kept for `key`, if the records are loaded and this one is sound. */
   get(key: string): CopiedDoc[] | undefined {
-    const text = this.pending.has(key) ? this.pending.get(key) : this.records?.get(key);
+    const text = this.textOf(key);
     if (text === undefined) return undefined;
     const last = this.decoded.get(key);
     if (last?.text === text) return last.docs;
@@ -223,12 +223,12 @@ export class PhoneCopy {
 
   /** Whether a record is kept for `key`, without reading it. */
   holds(key: string): boolean {
-    return (this.pending.has(key) ? this.pending.get(key) : this.records?.get(key)) !== undefined;
+    return this.textOf(key) !== undefined;
   }
 
   put(key: string, docs: readonly CopiedDoc[]): void {
     const text = encode(docs);
-    if ((this.pending.has(key) ? this.pending.get(key) : this.records?.get(key)) === text) return;
+    if (this.textOf(key) === text) return;
     this.change(key, text);
   }
 
@@ -252,6 +252,11 @@ export class PhoneCopy {
     } catch {
       // A full or lost database only costs the next start its head start.
     }
+  }
+
+  /** A record's text as it stands: what waits to be saved, else what is stored. */
+  private textOf(key: string): string | undefined {
+    return this.pending.has(key) ? this.pending.get(key) : this.records?.get(key);
   }
 
   private change(key: string, text: string | undefined): void {

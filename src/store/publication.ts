@@ -43,6 +43,12 @@ export interface PointerFields {
 /** A key of `Publication.documents`. */
 export const documentKey = (collection: string, id: string): string => `${collection}/${id}`;
 
+/** A document key's collection and id again. */
+export function documentOfKey(key: string): { collection: string; id: string } {
+  const slash = key.indexOf('/');
+  return { collection: key.slice(0, slash), id: key.slice(slash + 1) };
+}
+
 const HASH = /^[0-9a-f]{64}$/;
 const DOCUMENT_KEY = /^[^/]+\/[^/]+$/;
 

@@ -8,7 +8,13 @@
  */
 import { errorText, log } from '../platform/log';
 import { copyKey, type CopiedDoc, type PhoneCopy } from './phoneCopy';
-import { parsePublication, readPointer, type PointerFields, type Publication } from './publication';
+import {
+  documentOfKey,
+  parsePublication,
+  readPointer,
+  type PointerFields,
+  type Publication,
+} from './publication';
 import type { Fields } from './plain';
 
 /** The record that names the file the phone holds and the records that came from it. */
@@ -62,8 +68,7 @@ function recordsOf(publication: Publication): Map<string, CopiedDoc[]> {
       docs.map((d) => ({ id: d.id, data: d.data })),
     );
   for (const [at, data] of Object.entries(publication.documents)) {
-    const slash = at.indexOf('/');
-    const [name, id] = [at.slice(0, slash), at.slice(slash + 1)];
+    const { collection: name, id } = documentOfKey(at);
     records.set(copyKey({ kind: 'document', name, id }), [{ id, data: data ?? undefined }]);
   }
   return records;

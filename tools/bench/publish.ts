@@ -11,7 +11,7 @@ import { firestoreRest } from '../lib/firestoreRest.ts';
 import { publishStore } from '../lib/sample.ts';
 import { openPhone, PROFILE_4X } from './lib/page.ts';
 import { painted, watch, MARKED_ROWS } from './lib/probes.ts';
-import type { BenchContext, BenchSection, Figure } from './lib/section.ts';
+import type { BenchContext, BenchSection } from './lib/section.ts';
 import { summary } from './lib/stats.ts';
 
 const PAGLA = STATIONS.find((s) => s.prefix === 'pagla')!;
@@ -30,9 +30,6 @@ interface Run {
   afterExit: number;
 }
 
-const rowsOf = (collection: string) =>
-  document.querySelectorAll(`[data-collection="${collection}"] li`).length;
-
 async function publish(ctx: BenchContext): Promise<void> {
   const code = await publishStore({ ...ctx.env, PUBLISH_DIR: ctx.outDir });
   if (code !== 0) throw new Error(`the timetable tool's publish exited ${code}`);
@@ -46,7 +43,7 @@ async function once(ctx: BenchContext): Promise<Run> {
     await page.goto(`${ctx.baseUrl}/station/${PAGLA.key}`);
     await watch(page, 'marked', MARKED_ROWS);
     await painted(page, 'marked');
-    const before = await page.evaluate(rowsOf, GO);
+    const before = await page.locator(`[data-collection="${GO}"] li`).count();
 
     await store.setDoc(GO, EXTRA_ID, EXTRA);
     const started = Date.now();
@@ -77,7 +74,7 @@ export const section: BenchSection = {
       'ms',
       REACHES_MS,
     );
-    const figures: Figure[] = [
+    return [
       {
         ...reach,
         note: `${reach.note ?? ''}; from the run's start; after the tool's exit ${runs.map((r) => r.afterExit).join(', ')} ms`,
@@ -88,6 +85,5 @@ export const section: BenchSection = {
         'ms',
       ),
     ];
-    return figures;
   },
 };

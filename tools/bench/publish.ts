@@ -77,7 +77,13 @@ export const section: BenchSection = {
     return [
       {
         ...reach,
-        note: `${reach.note ?? ''}; from the run's start; after the tool's exit ${runs.map((r) => r.afterExit).join(', ')} ms`,
+        note: [
+          reach.note,
+          "from the run's start",
+          `after the tool's exit ${runs.map((r) => r.afterExit).join(', ')} ms`,
+        ]
+          .filter(Boolean)
+          .join('; '),
       },
       summary(
         "  the tool's publish run",

@@ -36,6 +36,29 @@ describe('a screen loaded on demand', () => {
     expect(mounts.count).toBe(1);
   });
 
+  it('is shown as soon as its code arrives, not held back behind a blank page', async () => {
+    const { Screen } = counted();
+    let arrive!: (screen: typeof Screen) => void;
+    const OnDemand = themedLazy(
+      'test',
+      () => new Promise<typeof Screen>((done) => (arrive = done)),
+      { plain: true },
+    );
+    render(<OnDemand text="here" />);
+    expect(screen.queryByText('here')).not.toBeInTheDocument();
+    // Outside act, as on the phone: React puts off a suspended screen's reveal
+    // by 300 ms, which act would flush at once.
+    const act = globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean };
+    act.IS_REACT_ACT_ENVIRONMENT = false;
+    try {
+      arrive(Screen);
+      await new Promise((done) => setTimeout(done, 150));
+      expect(screen.getByText('here')).toBeInTheDocument();
+    } finally {
+      act.IS_REACT_ACT_ENVIRONMENT = true;
+    }
+  });
+
   it('whose load failed is loaded afresh at the retry', async () => {
     const restore = setLogSink(() => undefined);
     // React reports the caught failure on the console as well.

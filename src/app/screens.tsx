@@ -1,10 +1,10 @@
-import { lazy, Suspense, useState, type ComponentType } from 'react';
+import { Suspense, useEffect, useState, type ComponentType } from 'react';
 import { LoadFailed, ScreenBoundary } from './ScreenBoundary';
 
 // Only the picker is needed for the first paint. The station screen, the first
 // question's answer, loads in the background right after it; like the picker it
-// is drawn without the component library. The other screens, with the library
-// and the theme, load when the rider opens them.
+// is drawn without the component library, as is the all-stations screen. The
+// other screens, with the library and the theme, load when the rider opens them.
 const loadTheme = () => import('../ui/theme');
 const loadMap = () => import('../map/ScreenTwo');
 const loadAllStations = () => import('../timetable/ScreenThree');
@@ -25,9 +25,6 @@ export function themedLazy<P extends object>(
   load: () => Promise<ComponentType<P>>,
   options: { quiet?: boolean; plain?: boolean; resetOn?: (props: P) => unknown } = {},
 ) {
-  // Once loaded, the screen is drawn directly: a lazy component suspends on its
-  // first drawing even when its code is at hand, and React then holds the
-  // screen back for a few hundred milliseconds before showing it.
   let ready: ComponentType<P> | undefined;
   const themed = async (): Promise<ComponentType<P>> => {
     if (options.plain) return (ready ??= await load());
@@ -39,40 +36,45 @@ export function themedLazy<P extends object>(
     );
     return ready;
   };
-  const failed = new WeakSet<ComponentType<P>>();
-  const make = () => {
-    const loading = lazy(async () => {
-      try {
-        return { default: await themed() };
-      } catch (error) {
-        failed.add(loading);
-        current = make();
-        throw new LoadFailed(name, error);
-      }
-    });
-    return loading;
-  };
-  let current: ComponentType<P> = make();
-  const fresh = () => ready ?? current;
 
+  // The code is awaited in an effect, not by suspending: React holds back the
+  // reveal of a suspended screen by up to 300 ms after its code has arrived,
+  // and a screen whose code is at hand is drawn directly.
   function OnDemand(props: P) {
-    const [, redraw] = useState(0);
-    // What is drawn keeps its type for as long as it is shown: turning from the
-    // lazy wrapper to the loaded screen would mount the screen anew (the drawer,
-    // in the next tap on anything). Only a load that failed gives way.
-    const [chosen, choose] = useState(fresh);
-    if (failed.has(chosen)) choose(fresh);
-    const Screen = failed.has(chosen) ? fresh() : chosen;
+    const [Screen, setScreen] = useState<ComponentType<P> | undefined>(() => ready);
+    const [failure, setFailure] = useState<LoadFailed>();
+    const [attempt, setAttempt] = useState(0);
+    useEffect(() => {
+      if (Screen) return;
+      let live = true;
+      themed().then(
+        (loaded) => live && setScreen(() => loaded),
+        (error: unknown) => live && setFailure(new LoadFailed(name, error)),
+      );
+      return () => {
+        live = false;
+      };
+    }, [Screen, attempt]);
     return (
       <ScreenBoundary
         name={name}
         quiet={options.quiet}
         resetKey={options.resetOn?.(props)}
-        onRetry={() => redraw((n) => n + 1)}
+        onRetry={() => {
+          // A load that failed is not kept: the retry loads the code afresh.
+          setFailure(undefined);
+          setAttempt((n) => n + 1);
+        }}
       >
-        <Suspense fallback={null}>
-          <Screen {...props} />
-        </Suspense>
+        {failure ? (
+          <Rethrow error={failure} />
+        ) : (
+          Screen && (
+            <Suspense fallback={null}>
+              <Screen {...props} />
+            </Suspense>
+          )
+        )}
       </ScreenBoundary>
     );
   }
@@ -85,6 +87,11 @@ export function themedLazy<P extends object>(
   return OnDemand;
 }
 
+/** Hands a failed load to the screen's boundary. */
+function Rethrow({ error }: { error: LoadFailed }): never {
+  throw error;
+}
+
 export const WorkingDayRoute = themedLazy(
   'station',
   () => loadStation().then((m) => m.WorkingDayRoute),
@@ -94,8 +101,10 @@ export const HolidayRoute = themedLazy('holiday', () => loadStation().then((m) =
   plain: true,
 });
 export const ScreenTwo = themedLazy('map', () => loadMap().then((m) => m.ScreenTwo));
-export const ScreenThree = themedLazy('all stations', () =>
-  loadAllStations().then((m) => m.ScreenThree),
+export const ScreenThree = themedLazy(
+  'all stations',
+  () => loadAllStations().then((m) => m.ScreenThree),
+  { plain: true },
 );
 // The drawer is not a screen: a failed load shows nothing and is tried again when it opens.
 export const AppDrawer = themedLazy('drawer', () => loadDrawer().then((m) => m.AppDrawer), {

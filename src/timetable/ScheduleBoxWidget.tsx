@@ -57,8 +57,8 @@ export const ScheduleBoxWidget = memo(function ScheduleBoxWidget({ collectionNam
 
 function Row({ time, state }: { time: TrainTime; state: RowState }) {
   return (
-    <li aria-current={state === 'marked' ? 'time' : undefined}>
-      <span data-row={state}>{twelveHourText(time)}</span>
+    <li data-row={state} aria-current={state === 'marked' ? 'time' : undefined}>
+      {twelveHourText(time)}
     </li>
   );
 }

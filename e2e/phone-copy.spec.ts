@@ -80,11 +80,12 @@ test('after one visit to the first screen, every screen shows its times without 
   await page.goBack();
 
   await page.getByRole('button', { name: 'Virtual Train Location Map' }).click();
-  await expect(strip(page, 'fromDhakaOnDay3').locator('.ms-row')).toHaveCount(2);
+  // 30 high per time kept.
+  await expect(strip(page, 'fromDhakaOnDay3')).toHaveCSS('height', '60px');
   // The accuracy flag is kept too.
   await expect(page.getByText('Not Accurate', { exact: true })).toBeVisible();
   await page.getByRole('tab', { name: 'Off Day' }).click();
-  await expect(strip(page, 'backFromPaglaOffDay5').locator('.ms-row')).toHaveCount(3);
+  await expect(strip(page, 'backFromPaglaOffDay5')).toHaveCSS('height', '90px');
 });
 
 test('a second tab opens from the phone’s copy and follows the server on its own', async ({

@@ -21,12 +21,16 @@ function setWidth(width: number) {
   Object.defineProperty(window, 'innerWidth', { configurable: true, value: width });
 }
 
-/** The strip's rows top to bottom, as whether each shows the train. */
+/**
+ * The strip's rows top to bottom, as whether each shows the train: the rows
+ * are the strip's height in 30s, the train's row is where it is placed.
+ */
 function marks(container: HTMLElement): boolean[] {
-  const strip = container.querySelector('[data-collection]')!;
-  return [...strip.querySelectorAll(':scope > .ms-row')].map(
-    (row) => row.getAttribute('data-train') === 'shown',
-  );
+  const strip = container.querySelector<HTMLElement>('[data-collection]')!;
+  const shown = strip.querySelectorAll<HTMLElement>(':scope > [data-train="shown"]');
+  expect(shown.length).toBeLessThanOrEqual(1);
+  const at = shown.length ? parseFloat(shown[0].style.top) / 30 : -1;
+  return Array.from({ length: parseFloat(strip.style.height) / 30 }, (_, k) => k === at);
 }
 
 beforeEach(() => {
@@ -236,13 +240,9 @@ describe('map strip drawing', () => {
     vi.setSystemTime(at(8, 14));
     const { container } = render(view());
     deliver(name, [8, 15], [8, 30]);
-    const rows = [...container.querySelectorAll<HTMLElement>('[data-collection] > .ms-row')];
-    expect(rows).toHaveLength(2);
-    for (const row of rows) {
-      expect(getComputedStyle(row)[inset]).toBe('30px');
-      expect(getComputedStyle(row).height).toBe('30px');
-    }
     const shown = container.querySelector<HTMLElement>('[data-train="shown"]')!;
+    expect(getComputedStyle(shown)[inset]).toBe('30px');
+    expect(getComputedStyle(shown)).toMatchObject({ height: '30px', left: '0px', right: '0px' });
     expect(shown.firstElementChild!.tagName).toBe(first);
     const dot = shown.querySelector('span')!;
     const glyph = shown.querySelector('svg')!;
@@ -254,12 +254,13 @@ describe('map strip drawing', () => {
     });
     expect(glyph).toHaveStyle({ fontSize: '30px', color: '#4CAF50' });
 
-    // A row without the train shows nothing in its 30 units: no mark is drawn in it.
-    const hidden = rows.find((r) => r !== shown)!;
-    expect(hidden.children).toHaveLength(0);
+    // A row without the train shows nothing in its 30 units: it is not built at all.
+    const strip = container.querySelector<HTMLElement>('[data-collection]')!;
+    expect(strip.style.height).toBe('60px');
+    expect([...strip.querySelectorAll('.ms-row')]).toEqual([shown]);
   });
 
-  it('names a shown train for assistive technology and hides the dark rows', () => {
+  it('names a shown train for assistive technology, and draws no dark rows', () => {
     vi.setSystemTime(at(8, 14));
     const { getByRole, container } = render(out());
     deliver('fromDhakaOnDay3', [8, 15], [8, 30]);
@@ -267,7 +268,8 @@ describe('map strip drawing', () => {
       'data-train',
       'shown',
     );
-    expect(container.querySelectorAll('[aria-hidden="true"]').length).toBeGreaterThan(0);
+    // The one row drawn is the train's: nothing dark is left for a reader to walk through.
+    expect(container.querySelectorAll('[data-collection] > [role="img"]')).toHaveLength(1);
   });
 });
 

@@ -1,5 +1,5 @@
 /** One run on one segment of the map: its times down a track, and the train where it stands. */
-import { memo, type ReactNode } from 'react';
+import { memo } from 'react';
 import './SegmentStrip.css';
 import { now as clockNow } from '../platform/clock';
 import { clockTime, type TrainTime } from '../timetable/trainTime';
@@ -28,17 +28,16 @@ export type Direction = 'out' | 'return';
 
 interface RowProps {
   direction: Direction;
-  shown: boolean;
-  /** What a screen reader hears for a shown train. */
+  /** Rows from the strip's top: where the train's row lies. */
+  position: number;
+  /** What a screen reader hears for the train. */
   label: string;
 }
 
-// A tick re-draws the strip; rows whose mark did not change are skipped. A row
-// without the train draws its marks fully transparent, which is drawing nothing
-// in the same space: the row alone keeps it, at a quarter of the nodes.
-const Row = memo(function Row({ direction, shown, label }: RowProps) {
-  const side = direction === 'out' ? 'ms-row ms-out' : 'ms-row ms-return';
-  if (!shown) return <div className={side} aria-hidden />;
+// Only the row that shows the train is built: a row without it draws nothing
+// in its 30 units, and the strip's height keeps their space. A map page draws
+// about 1,500 rows, so this spares it nearly all of its nodes.
+function ShownRow({ direction, position, label }: RowProps) {
   const dot = <span key="dot" className="ms-dot" />;
   const glyph = (
     <svg key="glyph" className="ms-glyph" viewBox="0 0 24 24" aria-hidden>
@@ -46,11 +45,17 @@ const Row = memo(function Row({ direction, shown, label }: RowProps) {
     </svg>
   );
   return (
-    <div className={`${side} ms-shown`} data-train="shown" role="img" aria-label={label}>
+    <div
+      className={`ms-row ${direction === 'out' ? 'ms-out' : 'ms-return'}`}
+      style={{ top: position * ROW_HEIGHT }}
+      data-train="shown"
+      role="img"
+      aria-label={label}
+    >
       {direction === 'out' ? [dot, glyph] : [glyph, dot]}
     </div>
   );
-});
+}
 
 function trainLabel(
   direction: Direction,
@@ -80,13 +85,6 @@ const StripDrawing = memo(function StripDrawing({
   if (times.length === 0) {
     return <div data-collection={props.collectionName} style={{ height: 0 }} />;
   }
-  const label = trainLabel(direction, props);
-  const rows: ReactNode[] = [];
-  // Outbound runs downwards, return upwards: the last time is drawn at the top.
-  for (let k = 0; k < times.length; k++) {
-    const i = direction === 'out' ? k : times.length - 1 - k;
-    rows.push(<Row key={i} direction={direction} shown={i === shownIndex} label={label} />);
-  }
   return (
     <div
       data-collection={props.collectionName}
@@ -94,7 +92,14 @@ const StripDrawing = memo(function StripDrawing({
       style={{ height: ROW_HEIGHT * times.length }}
     >
       <div data-track className="ms-track" style={{ right: TRACK_OFFSET * screenWidth }} />
-      {rows}
+      {shownIndex >= 0 && (
+        <ShownRow
+          direction={direction}
+          // Outbound runs downwards, return upwards: the last time is drawn at the top.
+          position={direction === 'out' ? shownIndex : times.length - 1 - shownIndex}
+          label={trainLabel(direction, props)}
+        />
+      )}
       <div className="ms-label ms-top">{props.stationLabel}</div>
       {props.endLabel && <div className="ms-label ms-bottom">{props.endLabel}</div>}
     </div>

@@ -3,8 +3,9 @@ import { LoadFailed, ScreenBoundary } from './ScreenBoundary';
 
 // Only the picker is needed for the first paint. The station screen, the first
 // question's answer, loads in the background right after it; like the picker it
-// is drawn without the component library, as is the all-stations screen. The
-// other screens, with the library and the theme, load when the rider opens them.
+// is drawn without the component library, as are the all-stations screen and
+// the map. The other screens, with the library and the theme, load when the
+// rider opens them.
 const loadTheme = () => import('../ui/theme');
 const loadMap = () => import('../map/ScreenTwo');
 const loadAllStations = () => import('../timetable/ScreenThree');
@@ -100,7 +101,9 @@ export const WorkingDayRoute = themedLazy(
 export const HolidayRoute = themedLazy('holiday', () => loadStation().then((m) => m.HolidayRoute), {
   plain: true,
 });
-export const ScreenTwo = themedLazy('map', () => loadMap().then((m) => m.ScreenTwo));
+export const ScreenTwo = themedLazy('map', () => loadMap().then((m) => m.ScreenTwo), {
+  plain: true,
+});
 export const ScreenThree = themedLazy(
   'all stations',
   () => loadAllStations().then((m) => m.ScreenThree),

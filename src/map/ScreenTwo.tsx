@@ -1,10 +1,9 @@
 /** The map screen: its two day-type pages behind tabs and a sideways swipe. */
 import { useRef, useState, type PointerEvent } from 'react';
-import Tab from '@mui/material/Tab';
-import Tabs from '@mui/material/Tabs';
 import { THEME_HALF } from '../ui/colors';
 import { TitleBar } from '../ui/TitleBar';
 import { OffDayLocationMap, OnDayLocationMap } from './LocationMap';
+import { MapTabs } from './MapTabs';
 
 const TABS = [
   { id: 'map-tab-on', label: 'On Day', Page: OnDayLocationMap },
@@ -50,23 +49,7 @@ export function ScreenTwo() {
   return (
     <div lang="en" style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
       <TitleBar title="Virtual Train Location Map" color={THEME_HALF} height={40}>
-        <Tabs
-          value={tab}
-          onChange={(_, value: number) => setTab(value)}
-          variant="fullWidth"
-          textColor="inherit"
-          slotProps={{ indicator: { style: { backgroundColor: '#fff' } } }}
-        >
-          {TABS.map((t) => (
-            <Tab
-              key={t.id}
-              id={t.id}
-              label={t.label}
-              aria-controls="map-page"
-              sx={{ textTransform: 'none' }}
-            />
-          ))}
-        </Tabs>
+        <MapTabs tabs={TABS} selected={tab} onSelect={setTab} controls="map-page" />
       </TitleBar>
       <div
         id="map-page"

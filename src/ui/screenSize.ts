@@ -9,13 +9,27 @@ interface Size {
 }
 const read = (): Size => ({ width: window.innerWidth, height: window.innerHeight });
 /**
- * The size as of the last resize, while anything listens. Reading the
- * window's size can make the browser lay the page out there and then, and
- * views read it on every drawing: opening a screen would pay for a layout
- * before it is even built.
+ * The size as of the last resize, while anything listens; while nothing
+ * does, as read in this task. Reading the window's size can make the browser
+ * lay the page out there and then, and views read it on every drawing:
+ * opening a screen would pay for a layout before it is even built, and a
+ * screen of many views that all mount at once would pay for one each.
  */
 let size: Size | undefined;
-const current = (): Size => (subscribers.size && size ? size : (size = read()));
+let forgetting = false;
+const current = (): Size => {
+  if (size) return size;
+  size = read();
+  if (!subscribers.size && !forgetting) {
+    forgetting = true;
+    // No resize can come within a task; after it, unheard, one may have.
+    queueMicrotask(() => {
+      forgetting = false;
+      if (!subscribers.size) size = undefined;
+    });
+  }
+  return size;
+};
 
 const onResize = () => {
   size = read();
@@ -30,7 +44,9 @@ function subscribe(notify: () => void): () => void {
   subscribers.add(notify);
   return () => {
     subscribers.delete(notify);
-    if (subscribers.size === 0) window.removeEventListener('resize', onResize);
+    if (subscribers.size > 0) return;
+    window.removeEventListener('resize', onResize);
+    size = undefined;
   };
 }
 

@@ -32,6 +32,7 @@ const HOME_PAGES: Record<HomePage, () => ReactNode> = {
   map: () => <ScreenTwo />,
   all: () => <ScreenThree />,
 };
+const HOME_PRELOADS = { map: ScreenTwo.preload, all: ScreenThree.preload };
 
 /** A screen opened over the home screen whose own back arrow closes it. */
 function WithBack({ Screen }: { Screen: ComponentType<{ onBack: () => void }> }) {
@@ -62,7 +63,7 @@ function ToScreen() {
 const routes: RouteObject[] = [
   {
     path: '/',
-    element: <HomeScreen pages={HOME_PAGES} Drawer={AppDrawer} />,
+    element: <HomeScreen pages={HOME_PAGES} Drawer={AppDrawer} preload={HOME_PRELOADS} />,
     children: [
       { index: true, element: null },
       { path: 'map', element: null },

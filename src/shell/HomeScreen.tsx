@@ -45,10 +45,15 @@ interface Props {
    * costs a layout pass: it is mounted in idle time, or when first opened.
    */
   Drawer: ComponentType<DrawerControls>;
+  /**
+   * Starts loading a page's code as a finger presses its control: a press
+   * lasts long enough for the code to be at hand when the tap lands.
+   */
+  preload?: Readonly<Partial<Record<HomePage, () => unknown>>>;
 }
 
 /** The app's lowest screen: one page at a time, the bottom bar, the drawer and the exit guard. */
-export function HomeScreen({ pages, Drawer }: Props) {
+export function HomeScreen({ pages, Drawer, preload }: Props) {
   const location = useLocation();
   const navigate = useNavigate();
   const onGuard = isGuardState(location.state);
@@ -153,7 +158,7 @@ export function HomeScreen({ pages, Drawer }: Props) {
           >
             <Suspense fallback={null}>{content}</Suspense>
           </main>
-          <BottomBar page={page} onChoose={choose} />
+          <BottomBar page={page} onChoose={choose} onPress={(p) => void preload?.[p]?.()} />
         </div>
       </SlideOutlet>
       {drawer}
@@ -166,12 +171,14 @@ function BarItem(props: {
   icon: ReactNode;
   selected: boolean;
   onClick: () => void;
+  onPointerDown: () => void;
 }) {
   const color = props.selected ? THEME_HALF : GREY_HALF;
   return (
     <button
       type="button"
       onClick={props.onClick}
+      onPointerDown={props.onPointerDown}
       aria-current={props.selected ? 'page' : undefined}
       style={{
         border: 0,
@@ -194,7 +201,15 @@ function BarItem(props: {
   );
 }
 
-function BottomBar({ page, onChoose }: { page: HomePage; onChoose: (p: HomePage) => void }) {
+function BottomBar({
+  page,
+  onChoose,
+  onPress,
+}: {
+  page: HomePage;
+  onChoose: (p: HomePage) => void;
+  onPress: (p: HomePage) => void;
+}) {
   const notch = `radial-gradient(circle ${NOTCH_RADIUS}px at 50% 0, transparent ${NOTCH_RADIUS - 0.5}px, #000 ${NOTCH_RADIUS}px)`;
   return (
     <nav
@@ -225,17 +240,20 @@ function BottomBar({ page, onChoose }: { page: HomePage; onChoose: (p: HomePage)
           icon={<HomeGlyph />}
           selected={page === 'picker'}
           onClick={() => onChoose('picker')}
+          onPointerDown={() => onPress('picker')}
         />
         <BarItem
           label="All Station"
           icon={<TrainGlyph size={25} />}
           selected={page === 'all'}
           onClick={() => onChoose('all')}
+          onPointerDown={() => onPress('all')}
         />
       </div>
       <RippleButton
         aria-label="Virtual Train Location Map"
         onClick={() => onChoose('map')}
+        onPointerDown={() => onPress('map')}
         style={{
           position: 'absolute',
           left: '50%',

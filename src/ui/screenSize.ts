@@ -16,18 +16,14 @@ const read = (): Size => ({ width: window.innerWidth, height: window.innerHeight
  * screen of many views that all mount at once would pay for one each.
  */
 let size: Size | undefined;
-let forgetting = false;
 const current = (): Size => {
   if (size) return size;
   size = read();
-  if (!subscribers.size && !forgetting) {
-    forgetting = true;
-    // No resize can come within a task; after it, unheard, one may have.
+  // No resize can come within a task; after it, unheard, one may have.
+  if (!subscribers.size)
     queueMicrotask(() => {
-      forgetting = false;
       if (!subscribers.size) size = undefined;
     });
-  }
   return size;
 };
 

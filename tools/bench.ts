@@ -37,9 +37,10 @@ import { chromium } from '@playwright/test';
 import { spawn, type ChildProcess } from 'node:child_process';
 import { join } from 'node:path';
 import { TIMETABLE_COLLECTIONS, STATIONS } from '../src/timetable/stations.ts';
+import { ALL_STATIONS_SECTIONS } from '../src/timetable/allStations.ts';
 import { section as allStations } from './bench/allStations.ts';
 import { section as chat } from './bench/chat.ts';
-import { readTimes, writeLimitPage } from './bench/lib/limit.ts';
+import { readTimes, writeAllStationsLimitPage, writeLimitPage } from './bench/lib/limit.ts';
 import { launchOneCore, type OneCore } from './bench/lib/oneCore.ts';
 import { openPage } from './bench/lib/page.ts';
 import type { BenchContext, BenchSection, Figure } from './bench/lib/section.ts';
@@ -178,6 +179,14 @@ async function main(): Promise<void> {
       await readTimes(env, `${pagla.prefix}OnDayGo`),
       await readTimes(env, `${pagla.prefix}OnDayBack`),
     );
+    const limitSections = [];
+    for (const section of ALL_STATIONS_SECTIONS) {
+      const columns = [];
+      for (const cell of section.cells)
+        columns.push({ ...cell, times: await readTimes(env, cell.collection) });
+      limitSections.push({ heading: section.heading, columns });
+    }
+    writeAllStationsLimitPage(join(ROOT, OUT_DIR), limitSections);
 
     const port = await freePort();
     preview = spawn(

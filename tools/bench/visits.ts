@@ -6,13 +6,14 @@
  *   warm (a second visit: data and app on the phone) and offline (a second
  *   visit without network), at 4× CPU and on Slow 4G;
  * - the all-stations and map screens filled, on a first visit, warm and
- *   offline, with the longest main-thread task while the map fills and
- *   takes in the server's snapshots, and while it ticks;
+ *   offline, the all-stations screen beside its limit page's, with the
+ *   longest main-thread task while the map fills and takes in the server's
+ *   snapshots, and while it ticks;
  * - a first visit's total blocking time and largest contentful paint.
  */
 import type { Browser, Page } from '@playwright/test';
 import { STATIONS } from '../../src/timetable/stations.ts';
-import { LIMIT_PATH } from './lib/limit.ts';
+import { ALL_LIMIT_PATH, LIMIT_PATH } from './lib/limit.ts';
 import {
   openPhone,
   pageNow,
@@ -109,9 +110,9 @@ async function screens(page: Page, baseUrl: string): Promise<ScreenFigures> {
     STRIPS,
     120_000,
   );
-  const filledAt = await pageNow(page);
+  const tappedAt = (await tapTime(page)) ?? 0;
   await page.waitForTimeout(RECEIVE_MS);
-  const mapFillTask = longest(await longTasks(page, filledAt - map));
+  const mapFillTask = longest(await longTasks(page, tappedAt));
   const tickFrom = await pageNow(page);
   await page.waitForTimeout(TICK_WINDOW_MS);
   const mapTickTask = longest(await longTasks(page, tickFrom));
@@ -130,6 +131,36 @@ async function screensRun(ctx: BenchContext): Promise<Record<Mode, ScreenFigures
         await serviceWorkerReady(page);
       }
       out[mode] = await screens(page, ctx.baseUrl);
+      await page.waitForTimeout(AFTER_VISIT_MS);
+      await page.close();
+    }
+    return out;
+  } finally {
+    await phone.close();
+  }
+}
+
+/** The all-stations limit page's tap → 28 columns, as screensRun takes ours. */
+async function limitAllRun(ctx: BenchContext): Promise<Record<Mode, number>> {
+  const phone = await openPhone(ctx.browser, PROFILE_4X, { time: MAP_CLOCK });
+  try {
+    const out = {} as Record<Mode, number>;
+    for (const mode of MODES) {
+      if (mode === 'offline') await phone.offline(true);
+      const { page } = await phone.open();
+      if (mode === 'first visit') {
+        await page.goto(ctx.baseUrl + ALL_LIMIT_PATH);
+        await serviceWorkerReady(page);
+      }
+      out[mode] = await tapUntil(
+        page,
+        ctx.baseUrl,
+        'All Station',
+        allFilled,
+        COLUMNS,
+        undefined,
+        ALL_LIMIT_PATH,
+      );
       await page.waitForTimeout(AFTER_VISIT_MS);
       await page.close();
     }
@@ -211,16 +242,30 @@ export const section: BenchSection = {
     }
 
     const runs: Array<Record<Mode, ScreenFigures>> = [];
-    for (let i = 0; i < ctx.runs; i++) runs.push(await screensRun(ctx));
+    const limits: Array<Record<Mode, number>> = [];
+    // In turns with the limit page's, so a busy moment of the machine falls on both.
+    for (let i = 0; i < ctx.runs; i++) {
+      runs.push(await screensRun(ctx));
+      limits.push(await limitAllRun(ctx));
+    }
     const pick = (mode: Mode, f: keyof ScreenFigures) => runs.map((r) => r[mode][f]);
     for (const mode of MODES) {
+      const ours = pick(mode, 'all');
+      const limit = limits.map((l) => l[mode]);
       figures.push(
         summary(
           `All Station → 28 columns, ${mode}, 4× CPU`,
-          pick(mode, 'all'),
+          ours,
           'ms',
           mode === 'first visit' ? 1500 : 300,
         ),
+        summary(`  limit page, ${mode}, 4× CPU`, limit, 'ms'),
+        {
+          label: `  ours / limit, ${mode}, 4× CPU`,
+          value: round(median(ours) / Math.max(median(limit), 1), 2),
+          unit: '×',
+          note: `runs ${ours.map((v) => round(v, 0)).join(', ')} / ${limit.map((v) => round(v, 0)).join(', ')}`,
+        },
       );
     }
     for (const mode of MODES) {

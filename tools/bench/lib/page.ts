@@ -5,7 +5,7 @@
  * A Phone keeps one context across visits, for what a second visit costs.
  */
 import type { Browser, BrowserContext, CDPSession, Page } from '@playwright/test';
-import { paintProbe, taskProbe } from './probes.ts';
+import { painted, paintProbe, tapTime, taskProbe, watch } from './probes.ts';
 
 export interface PageOptions {
   /** Dhaka local time 'HH:MM' the page's clock starts at (default: the real time). */
@@ -108,9 +108,11 @@ export async function throttled<T>(
 }
 
 /**
- * Opens the home screen, lets it settle, taps the bottom-bar control `button`
- * and returns the ms until `filled` (a page function over `arg`, polled every
- * frame) holds.
+ * Opens the home screen (or `path`), lets it settle, taps the bottom-bar
+ * control `button` and returns the ms from the finger's press until the
+ * first frame painted with `filled` (a page function over `arg`) holding, as
+ * the page's own clock tells: the figure is the page's, not the time the
+ * test driver's own steps and polling take on a busy machine.
  */
 export async function tapUntil(
   page: Page,
@@ -119,16 +121,19 @@ export async function tapUntil(
   filled: (arg: number) => boolean,
   arg: number,
   timeoutMs = 30_000,
+  path = '/',
 ): Promise<number> {
-  await page.goto(new URL('/', baseUrl).href);
+  await page.goto(new URL(path, baseUrl).href);
   const control = page.getByRole('button', { name: button });
   await control.waitFor();
   // Let the home page settle so the figure is the screen's own.
   await page.waitForTimeout(1000);
-  const start = await page.evaluate(() => performance.now());
+  await watch(page, 'filled', `return (${filled.toString()})(${JSON.stringify(arg)})`);
   await control.click();
-  await page.waitForFunction(filled, arg, { polling: 'raf', timeout: timeoutMs });
-  return (await page.evaluate(() => performance.now())) - start;
+  const tap = await tapTime(page);
+  const seen = await painted(page, 'filled', timeoutMs);
+  if (tap === undefined) throw new Error(`the tap on ${button} reached no pointerdown`);
+  return seen.painted - tap;
 }
 
 /** Network and CPU of one measured profile. */

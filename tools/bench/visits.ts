@@ -119,18 +119,27 @@ async function screens(page: Page, baseUrl: string): Promise<ScreenFigures> {
   return { all, map, mapFillTask, mapTickTask };
 }
 
-async function screensRun(ctx: BenchContext): Promise<Record<Mode, ScreenFigures>> {
+/**
+ * One phone's three visits to `path` (a first visit, warm, offline), each
+ * taken by `measure` on a new tab: the first after the page has settled with
+ * its service worker, the last with the network off.
+ */
+async function visitsRun<T>(
+  ctx: BenchContext,
+  path: string,
+  measure: (page: Page) => Promise<T>,
+): Promise<Record<Mode, T>> {
   const phone = await openPhone(ctx.browser, PROFILE_4X, { time: MAP_CLOCK });
   try {
-    const out = {} as Record<Mode, ScreenFigures>;
+    const out = {} as Record<Mode, T>;
     for (const mode of MODES) {
       if (mode === 'offline') await phone.offline(true);
       const { page } = await phone.open();
       if (mode === 'first visit') {
-        await page.goto(ctx.baseUrl + '/');
+        await page.goto(ctx.baseUrl + path);
         await serviceWorkerReady(page);
       }
-      out[mode] = await screens(page, ctx.baseUrl);
+      out[mode] = await measure(page);
       await page.waitForTimeout(AFTER_VISIT_MS);
       await page.close();
     }
@@ -140,35 +149,13 @@ async function screensRun(ctx: BenchContext): Promise<Record<Mode, ScreenFigures
   }
 }
 
+const screensRun = (ctx: BenchContext) => visitsRun(ctx, '/', (page) => screens(page, ctx.baseUrl));
+
 /** The all-stations limit page's tap → 28 columns, as screensRun takes ours. */
-async function limitAllRun(ctx: BenchContext): Promise<Record<Mode, number>> {
-  const phone = await openPhone(ctx.browser, PROFILE_4X, { time: MAP_CLOCK });
-  try {
-    const out = {} as Record<Mode, number>;
-    for (const mode of MODES) {
-      if (mode === 'offline') await phone.offline(true);
-      const { page } = await phone.open();
-      if (mode === 'first visit') {
-        await page.goto(ctx.baseUrl + ALL_LIMIT_PATH);
-        await serviceWorkerReady(page);
-      }
-      out[mode] = await tapUntil(
-        page,
-        ctx.baseUrl,
-        'All Station',
-        allFilled,
-        COLUMNS,
-        undefined,
-        ALL_LIMIT_PATH,
-      );
-      await page.waitForTimeout(AFTER_VISIT_MS);
-      await page.close();
-    }
-    return out;
-  } finally {
-    await phone.close();
-  }
-}
+const limitAllRun = (ctx: BenchContext) =>
+  visitsRun(ctx, ALL_LIMIT_PATH, (page) =>
+    tapUntil(page, ctx.baseUrl, 'All Station', allFilled, COLUMNS, undefined, ALL_LIMIT_PATH),
+  );
 
 async function firstVisit(ctx: BenchContext, profile: Profile) {
   const phone = await openPhone(ctx.browser, profile);

@@ -181,6 +181,17 @@ const RATIO_GOALS: Record<string, Partial<Record<Mode, number>>> = {
 /** The first visit's tap at 4×, in ms. */
 const FIRST_TAP_GOAL = 600;
 
+/** Our median over the limit page's, with both runs' figures. */
+function ratio(label: string, ours: number[], limit: number[], goal?: number): Figure {
+  return {
+    label,
+    value: round(median(ours) / Math.max(median(limit), 1), 2),
+    unit: '×',
+    goal,
+    note: `runs ${ours.map((v) => round(v, 0)).join(', ')} / ${limit.map((v) => round(v, 0)).join(', ')}`,
+  };
+}
+
 /** The tap figures of one profile: ours, the limit page's, and the ratio. */
 async function tapFigures(ctx: BenchContext, browser: Browser, profile: Profile) {
   const figures: Figure[] = [];
@@ -192,8 +203,6 @@ async function tapFigures(ctx: BenchContext, browser: Browser, profile: Profile)
       ours.push(await tapRun(browser, profile, ctx.baseUrl + '/', mode));
       limit.push(await tapRun(browser, profile, ctx.baseUrl + LIMIT_PATH, mode));
     }
-    const o = median(ours);
-    const l = median(limit);
     figures.push(
       summary(
         `tap → rows, ${mode}, ${profile.name}`,
@@ -202,13 +211,12 @@ async function tapFigures(ctx: BenchContext, browser: Browser, profile: Profile)
         profile === PROFILE_4X && mode === 'first visit' ? FIRST_TAP_GOAL : undefined,
       ),
       summary(`  limit page, ${mode}, ${profile.name}`, limit, 'ms'),
-      {
-        label: `  ours / limit, ${mode}, ${profile.name}`,
-        value: round(o / Math.max(l, 1), 2),
-        unit: '×',
-        goal: RATIO_GOALS[profile.name]?.[mode],
-        note: `runs ${ours.map((v) => round(v, 0)).join(', ')} / ${limit.map((v) => round(v, 0)).join(', ')}`,
-      },
+      ratio(
+        `  ours / limit, ${mode}, ${profile.name}`,
+        ours,
+        limit,
+        RATIO_GOALS[profile.name]?.[mode],
+      ),
     );
   }
   return figures;
@@ -247,12 +255,7 @@ export const section: BenchSection = {
           mode === 'first visit' ? 1500 : 300,
         ),
         summary(`  limit page, ${mode}, 4× CPU`, limit, 'ms'),
-        {
-          label: `  ours / limit, ${mode}, 4× CPU`,
-          value: round(median(ours) / Math.max(median(limit), 1), 2),
-          unit: '×',
-          note: `runs ${ours.map((v) => round(v, 0)).join(', ')} / ${limit.map((v) => round(v, 0)).join(', ')}`,
-        },
+        ratio(`  ours / limit, ${mode}, 4× CPU`, ours, limit),
       );
     }
     for (const mode of MODES) {

@@ -131,9 +131,8 @@ export async function tapUntil(
   await watch(page, 'filled', `return (${filled.toString()})(${JSON.stringify(arg)})`);
   await control.click();
   const tap = await tapTime(page);
-  const seen = await painted(page, 'filled', timeoutMs);
   if (tap === undefined) throw new Error(`the tap on ${button} reached no pointerdown`);
-  return seen.painted - tap;
+  return (await painted(page, 'filled', timeoutMs)).painted - tap;
 }
 
 /** Network and CPU of one measured profile. */

@@ -18,8 +18,11 @@ export class LoadFailed extends Error {
 interface Props {
   /** Names the screen in the log. */
   name: string;
-  /** Called before drawing the screen again, so a failed load is tried afresh. */
-  onRetry: () => void;
+  /**
+   * Called before drawing the screen again, so a failed load is tried afresh;
+   * `asked` when the rider pressed the retry, not when a quiet boundary tries again.
+   */
+  onRetry: (asked: boolean) => void;
   /** Shows nothing on failure (for a part that is not a screen of its own). */
   quiet?: boolean;
   /** A quiet boundary tries again when this changes. */
@@ -57,19 +60,19 @@ export class ScreenBoundary extends Component<Props, State> {
 
   componentDidUpdate(previous: Props): void {
     if (this.state.failed && this.props.quiet && previous.resetKey !== this.props.resetKey) {
-      this.retry();
+      this.retry(false);
     }
   }
 
-  retry = () => {
-    this.props.onRetry();
+  retry = (asked: boolean) => {
+    this.props.onRetry(asked);
     this.setState({ failed: false, checking: false });
   };
 
   render() {
     if (!this.state.failed) return this.props.children;
     if (this.state.checking || this.props.quiet) return null;
-    return <ScreenFailed onRetry={this.retry} />;
+    return <ScreenFailed onRetry={() => this.retry(true)} />;
   }
 }
 

@@ -82,3 +82,9 @@ export function reloadToNewRelease(): boolean {
   waiting.postMessage({ type: 'SKIP_WAITING' });
   return true;
 }
+
+/** Loads the page afresh, at the address it shows. */
+export function reloadPage(): void {
+  log('Reloading to load a screen afresh');
+  location.reload();
+}

@@ -3,9 +3,11 @@ import { useEffect } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { setLogSink } from '../platform/log';
 
+const reloadPage = vi.fn();
 vi.mock('./release', () => ({
   newerReleaseOut: async () => false,
   reloadToNewRelease: () => false,
+  reloadPage,
 }));
 const { themedLazy } = await import('./screens');
 
@@ -73,6 +75,21 @@ describe('a screen loaded on demand', () => {
     const retry = await screen.findByRole('button', { name: 'আবার চেষ্টা করুন' });
     await act(async () => fireEvent.click(retry));
     expect(await screen.findByText('shown')).toBeInTheDocument();
+    expect(load).toHaveBeenCalledTimes(2);
+    expect(reloadPage).not.toHaveBeenCalled();
+    restore();
+    quiet.mockRestore();
+  });
+
+  it('whose retry failed again loads the page afresh: the browser may keep the failure', async () => {
+    const restore = setLogSink(() => undefined);
+    const quiet = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const load = vi.fn<() => Promise<() => null>>().mockRejectedValue(new Error('offline'));
+    const OnDemand = themedLazy('test', load, { plain: true });
+    render(<OnDemand />);
+    const retry = await screen.findByRole('button', { name: 'আবার চেষ্টা করুন' });
+    await act(async () => fireEvent.click(retry));
+    await vi.waitFor(() => expect(reloadPage).toHaveBeenCalledOnce());
     expect(load).toHaveBeenCalledTimes(2);
     restore();
     quiet.mockRestore();

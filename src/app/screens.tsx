@@ -1,4 +1,5 @@
 import { Suspense, useEffect, useState, type ComponentType } from 'react';
+import { reloadPage } from './release';
 import { LoadFailed, ScreenBoundary } from './ScreenBoundary';
 
 // Only the picker is needed for the first paint. The station screen, the first
@@ -45,25 +46,33 @@ export function themedLazy<P extends object>(
     const [Screen, setScreen] = useState<ComponentType<P> | undefined>(() => ready);
     const [failure, setFailure] = useState<LoadFailed>();
     const [attempt, setAttempt] = useState(0);
+    const [asked, setAsked] = useState(false);
     useEffect(() => {
       if (Screen) return;
       let live = true;
       themed().then(
         (loaded) => live && setScreen(() => loaded),
-        (error: unknown) => live && setFailure(new LoadFailed(name, error)),
+        (error: unknown) => {
+          if (!live) return;
+          // A browser may keep a failed import's failure for the page's life, so
+          // the rider's retry that failed again loads the page afresh.
+          if (asked) reloadPage();
+          else setFailure(new LoadFailed(name, error));
+        },
       );
       return () => {
         live = false;
       };
-    }, [Screen, attempt]);
+    }, [Screen, attempt, asked]);
     return (
       <ScreenBoundary
         name={name}
         quiet={options.quiet}
         resetKey={options.resetOn?.(props)}
-        onRetry={() => {
+        onRetry={(byRider) => {
           // A load that failed is not kept: the retry loads the code afresh.
           setFailure(undefined);
+          setAsked(byRider);
           setAttempt((n) => n + 1);
         }}
       >

@@ -1,7 +1,7 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { ALL_STATIONS_SECTIONS } from '../src/timetable/allStations';
 import { TIMETABLE_COLLECTIONS } from '../src/timetable/stations';
-import { advance, openAt } from './support/app';
+import { advance, openAt, REACHABLE } from './support/app';
 import { clearStore, seedTimes } from './support/store';
 import { swipe, wheelOver } from './support/touch';
 
@@ -82,7 +82,7 @@ test('from the picker: every column shows its own collection, marked by the cloc
   await expectAllColumns(page);
 
   // In every column the train to come is marked and the train of this minute is red.
-  const marked = page.locator('li[aria-current="time"]');
+  const marked = page.locator(`li[aria-current="time"]${REACHABLE}`);
   await expect(marked).toHaveCount(28);
   const arrivals = column(page, 0, 6); // Narayanganj, working-day arrivals
   const k = TIMETABLE_COLLECTIONS.indexOf('narayanganjOnDayBack');

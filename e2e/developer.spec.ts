@@ -34,7 +34,7 @@ async function open(page: Page) {
     .toBe(true);
 }
 
-const screen = (page: Page) => page.locator('.screen');
+const screen = (page: Page) => page.locator('.screen:not([inert])');
 
 test('the page shows its texts letter for letter, the logos at their sizes and the pictures in place', async ({
   page,

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { dhakaTime, openAt } from './support/app';
+import { dhakaTime, openAt, REACHABLE } from './support/app';
 import { clearStore, seedTimes } from './support/store';
 
 const OFFLINE_LINE = 'অফলাইন — সংরক্ষিত সময়সূচি';
@@ -10,7 +10,7 @@ const GRACE_MS = 3000;
 const STATION_CHUNK = /\/assets\/stationRoutes-[\w-]+\.js$/;
 
 const column = (page: Page, collection: string) =>
-  page.locator(`[data-collection="${collection}"]`);
+  page.locator(`[data-collection="${collection}"]${REACHABLE}`);
 const rows = (page: Page, collection: string) => column(page, collection).locator('li');
 const offlineLine = (page: Page) => page.getByRole('status').filter({ hasText: OFFLINE_LINE });
 const question = (page: Page) => page.getByText('ঢাকা-নারায়ণগঞ্জ রুটের');

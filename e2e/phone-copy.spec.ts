@@ -6,13 +6,13 @@
 import { expect, test, type Page } from '@playwright/test';
 import { TIMETABLE_COLLECTIONS } from '../src/timetable/stations';
 import { RUN_COLLECTIONS } from '../src/map/runs';
-import { openAt } from './support/app';
+import { openAt, REACHABLE } from './support/app';
 import { phoneRecordKeys } from './support/phoneRecords';
 import { publishStore } from './support/publish';
 import { clearStore, deleteDoc, seedTimes, setDoc } from './support/store';
 
 const rows = (page: Page, collection: string) =>
-  page.locator(`[data-collection="${collection}"] li`);
+  page.locator(`[data-collection="${collection}"]${REACHABLE} li`);
 const strip = (page: Page, collection: string) => page.locator(`[data-collection="${collection}"]`);
 const question = (page: Page) => page.getByText('ঢাকা-নারায়ণগঞ্জ রুটের');
 

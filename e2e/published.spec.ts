@@ -5,7 +5,7 @@
  * pointer afterwards, since other tests listen to the collections directly.
  */
 import { expect, test, type Page } from '@playwright/test';
-import { openAt } from './support/app';
+import { openAt, REACHABLE } from './support/app';
 import { phoneRecordKeys } from './support/phoneRecords';
 import { publishStore } from './support/publish';
 import { clearStore, deleteDoc, seedTimes } from './support/store';
@@ -17,7 +17,7 @@ const PUBLISH_REACHES_MS = 5_000;
 const PUBLISHED_FILE = /\/published\/[0-9a-f]{64}\.json$/;
 
 const rows = (page: Page, collection: string) =>
-  page.locator(`[data-collection="${collection}"] li`);
+  page.locator(`[data-collection="${collection}"]${REACHABLE} li`);
 
 /** Writes these times and publishes what the store holds, as a deployer does after an edit. */
 async function publishTimes(times: Parameters<typeof seedTimes>[0]): Promise<void> {

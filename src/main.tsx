@@ -12,7 +12,8 @@ import { prefers24Hour } from './platform/hourCycle';
 import { oneByOneWhenIdle } from './platform/idle';
 import { setStatusBarStyle } from './platform/statusBar';
 import { prepareHistory } from './shell/screenStack';
-import { preloadStation, preRenderStation } from './app/screens';
+import { preloadStation } from './app/screens';
+import { drawKeptScreen } from './shell/keptScreen';
 import { registerServiceWorker } from './app/release';
 import { loadPhoneCopy, warmStore } from './store/store';
 
@@ -70,8 +71,9 @@ function main() {
     // The published file's pointer: one small listen that opens the connection and brings
     // every timetable, run and flag the phone lacks in one file, so every screen opens offline.
     warmStore,
-    // The unseen drawing follows the code's arrival without waiting for another idle moment.
-    () => preloadStation().then(preRenderStation),
+    // The unseen drawing follows the code's arrival without waiting for another idle moment;
+    // code that did not come is the opening's to fetch and report.
+    () => preloadStation().then((loaded) => loaded && drawKeptScreen()),
     prefers24Hour,
     () => document.fonts?.load('700 15px "Noto Sans Bengali"', '0123456789:AMP'),
     () => import('./accounts/redirectReturn').then((m) => m.collectRedirectSignIn()),

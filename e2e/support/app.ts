@@ -39,3 +39,9 @@ export async function advanceTo(page: Page, time: string): Promise<void> {
   if (ms < 0) throw new Error(`the page clock is already past ${time}`);
   await page.clock.runFor(ms);
 }
+
+/**
+ * Appended to a CSS selector: only what the rider can reach, not what lies
+ * in a covered screen or in the station screen kept drawn for its opening.
+ */
+export const REACHABLE = ':not([inert] *)';

@@ -11,7 +11,9 @@ import {
 } from 'react-router';
 import { resolveAddress, type HomePage } from '../shell/screenStack';
 import { ScreenOne } from '../timetable/ScreenOne';
-import { stationByKey } from '../timetable/stations';
+import { STATIONS, stationByKey } from '../timetable/stations';
+import type { KeptScreenSpec } from '../shell/keptScreen';
+import { stationPath, stationPlace } from './stationAddress';
 import { HomeScreen } from '../shell/HomeScreen';
 import { ToastLayer } from '../shell/CustomToast';
 import { MyBehavior } from '../ui/MyBehavior';
@@ -20,10 +22,9 @@ import {
   AppDrawer,
   DeveloperInfo,
   GroupChat,
-  HolidayRoute,
   ScreenThree,
   ScreenTwo,
-  WorkingDayRoute,
+  StationScreen,
 } from './screens';
 
 // The picker is drawn at once, without the component library; the other pages load on demand.
@@ -33,6 +34,16 @@ const HOME_PAGES: Record<HomePage, () => ReactNode> = {
   all: () => <ScreenThree />,
 };
 const HOME_PRELOADS = { map: ScreenTwo.preload, all: ScreenThree.preload };
+
+// The first question's answer is kept drawn: a station's tap only reveals it.
+const STATION_KEPT: KeptScreenSpec = {
+  own: (path) => {
+    const place = stationPlace(path);
+    return place && stationPath(place.station);
+  },
+  draw: (path, standby) => <StationScreen path={path} standby={standby} />,
+  first: stationPath(STATIONS[0]),
+};
 
 /** A screen opened over the home screen whose own back arrow closes it. */
 function WithBack({ Screen }: { Screen: ComponentType<{ onBack: () => void }> }) {
@@ -63,7 +74,14 @@ function ToScreen() {
 const routes: RouteObject[] = [
   {
     path: '/',
-    element: <HomeScreen pages={HOME_PAGES} Drawer={AppDrawer} preload={HOME_PRELOADS} />,
+    element: (
+      <HomeScreen
+        pages={HOME_PAGES}
+        Drawer={AppDrawer}
+        preload={HOME_PRELOADS}
+        kept={STATION_KEPT}
+      />
+    ),
     children: [
       { index: true, element: null },
       { path: 'map', element: null },
@@ -73,21 +91,9 @@ const routes: RouteObject[] = [
       {
         path: 'station/:station',
         handle: { accepts: (p) => stationByKey(p.station) !== undefined } satisfies RouteHandle,
-        element: (
-          <Suspense fallback={null}>
-            <WorkingDayRoute />
-          </Suspense>
-        ),
-        children: [
-          {
-            path: 'holiday',
-            element: (
-              <Suspense fallback={null}>
-                <HolidayRoute />
-              </Suspense>
-            ),
-          },
-        ],
+        // A known station's screens are the home screen's kept screen: only an unknown one gets here.
+        element: <Navigate to="/" replace />,
+        children: [{ path: 'holiday', element: null }],
       },
       {
         path: 'tickets',

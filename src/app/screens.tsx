@@ -3,7 +3,8 @@ import { reloadPage } from './release';
 import { LoadFailed, ScreenBoundary } from './ScreenBoundary';
 
 // Only the picker is needed for the first paint. The station screen, the first
-// question's answer, loads in the background right after it; like the picker it
+// question's answer, loads in the background right after it and is kept drawn,
+// out of sight, for its opening (see HomeScreen); like the picker it
 // is drawn without the component library, as are the all-stations screen and
 // the map. The other screens, with the library and the theme, load when the
 // rider opens them.
@@ -88,11 +89,11 @@ export function themedLazy<P extends object>(
       </ScreenBoundary>
     );
   }
-  /** Loads the screen ahead of its opening; resolves whether it loaded or not. */
+  /** Loads the screen ahead of its opening; resolves to whether it loaded. */
   OnDemand.preload = () =>
     themed().then(
-      () => undefined,
-      () => undefined,
+      () => true,
+      () => false,
     );
   return OnDemand;
 }
@@ -102,14 +103,11 @@ function Rethrow({ error }: { error: LoadFailed }): never {
   throw error;
 }
 
-export const WorkingDayRoute = themedLazy(
+export const StationScreen = themedLazy(
   'station',
-  () => loadStation().then((m) => m.WorkingDayRoute),
+  () => loadStation().then((m) => m.StationScreen),
   { plain: true },
 );
-export const HolidayRoute = themedLazy('holiday', () => loadStation().then((m) => m.HolidayRoute), {
-  plain: true,
-});
 export const ScreenTwo = themedLazy('map', () => loadMap().then((m) => m.ScreenTwo), {
   plain: true,
 });
@@ -131,12 +129,5 @@ export const DeveloperInfo = themedLazy('developer', () =>
 );
 export const GroupChat = themedLazy('chat', () => loadChat().then((m) => m.GroupChat));
 
-/** Loads a station's screens ahead of the first tap; resolves whether they loaded or not. */
-export function preloadStation(): Promise<void> {
-  return Promise.all([WorkingDayRoute.preload(), HolidayRoute.preload()]).then(() => undefined);
-}
-
-/** Draws a station's screen once, unseen, in the background (see stationRoutes). */
-export function preRenderStation(): Promise<void> {
-  return loadStation().then((m) => m.preRender());
-}
+/** Loads a station's screens ahead of the first tap; resolves to whether they loaded. */
+export const preloadStation = (): Promise<boolean> => StationScreen.preload();

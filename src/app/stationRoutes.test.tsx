@@ -1,48 +1,85 @@
-import { describe, expect, it, vi } from 'vitest';
+import { render, screen, within } from '@testing-library/react';
+import { MemoryRouter } from 'react-router';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakeStore } from '../test/fakeStore';
-import { preRender } from './stationRoutes';
 import { STATIONS } from '../timetable/stations';
+import { StationScreen } from './stationRoutes';
+import { stationPlace } from './stationAddress';
 
 vi.mock('../store/store', () => import('../test/fakeStore').then((m) => m.fakeStoreModule));
-const { listenCollection } = fakeStore;
+const { listens, phoneCopy } = fakeStore;
+const pagla = STATIONS.find((s) => s.key === 'pagla')!;
 
-describe('preRender', () => {
-  it('draws the kept times unseen, then leaves no trace: no listens, no title, no node', async () => {
-    fakeStore.phoneCopy.set(`${STATIONS[0].prefix}OnDayGo`, [
-      { id: 'a', data: { hour: 9, minute: 5 } },
-    ]);
-    document.title = 'before';
-    const children = document.body.children.length;
+const copy = (times: Array<[number, number]>) =>
+  times.map(([hour, minute], i) => ({ id: `d${i}`, data: { hour, minute } }));
+const draw = (path: string, standby: boolean) => (
+  <MemoryRouter>
+    <StationScreen path={path} standby={standby} />
+  </MemoryRouter>
+);
+const markedGo = () =>
+  within(screen.getByRole('region', { name: pagla.goHeading, hidden: true }))
+    .getAllByRole('listitem', { hidden: true })
+    .filter((li) => li.getAttribute('aria-current') === 'time')
+    .map((li) => li.textContent);
 
-    const seen: string[] = [];
-    const watcher = new MutationObserver(() => {
-      for (const li of document.body.querySelectorAll('li')) seen.push(li.textContent ?? '');
-    });
-    watcher.observe(document.body, { childList: true, subtree: true });
-    await preRender();
-    watcher.disconnect();
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'Date'] });
+  vi.setSystemTime(new Date(2026, 11, 21, 10, 15, 30));
+  fakeStore.reset();
+  document.title = 'before';
+});
+afterEach(() => vi.useRealTimers());
 
-    // It did draw, from the phone's copy, out of sight and out of reach.
-    expect(seen.some((t) => t.includes('9:05'))).toBe(true);
-    expect(listenCollection).not.toHaveBeenCalled();
+describe('a station screen kept for its opening', () => {
+  it('stands by still, and its showing is marked by the clock of the showing, then listens', () => {
+    phoneCopy.set(
+      'paglaOnDayGo',
+      copy([
+        [10, 10],
+        [10, 20],
+        [11, 0],
+      ]),
+    );
+    phoneCopy.set('paglaOnDayBack', copy([[10, 30]]));
+    const view = render(draw('/station/pagla', true));
+    expect(markedGo()).toEqual(['পরবর্তী ট্রেন 10:20 AM']);
+    expect(listens).toHaveLength(0);
     expect(document.title).toBe('before');
-    expect(document.body.children.length).toBe(children);
+
+    // It stood by while the 10:20 left; nothing delivers on the showing.
+    vi.setSystemTime(new Date(2026, 11, 21, 10, 25));
+    view.rerender(draw('/station/pagla', false));
+    expect(markedGo()).toEqual(['পরবর্তী ট্রেন 11:00 AM']);
+    expect(listens.map((l) => l.name).sort()).toEqual(['paglaOnDayBack', 'paglaOnDayGo']);
+    expect(document.title).toBe('পাগলা স্টেশন — শহরতলী');
+
+    // Closed again, it falls still.
+    view.rerender(draw('/station/pagla', true));
+    expect(listens.every((l) => l.closed)).toBe(true);
+    expect(document.title).toBe('শহরতলী');
   });
 
-  it('gives way at once to a tap, and is skipped once a screen is open', async () => {
-    const before = document.body.children.length;
-    const drawing = preRender();
-    expect(document.body.children.length).toBe(before + 1);
-    window.dispatchEvent(new Event('pointerdown'));
-    expect(document.body.children.length).toBe(before);
-    await drawing;
-
-    window.history.pushState(null, '', '/station/pagla');
-    try {
-      await preRender();
-      expect(document.body.children.length).toBe(before);
-    } finally {
-      window.history.pushState(null, '', '/');
-    }
+  it('shows the holiday view over the working day when the address names it', () => {
+    render(draw('/station/pagla/holiday', false));
+    expect(document.title).toBe('পাগলা স্টেশন, ছুটির দিন — শহরতলী');
+    expect(listens.map((l) => l.name).sort()).toEqual([
+      'paglaOffDayBack',
+      'paglaOffDayGo',
+      'paglaOnDayBack',
+      'paglaOnDayGo',
+    ]);
   });
+});
+
+describe('stationPlace', () => {
+  it.each([
+    ['/station/pagla', { station: pagla, holiday: false }],
+    ['/station/pagla/', { station: pagla, holiday: false }],
+    ['/station/pagla/holiday', { station: pagla, holiday: true }],
+    ['/station/nowhere', undefined],
+    ['/station/pagla/elsewhere', undefined],
+    ['/stations', undefined],
+    ['/', undefined],
+  ])('%s', (path, place) => expect(stationPlace(path)).toEqual(place));
 });

@@ -1,13 +1,12 @@
-/** A station's two screens as their addresses name them, and the unseen warm-up drawing. */
-import { startTransition, useEffect } from 'react';
-import { createRoot } from 'react-dom/client';
-import { MemoryRouter, Navigate, useParams } from 'react-router';
+/** A station's two screens, drawn from the address they show. */
+import { useMemo, type ReactElement } from 'react';
 import { PreRenderContext } from '../ui/preRender';
 import { LocalScheduleWidget } from '../timetable/LocalScheduleWidget';
 import { TimeScheduleOffDay } from '../timetable/TimeScheduleOffDay';
-import { STATIONS, stationByKey, timetableCollection } from '../timetable/stations';
+import { timetableCollection, type Station } from '../timetable/stations';
+import { stationPath, stationPlace } from './stationAddress';
 
-function WorkingDay({ station }: { station: (typeof STATIONS)[number] }) {
+function WorkingDay({ station, holiday }: { station: Station; holiday: ReactElement | null }) {
   return (
     <LocalScheduleWidget
       key={station.key}
@@ -18,74 +17,14 @@ function WorkingDay({ station }: { station: (typeof STATIONS)[number] }) {
       currentStation={station.displayName}
       stationGo={station.goHeading}
       stationBack={station.backHeading}
+      holidayPath={`${stationPath(station)}/holiday`}
+      holiday={holiday}
     />
   );
 }
 
-/** The working-day view of the station named in the address, given its seven texts. */
-export function WorkingDayRoute() {
-  const station = stationByKey(useParams().station);
-  if (!station) return <Navigate to="/" replace />;
-  return <WorkingDay station={station} />;
-}
-
-/** Ends the pre-render once the browser has laid it out and drawn a frame. */
-function EndAfterFrame({ end }: { end: () => void }) {
-  useEffect(() => {
-    requestAnimationFrame(() => setTimeout(end));
-  }, [end]);
-  return null;
-}
-
-/**
- * Draws a station's screen once where nobody sees or reaches it, with the
- * phone's kept times but without listens, timers or title, then takes it
- * down. The first real opening then finds the code warmed up, the style
- * sheet matched and the Bengali text shaped: on a slow phone that halves the first
- * tap. Drawn as a transition, so it gives way to anything the rider does.
- */
-export function preRender(): Promise<void> {
-  // Once the rider has opened a screen there is nothing left to warm up.
-  if (location.pathname !== '/') return Promise.resolve();
-  const stage = document.createElement('div');
-  stage.style.cssText =
-    'position:fixed;left:-200vw;top:0;width:100vw;height:100vh;visibility:hidden;contain:strict;pointer-events:none';
-  stage.inert = true;
-  stage.setAttribute('aria-hidden', 'true');
-  document.body.append(stage);
-  return new Promise((done) => {
-    let ended = false;
-    const end = () => {
-      if (ended) return;
-      ended = true;
-      for (const type of GIVE_WAY) removeEventListener(type, end, true);
-      root.unmount();
-      stage.remove();
-      done();
-    };
-    // A failure here is the real screen's to report when it is opened.
-    const root = createRoot(stage, { onUncaughtError: () => setTimeout(end) });
-    // It gives way to the rider at once: a tap or a key takes it down before it is handled.
-    for (const type of GIVE_WAY) addEventListener(type, end, true);
-    startTransition(() =>
-      root.render(
-        <PreRenderContext.Provider value={true}>
-          <MemoryRouter>
-            <WorkingDay station={STATIONS[0]} />
-          </MemoryRouter>
-          <EndAfterFrame end={end} />
-        </PreRenderContext.Provider>,
-      ),
-    );
-  });
-}
-
-const GIVE_WAY = ['pointerdown', 'keydown', 'popstate'] as const;
-
-/** The holiday view of the same station, given five of the seven texts. */
-export function HolidayRoute() {
-  const station = stationByKey(useParams().station);
-  if (!station) return null;
+/** The holiday view of a station, given five of the working day's seven texts. */
+function Holiday({ station }: { station: Station }) {
   return (
     <TimeScheduleOffDay
       offDayGoCollection={timetableCollection(station.prefix, 'OffDay', 'Go')}
@@ -94,5 +33,28 @@ export function HolidayRoute() {
       stationGo={station.goHeading}
       stationBack={station.backHeading}
     />
+  );
+}
+
+/**
+ * The station screen at `path`: its working-day view, with the holiday view
+ * open over it when the address names it. While `standby` it is drawn from
+ * the phone's copy with no listens, timers or title, out of sight, so that
+ * its opening only reveals it (see HomeScreen's kept screen).
+ */
+export function StationScreen({ path, standby }: { path: string; standby: boolean }) {
+  const place = stationPlace(path);
+  const station = place?.station;
+  const holidayOpen = place?.holiday ?? false;
+  // The same element while the address stays: the view beneath keeps it as its open screen.
+  const holiday = useMemo(
+    () => (station && holidayOpen ? <Holiday station={station} /> : null),
+    [station, holidayOpen],
+  );
+  if (!station) return null;
+  return (
+    <PreRenderContext.Provider value={standby}>
+      <WorkingDay station={station} holiday={holiday} />
+    </PreRenderContext.Provider>
   );
 }

@@ -35,3 +35,18 @@ export function oneByOneWhenIdle(chores: ReadonlyArray<() => unknown>): void {
   };
   next(0);
 }
+
+/**
+ * Runs `work` in the task after the next frame: what it changes is not drawn
+ * in that frame, nor holds it back. Returns a cancel.
+ */
+export function afterFrame(work: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const frame = requestAnimationFrame(() => {
+    timer = setTimeout(work);
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    clearTimeout(timer);
+  };
+}

@@ -1,7 +1,10 @@
-import { fireEvent, render, screen } from '@testing-library/react';
-import { MemoryRouter, Route, Routes } from 'react-router';
-import { describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { useEffect } from 'react';
+import { MemoryRouter, Route, Routes, useNavigate } from 'react-router';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { SLIDE_MS } from '../ui/motion';
 import { HomeScreen } from './HomeScreen';
+import { drawKeptScreen, type KeptScreenSpec } from './keptScreen';
 
 const PAGES = { picker: () => <p>picker</p>, map: () => <p>map</p>, all: () => <p>all</p> };
 
@@ -27,5 +30,95 @@ describe('the bottom bar', () => {
     fireEvent.pointerDown(screen.getByRole('button', { name: 'Home' }));
     fireEvent.click(screen.getByRole('button', { name: 'All Station' }));
     expect(screen.getByText('all')).toBeInTheDocument();
+  });
+});
+
+describe('the kept screen', () => {
+  let mounts = 0;
+  function Kept({ path, standby }: { path: string; standby: boolean }) {
+    const navigate = useNavigate();
+    useEffect(() => void mounts++, []);
+    return (
+      <>
+        <h1>{`${standby ? 'standby ' : ''}${path}`}</h1>
+        <button type="button" onClick={() => void navigate(-1)}>
+          back
+        </button>
+      </>
+    );
+  }
+  const spec: KeptScreenSpec = {
+    own: (path) => (path.startsWith('/k/') ? path.replace(/\/over$/, '') : undefined),
+    draw: (path, standby) => <Kept path={path} standby={standby} />,
+    first: '/k/a',
+  };
+  function Opener() {
+    const navigate = useNavigate();
+    return (
+      <>
+        <button type="button" onClick={() => void navigate('/k/b')}>
+          open b
+        </button>
+        <button type="button" onClick={() => void navigate('/k/c')}>
+          open c
+        </button>
+      </>
+    );
+  }
+  const pages = { ...PAGES, picker: () => <Opener /> };
+  const drawHome = () =>
+    render(
+      <MemoryRouter>
+        <Routes>
+          <Route path="/*" element={<HomeScreen pages={pages} Drawer={() => null} kept={spec} />} />
+        </Routes>
+      </MemoryRouter>,
+    );
+  const place = (text: string) => screen.getByText(text).closest('.screen')!;
+
+  afterEach(() => {
+    localStorage.clear();
+    vi.useRealTimers();
+    mounts = 0;
+  });
+
+  it('is drawn unseen once allowed, as last opened, and an opening only reveals it', () => {
+    vi.useFakeTimers();
+    localStorage.setItem('shohortoli.kept-screen', '/k/b');
+    drawHome();
+    expect(screen.queryByText(/\/k\//)).toBeNull();
+
+    act(() => drawKeptScreen());
+    // Laid out, but out of sight and out of reach.
+    expect(place('standby /k/b')).toHaveClass('screen-kept');
+    expect(place('standby /k/b')).toHaveAttribute('inert');
+    expect(screen.queryByRole('heading')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'back' })).toBeNull();
+
+    fireEvent.click(screen.getByRole('button', { name: 'open b' }));
+    expect(screen.getByRole('heading', { name: '/k/b' })).toBeInTheDocument();
+    expect(place('/k/b')).toHaveClass('screen-opening');
+    expect(place('/k/b')).not.toHaveAttribute('inert');
+    // What beneath was tapped is out of reach while the screen is open.
+    expect(screen.queryByRole('button', { name: 'open b' })).toBeNull();
+
+    fireEvent.click(screen.getByRole('button', { name: 'back' }));
+    expect(place('standby /k/b')).toHaveClass('screen-closing');
+    act(() => void vi.advanceTimersByTime(SLIDE_MS));
+    expect(place('standby /k/b')).toHaveClass('screen-kept');
+    expect(screen.getByRole('button', { name: 'open b' })).toBeInTheDocument();
+    // One drawing all along: opened and closed without being drawn anew.
+    expect(mounts).toBe(1);
+  });
+
+  it('keeps the address last opened, and forgets one that is no longer its own', () => {
+    localStorage.setItem('shohortoli.kept-screen', '/gone');
+    drawHome();
+    act(() => drawKeptScreen());
+    expect(screen.getByText('standby /k/a')).toBeInTheDocument();
+
+    fireEvent.click(screen.getByRole('button', { name: 'open c' }));
+    expect(screen.getByRole('heading', { name: '/k/c' })).toBeInTheDocument();
+    expect(localStorage.getItem('shohortoli.kept-screen')).toBe('/k/c');
   });
 });

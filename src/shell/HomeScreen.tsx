@@ -1,7 +1,7 @@
 import {
+  startTransition,
   Suspense,
   useCallback,
-  useDeferredValue,
   useEffect,
   useLayoutEffect,
   useMemo,
@@ -18,10 +18,16 @@ import { HomeGlyph, LocationGlyph, TrainGlyph } from '../ui/icons';
 import { RippleButton, roundButtonStyle } from '../ui/RippleButton';
 import { exitApp } from '../platform/backAction';
 import { nowMicros } from '../platform/clock';
-import { whenIdle } from '../platform/idle';
+import { afterFrame, whenIdle } from '../platform/idle';
 import { CustomToast } from './CustomToast';
 import type { DrawerControls } from './HomeDrawer';
 import { SlideOutlet } from './SlideOutlet';
+import {
+  rememberOpened,
+  standbyAddress,
+  whenKeptScreenAllowed,
+  type KeptScreenSpec,
+} from './keptScreen';
 import {
   canStepOut,
   HOME_PATHS,
@@ -50,10 +56,16 @@ interface Props {
    * lasts long enough for the code to be at hand when the tap lands.
    */
   preload?: Readonly<Partial<Record<HomePage, () => unknown>>>;
+  /**
+   * The screen riders open most, kept drawn out of sight (the one last opened
+   * on the phone) from an idle moment on, and after it closes, so that
+   * opening it again only reveals it.
+   */
+  kept?: KeptScreenSpec;
 }
 
 /** The app's lowest screen: one page at a time, the bottom bar, the drawer and the exit guard. */
-export function HomeScreen({ pages, Drawer, preload }: Props) {
+export function HomeScreen({ pages, Drawer, preload, kept }: Props) {
   const location = useLocation();
   const navigate = useNavigate();
   const onGuard = isGuardState(location.state);
@@ -121,8 +133,14 @@ export function HomeScreen({ pages, Drawer, preload }: Props) {
   // Opening a screen leaves the page beneath as it was: the same element spares
   // React re-drawing it in the tap that opens the screen.
   const content = useMemo(() => pages[page](), [pages, page]);
-  // The drawer hears of it after the opened screen's first frame.
-  const swipeToOpen = useDeferredValue(isHomePath(location.pathname));
+  // The drawer hears of it after the opened screen's first frame: drawing the
+  // drawer and its component library anew would hold that frame back.
+  const home = isHomePath(location.pathname);
+  const [swipeToOpen, setSwipeToOpen] = useState(home);
+  useEffect(() => {
+    if (home === swipeToOpen) return;
+    return afterFrame(() => startTransition(() => setSwipeToOpen(home)));
+  }, [home, swipeToOpen]);
   const [drawerReady, setDrawerReady] = useState(false);
   useEffect(() => whenIdle(() => setDrawerReady(true)), []);
   // The same element while nothing of it changes: the tap that opens a screen
@@ -143,9 +161,33 @@ export function HomeScreen({ pages, Drawer, preload }: Props) {
     [Drawer, drawerReady, drawerOpen, openDrawer, closeDrawer, swipeToOpen],
   );
 
+  const keptShown = kept?.own(location.pathname);
+  const keptOpen = keptShown !== undefined;
+  const [standby, setStandby] = useState(() => (kept ? standbyAddress(kept) : ''));
+  if (keptShown !== undefined && keptShown !== standby) setStandby(keptShown);
+  useEffect(() => {
+    if (keptShown !== undefined) rememberOpened(keptShown);
+  }, [keptShown]);
+  // Drawn unseen as a transition, which gives way to anything the rider does.
+  const [keptAllowed, setKeptAllowed] = useState(false);
+  useEffect(() => whenKeptScreenAllowed(() => startTransition(() => setKeptAllowed(true))), []);
+  if (keptOpen && !keptAllowed) setKeptAllowed(true);
+  const keptElement = useMemo(
+    () =>
+      !kept || !keptAllowed
+        ? null
+        : keptOpen
+          ? kept.draw(location.pathname, false)
+          : kept.draw(standby, true),
+    [kept, keptAllowed, keptOpen, location.pathname, standby],
+  );
+
   return (
     <DrawerContext.Provider value={openDrawer}>
-      <SlideOutlet open={!isHomePath(location.pathname)}>
+      <SlideOutlet
+        open={!isHomePath(location.pathname) && !keptOpen}
+        kept={kept && { element: keptElement, open: keptOpen }}
+      >
         <div style={{ position: 'fixed', inset: 0, display: 'flex', flexDirection: 'column' }}>
           <main
             style={{

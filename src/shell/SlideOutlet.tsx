@@ -8,6 +8,7 @@ import {
   type ReactNode,
 } from 'react';
 import { useOutlet } from 'react-router';
+import { afterFrame } from '../platform/idle';
 import { SLIDE_MS, slideDuration } from '../ui/motion';
 import { ScreenPlaceContext } from '../ui/screenTitle';
 
@@ -28,15 +29,12 @@ function reachableHeading(root: HTMLElement | null): HTMLElement | null {
  */
 function focusHeadingWhenShown(root: HTMLElement | null, wait = true): () => void {
   let cancelled = false;
-  let frame = 0;
-  let timer: ReturnType<typeof setTimeout> | undefined;
+  let cancelFocus: () => void = () => undefined;
   const focusAfterFrame = (h: HTMLElement) => {
-    frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => {
-        if (cancelled || !h.isConnected || h.closest('[inert]')) return;
-        if (!h.hasAttribute('tabindex')) h.tabIndex = -1;
-        h.focus({ preventScroll: true });
-      });
+    cancelFocus = afterFrame(() => {
+      if (cancelled || !h.isConnected || h.closest('[inert]')) return;
+      if (!h.hasAttribute('tabindex')) h.tabIndex = -1;
+      h.focus({ preventScroll: true });
     });
   };
   const found = () => {
@@ -51,24 +49,45 @@ function focusHeadingWhenShown(root: HTMLElement | null, wait = true): () => voi
   return () => {
     cancelled = true;
     observer.disconnect();
-    cancelAnimationFrame(frame);
-    clearTimeout(timer);
+    cancelFocus();
   };
 }
 
 /**
- * A screen that others open over: `children` is its own content, and the
- * matched child route is the screen opened over it. That screen slides in
- * from the right over SLIDE_MS, and on closing slides out the same way before
- * it is taken down. While it is open the content beneath is inert and hidden
- * from assistive technology, focus moves to the opened screen's heading, and
- * on closing it goes back to the control that opened it.
+ * A screen kept drawn while the rider is elsewhere: hidden, inert and silent
+ * (its hooks see a pre-render), so that opening it only reveals it.
  */
-export function SlideOutlet({ open = true, children }: { open?: boolean; children: ReactNode }) {
+export interface KeptScreen {
+  /** The screen: drawn silent while it is not `open`. */
+  element: ReactNode;
+  open: boolean;
+}
+
+/**
+ * A screen that others open over: `children` is its own content, and the
+ * screen opened over it is `over`, or else the matched child route. That
+ * screen slides in from the right over SLIDE_MS, and on closing slides out
+ * the same way before it is taken down. While it is open the content beneath
+ * is inert and hidden from assistive technology, focus moves to the opened
+ * screen's heading, and on closing it goes back to the control that opened
+ * it. A `kept` screen opens and closes the same way in a place of its own,
+ * where it stays drawn and hidden once closed.
+ */
+export function SlideOutlet({
+  open = true,
+  over,
+  kept,
+  children,
+}: {
+  open?: boolean;
+  over?: ReactElement | null;
+  kept?: KeptScreen;
+  children: ReactNode;
+}) {
   const place = useContext(ScreenPlaceContext);
   // A matched child that is not a screen (a page of the home screen) opens nothing.
   const matched = useOutlet();
-  const outlet = open ? matched : null;
+  const outlet = open ? (over === undefined ? matched : over) : null;
   const [last, setLast] = useState<ReactElement | null>(outlet);
   // A screen present at the first drawing (a reload) is already in place.
   const [entering, setEntering] = useState(false);
@@ -77,7 +96,26 @@ export function SlideOutlet({ open = true, children }: { open?: boolean; childre
     setLast(outlet);
   }
   const closing = !outlet && last !== null;
-  const covered = outlet !== null;
+
+  const keptOpen = kept?.open ?? false;
+  // Shown while open and while it slides out; a screen open at the first drawing is in place.
+  const [keptShown, setKeptShown] = useState(keptOpen);
+  const [keptEntering, setKeptEntering] = useState(false);
+  if (keptOpen && !keptShown) {
+    setKeptShown(true);
+    setKeptEntering(true);
+  }
+  const keptClosing = !keptOpen && keptShown;
+  useEffect(() => {
+    if (!keptClosing) return;
+    const timer = setTimeout(() => {
+      setKeptShown(false);
+      setKeptEntering(false);
+    }, SLIDE_MS);
+    return () => clearTimeout(timer);
+  }, [keptClosing]);
+
+  const covered = outlet !== null || keptOpen;
 
   useEffect(() => {
     if (!closing) return;
@@ -87,6 +125,7 @@ export function SlideOutlet({ open = true, children }: { open?: boolean; childre
 
   const beneath = useRef<HTMLDivElement>(null);
   const screen = useRef<HTMLDivElement>(null);
+  const keptPlace = useRef<HTMLDivElement>(null);
   const opener = useRef<HTMLElement | null>(null);
   const wasCovered = useRef(false);
   useLayoutEffect(() => {
@@ -96,7 +135,9 @@ export function SlideOutlet({ open = true, children }: { open?: boolean; childre
     const active = document.activeElement;
     opener.current =
       active instanceof HTMLElement && beneath.current?.contains(active) ? active : null;
-    return focusHeadingWhenShown(screen.current);
+    // One of the two is open at a time; the kept place is inert unless it is.
+    const kept = keptPlace.current;
+    return focusHeadingWhenShown(kept && !kept.inert ? kept : screen.current);
   }, [covered]);
   useEffect(() => {
     if (covered || !wasCovered.current) return;
@@ -109,6 +150,13 @@ export function SlideOutlet({ open = true, children }: { open?: boolean; childre
 
   const shown = outlet ?? last;
   const motion = closing ? 'screen-closing' : entering ? 'screen-opening' : '';
+  const keptMotion = !keptShown
+    ? 'screen-kept'
+    : keptClosing
+      ? 'screen-closing'
+      : keptEntering
+        ? 'screen-opening'
+        : '';
   return (
     <>
       <div
@@ -129,6 +177,19 @@ export function SlideOutlet({ open = true, children }: { open?: boolean; childre
         >
           <ScreenPlaceContext.Provider value={{ depth: place.depth + 1, closing }}>
             {shown}
+          </ScreenPlaceContext.Provider>
+        </div>
+      )}
+      {kept && kept.element !== null && (
+        <div
+          ref={keptPlace}
+          className={`screen ${keptMotion}`}
+          style={slideDuration}
+          inert={!keptOpen || undefined}
+          aria-hidden={!keptOpen || undefined}
+        >
+          <ScreenPlaceContext.Provider value={{ depth: place.depth + 1, closing: keptClosing }}>
+            {kept.element}
           </ScreenPlaceContext.Provider>
         </div>
       )}

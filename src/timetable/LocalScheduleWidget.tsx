@@ -1,4 +1,5 @@
 /** A station's working-day view, with the holiday view sliding in over it. */
+import type { ReactElement } from 'react';
 import { useNavigate } from 'react-router';
 import { THEME_HALF } from '../ui/colors';
 import { SlideOutlet } from '../shell/SlideOutlet';
@@ -12,6 +13,9 @@ export interface LocalScheduleWidgetProps {
   currentStation: string;
   stationGo: string;
   stationBack: string;
+  /** The holiday view's address, and the view while it is open over this one. */
+  holidayPath: string;
+  holiday: ReactElement | null;
 }
 
 /**
@@ -32,9 +36,9 @@ export function LocalScheduleWidget(p: LocalScheduleWidgetProps) {
       accent={THEME_HALF}
       switchLabel="ছুটির দিন দেখুন"
       // The holiday view's address carries the station, so it gets the same five texts.
-      onSwitch={() => void navigate('holiday')}
+      onSwitch={() => void navigate(p.holidayPath)}
       onBack={() => void navigate(-1)}
-      frame={(view) => <SlideOutlet>{view}</SlideOutlet>}
+      frame={(view) => <SlideOutlet over={p.holiday}>{view}</SlideOutlet>}
     />
   );
 }

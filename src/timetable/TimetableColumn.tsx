@@ -2,10 +2,11 @@
  * One direction of a station's timetable: its heading, its self-refreshing
  * list, the line after the day's last train, and the next-train pill.
  */
-import { memo, useEffect, useRef, type CSSProperties } from 'react';
+import { memo, useContext, useEffect, useRef, type CSSProperties } from 'react';
 import { weeklyHolidays } from '../cloud/settings';
 import { now } from '../platform/clock';
 import { useIsPreRender } from '../ui/preRender';
+import { ScreenPlaceContext } from '../ui/screenTitle';
 import { NextTrainPill, useMarkedRowAway } from './NextTrainPill';
 import { afterLastTrainText, dayTypeOn, lastTrainGone, nextFirstTrain } from './serviceDay';
 import { otherDayCollection, type DayType, type Direction } from './stations';
@@ -43,6 +44,11 @@ export const TimetableColumn = memo(function TimetableColumn({
   const at = now();
   const current = clockTime(at);
   const listRef = useRef<HTMLOListElement>(null);
+  const { closing } = useContext(ScreenPlaceContext);
+  // A kept screen, once out of sight, is put back at the top of its lists, as a new one opens.
+  useEffect(() => {
+    if (preRender && !closing && listRef.current) listRef.current.scrollTop = 0;
+  }, [preRender, closing]);
   const marked =
     index >= 0 && rowState(times[index], index, index, current) === 'marked' ? index : -1;
   const away = useMarkedRowAway(listRef, marked, times);

@@ -1,5 +1,5 @@
 /** The timetable list hooks: one collection listened to, parsed, sorted and re-marked on a tick. */
-import { useIsPreRender } from '../ui/preRender';
+import { useIsPreRender, useOnReveal } from '../ui/preRender';
 import { useEffect, useState } from 'react';
 import { now as clockNow } from '../platform/clock';
 import { errorText, log } from '../platform/log';
@@ -82,6 +82,11 @@ export function useTrainTimeList(
   );
 
   const preRender = useIsPreRender();
+  // A kept screen shown again shows the phone's copy as it is now, marked by the clock as it is now.
+  useOnReveal(() => {
+    const now = kept(collectionName, rule);
+    if (now) setState((s) => (sameTimes(s.times, now.times) ? { ...now, times: s.times } : now));
+  });
 
   useEffect(() => {
     // A pre-render draws what the phone keeps and nothing more.

@@ -33,7 +33,7 @@ function openMap(page: Page, baseUrl: string): Promise<number> {
     page,
     baseUrl,
     'Virtual Train Location Map',
-    (n) => document.querySelectorAll('[data-collection]:not(:empty)').length >= n,
+    (n) => document.querySelectorAll('[data-collection]:not(:empty):not([inert] *)').length >= n,
     STRIPS,
     FILL_TIMEOUT_MS,
   );

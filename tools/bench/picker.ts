@@ -78,7 +78,8 @@ export const section: BenchSection = {
 
         // Let the picker settle as a passenger would before tapping.
         await page.waitForTimeout(1000);
-        const rows = (name: string) => `document.querySelector('ol[data-collection="${name}"] li')`;
+        const rows = (name: string) =>
+          `document.querySelector('ol[data-collection="${name}"]:not([inert] *) li')`;
         await watch(page, 'firstRow', `return !!(${rows(GO)} || ${rows(BACK)})`);
         await watch(page, 'bothRows', `return !!(${rows(GO)} && ${rows(BACK)})`);
         await watch(page, 'marked', MARKED_ROWS);

@@ -97,13 +97,13 @@ async function oneRider(
     await backHome(page, ctx.baseUrl, proxy);
     await page.getByRole('button', { name: 'Virtual Train Location Map' }).click();
     const filled = (n: number) =>
-      document.querySelectorAll('[data-collection]:not(:empty)').length >= n;
+      document.querySelectorAll('[data-collection]:not(:empty):not([inert] *)').length >= n;
     await page.waitForFunction(filled, STRIPS, { timeout: STEP_TIMEOUT_MS });
     out[STEPS[4]] = await settle(proxy, page);
     await page.getByRole('tab', { name: 'Off Day' }).click();
     // The holiday timetable runs fewer trains: some of its strips stay empty.
     await page.waitForFunction(
-      () => document.querySelectorAll('[data-collection]:not(:empty)').length > 0,
+      () => document.querySelectorAll('[data-collection]:not(:empty):not([inert] *)').length > 0,
       undefined,
       { timeout: STEP_TIMEOUT_MS },
     );

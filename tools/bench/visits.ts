@@ -90,7 +90,7 @@ function allFilled(columns: number): boolean {
   return true;
 }
 const mapFilled = (n: number) =>
-  document.querySelectorAll('[data-collection]:not(:empty)').length >= n;
+  document.querySelectorAll('[data-collection]:not(:empty):not([inert] *)').length >= n;
 
 interface ScreenFigures {
   all: number;

@@ -40,6 +40,8 @@ import {
 
 const GREY_HALF = withOpacity(GREY, 0.5);
 const NOTCH_RADIUS = FAB_SIZE / 2 + 10;
+/** What the rider does that the kept screen's drawing gives way to. */
+const GIVE_WAY = ['pointerdown', 'keydown'] as const;
 /** A back action at most this long after the last refused one leaves the app. */
 const EXIT_WINDOW_MICROS = 1_000_000;
 
@@ -168,18 +170,38 @@ export function HomeScreen({ pages, Drawer, preload, kept }: Props) {
   useEffect(() => {
     if (keptShown !== undefined) rememberOpened(keptShown);
   }, [keptShown]);
-  // Drawn unseen as a transition, which gives way to anything the rider does.
+  // Drawn unseen as a transition. Until it is drawn it gives way to the rider:
+  // a press or a key takes it back, and the next idle moment draws it again,
+  // so it never draws beside the screen the rider opens.
   const [keptAllowed, setKeptAllowed] = useState(false);
-  useEffect(() => whenKeptScreenAllowed(() => startTransition(() => setKeptAllowed(true))), []);
+  const keptDrawn = keptAllowed && kept !== undefined;
+  useEffect(() => {
+    if (keptDrawn) return;
+    let cancelIdle: () => void = () => undefined;
+    const allow = () => startTransition(() => setKeptAllowed(true));
+    const giveWay = () => {
+      setKeptAllowed(false);
+      cancelIdle();
+      cancelIdle = whenIdle(allow);
+    };
+    let listening = false;
+    const cancelWait = whenKeptScreenAllowed(() => {
+      listening = true;
+      for (const type of GIVE_WAY) addEventListener(type, giveWay, true);
+      allow();
+    });
+    return () => {
+      cancelWait();
+      cancelIdle();
+      if (listening) for (const type of GIVE_WAY) removeEventListener(type, giveWay, true);
+    };
+  }, [keptDrawn]);
   if (keptOpen && !keptAllowed) setKeptAllowed(true);
+  // The same element while it waits: switching the home screen's pages does not draw it anew.
+  const keptPath = keptOpen ? location.pathname : standby;
   const keptElement = useMemo(
-    () =>
-      !kept || !keptAllowed
-        ? null
-        : keptOpen
-          ? kept.draw(location.pathname, false)
-          : kept.draw(standby, true),
-    [kept, keptAllowed, keptOpen, location.pathname, standby],
+    () => (kept && keptAllowed ? kept.draw(keptPath, !keptOpen) : null),
+    [kept, keptAllowed, keptOpen, keptPath],
   );
 
   return (

@@ -1,5 +1,6 @@
 import {
   useContext,
+  useMemo,
   useEffect,
   useLayoutEffect,
   useRef,
@@ -148,6 +149,11 @@ export function SlideOutlet({
     else focusHeadingWhenShown(beneath.current, false);
   }, [covered]);
 
+  // The same values while nothing of them changes: a kept screen's hooks that read its place are
+  // not drawn anew by every drawing of the screen beneath.
+  const depth = place.depth + 1;
+  const screenPlace = useMemo(() => ({ depth, closing }), [depth, closing]);
+  const keptScreenPlace = useMemo(() => ({ depth, closing: keptClosing }), [depth, keptClosing]);
   const shown = outlet ?? last;
   const motion = closing ? 'screen-closing' : entering ? 'screen-opening' : '';
   const keptMotion = !keptShown
@@ -175,7 +181,7 @@ export function SlideOutlet({
           inert={closing || undefined}
           aria-hidden={closing || undefined}
         >
-          <ScreenPlaceContext.Provider value={{ depth: place.depth + 1, closing }}>
+          <ScreenPlaceContext.Provider value={screenPlace}>
             {shown}
           </ScreenPlaceContext.Provider>
         </div>
@@ -188,7 +194,7 @@ export function SlideOutlet({
           inert={!keptOpen || undefined}
           aria-hidden={!keptOpen || undefined}
         >
-          <ScreenPlaceContext.Provider value={{ depth: place.depth + 1, closing: keptClosing }}>
+          <ScreenPlaceContext.Provider value={keptScreenPlace}>
             {kept.element}
           </ScreenPlaceContext.Provider>
         </div>

@@ -181,9 +181,7 @@ export function SlideOutlet({
           inert={closing || undefined}
           aria-hidden={closing || undefined}
         >
-          <ScreenPlaceContext.Provider value={screenPlace}>
-            {shown}
-          </ScreenPlaceContext.Provider>
+          <ScreenPlaceContext.Provider value={screenPlace}>{shown}</ScreenPlaceContext.Provider>
         </div>
       )}
       {kept && kept.element !== null && (

@@ -174,9 +174,9 @@ export function HomeScreen({ pages, Drawer, preload, kept }: Props) {
   // a press or a key takes it back, and the next idle moment draws it again,
   // so it never draws beside the screen the rider opens.
   const [keptAllowed, setKeptAllowed] = useState(false);
-  const keptDrawn = keptAllowed && kept !== undefined;
+  const hasKept = kept !== undefined;
   useEffect(() => {
-    if (keptDrawn) return;
+    if (!hasKept || keptAllowed) return;
     let cancelIdle: () => void = () => undefined;
     const allow = () => startTransition(() => setKeptAllowed(true));
     const giveWay = () => {
@@ -195,7 +195,7 @@ export function HomeScreen({ pages, Drawer, preload, kept }: Props) {
       cancelIdle();
       if (listening) for (const type of GIVE_WAY) removeEventListener(type, giveWay, true);
     };
-  }, [keptDrawn]);
+  }, [hasKept, keptAllowed]);
   if (keptOpen && !keptAllowed) setKeptAllowed(true);
   // The same element while it waits: switching the home screen's pages does not draw it anew.
   const keptPath = keptOpen ? location.pathname : standby;

@@ -54,6 +54,22 @@ function focusHeadingWhenShown(root: HTMLElement | null, wait = true): () => voi
   };
 }
 
+/** Calls `done` once a screen has slid out, SLIDE_MS after `closing` began. */
+function useAfterSlideOut(closing: boolean, done: () => void): void {
+  const latest = useRef(done);
+  useLayoutEffect(() => {
+    latest.current = done;
+  });
+  useEffect(() => {
+    if (!closing) return;
+    const timer = setTimeout(() => latest.current(), SLIDE_MS);
+    return () => clearTimeout(timer);
+  }, [closing]);
+}
+
+const slideClass = (closing: boolean, entering: boolean) =>
+  closing ? 'screen-closing' : entering ? 'screen-opening' : '';
+
 /**
  * A screen kept drawn while the rider is elsewhere: hidden, inert and silent
  * (its hooks see a pre-render), so that opening it only reveals it.
@@ -107,22 +123,14 @@ export function SlideOutlet({
     setKeptEntering(true);
   }
   const keptClosing = !keptOpen && keptShown;
-  useEffect(() => {
-    if (!keptClosing) return;
-    const timer = setTimeout(() => {
-      setKeptShown(false);
-      setKeptEntering(false);
-    }, SLIDE_MS);
-    return () => clearTimeout(timer);
-  }, [keptClosing]);
+  useAfterSlideOut(keptClosing, () => {
+    setKeptShown(false);
+    setKeptEntering(false);
+  });
 
   const covered = outlet !== null || keptOpen;
 
-  useEffect(() => {
-    if (!closing) return;
-    const timer = setTimeout(() => setLast(null), SLIDE_MS);
-    return () => clearTimeout(timer);
-  }, [closing]);
+  useAfterSlideOut(closing, () => setLast(null));
 
   const beneath = useRef<HTMLDivElement>(null);
   const screen = useRef<HTMLDivElement>(null);
@@ -155,14 +163,8 @@ export function SlideOutlet({
   const screenPlace = useMemo(() => ({ depth, closing }), [depth, closing]);
   const keptScreenPlace = useMemo(() => ({ depth, closing: keptClosing }), [depth, keptClosing]);
   const shown = outlet ?? last;
-  const motion = closing ? 'screen-closing' : entering ? 'screen-opening' : '';
-  const keptMotion = !keptShown
-    ? 'screen-kept'
-    : keptClosing
-      ? 'screen-closing'
-      : keptEntering
-        ? 'screen-opening'
-        : '';
+  const motion = slideClass(closing, entering);
+  const keptMotion = keptShown ? slideClass(keptClosing, keptEntering) : 'screen-kept';
   return (
     <>
       <div

@@ -2,6 +2,7 @@ import { render, screen, within } from '@testing-library/react';
 import { MemoryRouter } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakeStore } from '../test/fakeStore';
+import { allCurrent, RevealChecksContext, type RevealChecks } from '../ui/preRender';
 import { STATIONS } from '../timetable/stations';
 import { StationScreen } from './stationRoutes';
 import { stationPlace } from './stationAddress';
@@ -58,6 +59,42 @@ describe('a station screen kept for its opening', () => {
     view.rerender(draw('/station/pagla', true));
     expect(listens.every((l) => l.closed)).toBe(true);
     expect(document.title).toBe('শহরতলী');
+  });
+
+  it('says whether a reveal would show what a fresh drawing shows now', () => {
+    const times = copy([
+      [10, 10],
+      [10, 20],
+    ]);
+    phoneCopy.set('paglaOnDayGo', times);
+    phoneCopy.set('paglaOnDayBack', copy([[10, 30]]));
+    const checks: RevealChecks = new Set();
+    const view = render(
+      <RevealChecksContext.Provider value={checks}>
+        {draw('/station/pagla', true)}
+      </RevealChecksContext.Provider>,
+    );
+    expect(checks.size).toBeGreaterThan(0);
+    expect(allCurrent(checks)).toBe(true);
+    // Within the minute it was drawn in, a train's minutes to go still read the same.
+    vi.setSystemTime(new Date(2026, 11, 21, 10, 15, 59));
+    expect(allCurrent(checks)).toBe(true);
+    vi.setSystemTime(new Date(2026, 11, 21, 10, 16));
+    expect(allCurrent(checks)).toBe(false);
+
+    vi.setSystemTime(new Date(2026, 11, 21, 10, 15, 45));
+    phoneCopy.set('paglaOnDayGo', [...times, ...copy([[11, 0]]).map((d) => ({ ...d, id: 'd9' }))]);
+    expect(allCurrent(checks)).toBe(false);
+    phoneCopy.set('paglaOnDayGo', times);
+    expect(allCurrent(checks)).toBe(true);
+
+    // Shown, it is live and asks nothing of the reveal.
+    view.rerender(
+      <RevealChecksContext.Provider value={checks}>
+        {draw('/station/pagla', false)}
+      </RevealChecksContext.Provider>,
+    );
+    expect(checks.size).toBe(0);
   });
 
   it('shows the holiday view over the working day when the address names it', () => {

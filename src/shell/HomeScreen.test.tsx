@@ -3,6 +3,8 @@ import { useEffect } from 'react';
 import { MemoryRouter, Route, Routes, useNavigate } from 'react-router';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { SLIDE_MS } from '../ui/motion';
+import { useOpenScreen } from '../ui/openScreen';
+import { PreRenderContext, useRevealCheck } from '../ui/preRender';
 import { HomeScreen } from './HomeScreen';
 import { drawKeptScreen, type KeptScreenSpec } from './keptScreen';
 
@@ -35,9 +37,11 @@ describe('the bottom bar', () => {
 
 describe('the kept screen', () => {
   let mounts = 0;
+  let drawingCurrent = true;
   function Kept({ path, standby }: { path: string; standby: boolean }) {
     const navigate = useNavigate();
     useEffect(() => void mounts++, []);
+    useRevealCheck(() => drawingCurrent);
     return (
       <>
         <h1>{`${standby ? 'standby ' : ''}${path}`}</h1>
@@ -49,7 +53,11 @@ describe('the kept screen', () => {
   }
   const spec: KeptScreenSpec = {
     own: (path) => (path.startsWith('/k/') ? path.replace(/\/over$/, '') : undefined),
-    draw: (path, standby) => <Kept path={path} standby={standby} />,
+    draw: (path, standby) => (
+      <PreRenderContext.Provider value={standby}>
+        <Kept path={path} standby={standby} />
+      </PreRenderContext.Provider>
+    ),
     first: '/k/a',
   };
   function Opener() {
@@ -65,7 +73,23 @@ describe('the kept screen', () => {
       </>
     );
   }
-  const pages = { ...PAGES, picker: () => <Opener /> };
+  function Revealer() {
+    const open = useOpenScreen();
+    return (
+      <button type="button" onClick={() => open('/k/b')}>
+        reveal b
+      </button>
+    );
+  }
+  const pages = {
+    ...PAGES,
+    picker: () => (
+      <>
+        <Opener />
+        <Revealer />
+      </>
+    ),
+  };
   const drawHome = () =>
     render(
       <MemoryRouter>
@@ -80,6 +104,7 @@ describe('the kept screen', () => {
     localStorage.clear();
     vi.useRealTimers();
     mounts = 0;
+    drawingCurrent = true;
   });
 
   it('is drawn unseen once allowed, as last opened, and an opening only reveals it', () => {
@@ -99,7 +124,8 @@ describe('the kept screen', () => {
     expect(screen.getByRole('heading', { name: '/k/b' })).toBeInTheDocument();
     expect(place('/k/b')).toHaveClass('screen-opening');
     expect(place('/k/b')).not.toHaveAttribute('inert');
-    // What beneath was tapped is out of reach while the screen is open.
+    // What beneath was tapped is out of reach while the screen is open, from the next frame on.
+    act(() => void vi.advanceTimersByTime(50));
     expect(screen.queryByRole('button', { name: 'open b' })).toBeNull();
 
     fireEvent.click(screen.getByRole('button', { name: 'back' }));
@@ -120,5 +146,53 @@ describe('the kept screen', () => {
     fireEvent.click(screen.getByRole('button', { name: 'open c' }));
     expect(screen.getByRole('heading', { name: '/k/c' })).toBeInTheDocument();
     expect(localStorage.getItem('shohortoli.kept-screen')).toBe('/k/c');
+  });
+
+  it('is revealed as drawn by a tap, and its address follows once the browser is idle', () => {
+    vi.useFakeTimers();
+    localStorage.setItem('shohortoli.kept-screen', '/k/b');
+    drawHome();
+    act(() => drawKeptScreen());
+
+    fireEvent.click(screen.getByRole('button', { name: 'reveal b' }));
+    // The tap shows the drawing that waited, still as it was drawn.
+    expect(screen.getByRole('heading', { name: 'standby /k/b' })).toBeInTheDocument();
+    expect(place('standby /k/b')).toHaveClass('screen-opening');
+    expect(place('standby /k/b')).not.toHaveAttribute('inert');
+
+    act(() => void vi.advanceTimersByTime(500));
+    expect(screen.getByRole('heading', { name: '/k/b' })).toBeInTheDocument();
+    expect(localStorage.getItem('shohortoli.kept-screen')).toBe('/k/b');
+    expect(mounts).toBe(1);
+    // Its back action closes it, as for a screen opened by its address.
+    fireEvent.click(screen.getByRole('button', { name: 'back' }));
+    act(() => void vi.advanceTimersByTime(SLIDE_MS));
+    expect(place('standby /k/b')).toHaveClass('screen-kept');
+  });
+
+  it('is drawn afresh at the tap when a part of it no longer shows what a fresh drawing would', () => {
+    localStorage.setItem('shohortoli.kept-screen', '/k/b');
+    drawHome();
+    act(() => drawKeptScreen());
+    drawingCurrent = false;
+    fireEvent.click(screen.getByRole('button', { name: 'reveal b' }));
+    expect(screen.getByRole('heading', { name: '/k/b' })).toBeInTheDocument();
+    expect(mounts).toBe(1);
+  });
+
+  it("takes its address before the rider's next press acts on it", () => {
+    vi.useFakeTimers();
+    localStorage.setItem('shohortoli.kept-screen', '/k/b');
+    drawHome();
+    act(() => drawKeptScreen());
+    fireEvent.click(screen.getByRole('button', { name: 'reveal b' }));
+    const back = screen.getByRole('button', { name: 'back' });
+    fireEvent.pointerDown(back);
+    expect(screen.getByRole('heading', { name: '/k/b' })).toBeInTheDocument();
+    // The back action leaves the screen's address, not the one beneath it.
+    fireEvent.click(back);
+    act(() => void vi.advanceTimersByTime(SLIDE_MS));
+    expect(place('standby /k/b')).toHaveClass('screen-kept');
+    expect(screen.getByRole('button', { name: 'reveal b' })).toBeInTheDocument();
   });
 });

@@ -14,6 +14,8 @@ import { useLocation, useNavigate } from 'react-router';
 import { BAR_HEIGHT, FAB_OVERHANG, FAB_SIZE } from '../ui/bottomBar';
 import { GREY, THEME_HALF, withOpacity } from '../ui/colors';
 import { DrawerContext } from '../ui/drawerContext';
+import { OpenScreenContext } from '../ui/openScreen';
+import { allCurrent, RevealChecksContext, type RevealChecks } from '../ui/preRender';
 import { HomeGlyph, LocationGlyph, TrainGlyph } from '../ui/icons';
 import { RippleButton, roundButtonStyle } from '../ui/RippleButton';
 import { exitApp } from '../platform/backAction';
@@ -164,7 +166,12 @@ export function HomeScreen({ pages, Drawer, preload, kept }: Props) {
   );
 
   const keptShown = kept?.own(location.pathname);
-  const keptOpen = keptShown !== undefined;
+  // The kept screen revealed by a tap, before the address follows (from the entry of `from`).
+  const [revealing, setRevealing] = useState<{ path: string; from: string }>();
+  // The address has followed, or the rider went elsewhere meanwhile (the back action).
+  if (revealing && location.key !== revealing.from) setRevealing(undefined);
+  const keptLive = keptShown !== undefined;
+  const keptOpen = keptLive || revealing !== undefined;
   const [standby, setStandby] = useState(() => (kept ? standbyAddress(kept) : ''));
   if (keptShown !== undefined && keptShown !== standby) setStandby(keptShown);
   useEffect(() => {
@@ -197,34 +204,76 @@ export function HomeScreen({ pages, Drawer, preload, kept }: Props) {
     };
   }, [hasKept, keptAllowed]);
   if (keptOpen && !keptAllowed) setKeptAllowed(true);
-  // The same element while it waits: switching the home screen's pages does not draw it anew.
-  const keptPath = keptOpen ? location.pathname : standby;
+  // The same element while it waits, and while it is revealed before its address follows:
+  // switching the home screen's pages, or revealing it, does not draw it anew.
+  const keptPath = keptLive ? location.pathname : standby;
+  const [revealChecks] = useState<RevealChecks>(() => new Set());
   const keptElement = useMemo(
-    () => (kept && keptAllowed ? kept.draw(keptPath, !keptOpen) : null),
-    [kept, keptAllowed, keptOpen, keptPath],
+    () =>
+      kept && keptAllowed ? (
+        <RevealChecksContext.Provider value={revealChecks}>
+          {kept.draw(keptPath, !keptLive)}
+        </RevealChecksContext.Provider>
+      ) : null,
+    [kept, keptAllowed, keptLive, keptPath, revealChecks],
   );
+
+  // A tap on the kept screen's address reveals the drawing as it stands, when it still shows
+  // what a fresh one would: the tap then draws nothing but the reveal. The address follows
+  // once the browser is idle, and with it the screen's listens, ticks and title.
+  const opening = useRef({ navigate, standby, key: location.key, ready: false });
+  useLayoutEffect(() => {
+    opening.current = { navigate, standby, key: location.key, ready: keptElement !== null };
+  });
+  const openScreen = useCallback(
+    (path: string) => {
+      const { navigate, standby, key, ready } = opening.current;
+      if (ready && path === standby && allCurrent(revealChecks)) setRevealing({ path, from: key });
+      else void navigate(path);
+    },
+    [revealChecks],
+  );
+  useEffect(() => {
+    if (!revealing) return;
+    let cancelIdle: () => void = () => undefined;
+    const follow = () => {
+      stop();
+      void opening.current.navigate(revealing.path);
+    };
+    const cancelFrame = afterFrame(() => (cancelIdle = whenIdle(follow)));
+    // Whatever the rider does next acts on the address of the screen shown.
+    for (const type of GIVE_WAY) addEventListener(type, follow, true);
+    function stop() {
+      cancelFrame();
+      cancelIdle();
+      for (const type of GIVE_WAY) removeEventListener(type, follow, true);
+    }
+    return stop;
+  }, [revealing]);
 
   return (
     <DrawerContext.Provider value={openDrawer}>
-      <SlideOutlet
-        open={!isHomePath(location.pathname) && !keptOpen}
-        kept={kept && { element: keptElement, open: keptOpen }}
-      >
-        <div style={{ position: 'fixed', inset: 0, display: 'flex', flexDirection: 'column' }}>
-          <main
-            style={{
-              flex: 1,
-              minHeight: 0,
-              position: 'relative',
-              display: 'flex',
-              flexDirection: 'column',
-            }}
-          >
-            <Suspense fallback={null}>{content}</Suspense>
-          </main>
-          <BottomBar page={page} onChoose={choose} onPress={(p) => void preload?.[p]?.()} />
-        </div>
-      </SlideOutlet>
+      <OpenScreenContext.Provider value={openScreen}>
+        <SlideOutlet
+          open={!isHomePath(location.pathname) && !keptOpen}
+          kept={kept && { element: keptElement, open: keptOpen }}
+        >
+          <div style={{ position: 'fixed', inset: 0, display: 'flex', flexDirection: 'column' }}>
+            <main
+              style={{
+                flex: 1,
+                minHeight: 0,
+                position: 'relative',
+                display: 'flex',
+                flexDirection: 'column',
+              }}
+            >
+              <Suspense fallback={null}>{content}</Suspense>
+            </main>
+            <BottomBar page={page} onChoose={choose} onPress={(p) => void preload?.[p]?.()} />
+          </div>
+        </SlideOutlet>
+      </OpenScreenContext.Provider>
       {drawer}
     </DrawerContext.Provider>
   );

@@ -129,6 +129,15 @@ export function SlideOutlet({
   });
 
   const covered = outlet !== null || keptOpen;
+  // What lies beneath goes out of reach in the task after the covering screen's first frame:
+  // making it inert restyles all of it, which would hold that frame back. A screen present at
+  // the first drawing covers it from the start.
+  const [outOfReach, setOutOfReach] = useState(covered);
+  if (!covered && outOfReach) setOutOfReach(false);
+  useEffect(() => {
+    if (covered) return afterFrame(() => setOutOfReach(true));
+  }, [covered]);
+  const beneathOut = covered && outOfReach;
 
   useAfterSlideOut(closing, () => setLast(null));
 
@@ -170,8 +179,8 @@ export function SlideOutlet({
       <div
         ref={beneath}
         className="screen-beneath"
-        inert={covered || undefined}
-        aria-hidden={covered || undefined}
+        inert={beneathOut || undefined}
+        aria-hidden={beneathOut || undefined}
       >
         {children}
       </div>

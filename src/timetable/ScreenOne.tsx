@@ -1,11 +1,11 @@
 /** The station picker: a tile per station, the all-stations tile, the menu and the chat. */
-import { useNavigate } from 'react-router';
 import type { CSSProperties } from 'react';
 import { FAB_OVERHANG } from '../ui/bottomBar';
 import { THEME, TILE_BORDER } from '../ui/colors';
 import { MenuGlyph, SendGlyph } from '../ui/icons';
 import { RippleButton, roundButtonStyle } from '../ui/RippleButton';
 import { useOpenDrawer } from '../ui/drawerContext';
+import { useOpenScreen } from '../ui/openScreen';
 import { useScreenHeight } from '../ui/screenSize';
 import { useScreenTitle } from '../ui/screenTitle';
 import { STATIONS } from './stations';
@@ -60,8 +60,7 @@ const roundButton = (h: number, side: 'left' | 'right'): CSSProperties => ({
 /** The station picker: the home screen's first page. */
 export function ScreenOne() {
   const h = useScreenHeight();
-  // Under BrowserRouter navigate returns nothing: `void` answers only its data-router type.
-  const navigate = useNavigate();
+  const open = useOpenScreen();
   useScreenTitle(PICKER_TITLE);
   const openDrawer = useOpenDrawer();
   const tiles = [
@@ -81,11 +80,7 @@ export function ScreenOne() {
       <RippleButton aria-label="মেনু" onClick={openDrawer} style={roundButton(h, 'left')}>
         <MenuGlyph />
       </RippleButton>
-      <RippleButton
-        aria-label="চ্যাট"
-        onClick={() => void navigate('/chat')}
-        style={roundButton(h, 'right')}
-      >
+      <RippleButton aria-label="চ্যাট" onClick={() => open('/chat')} style={roundButton(h, 'right')}>
         <SendGlyph style={{ transform: 'rotate(335deg)' }} />
       </RippleButton>
       <div style={{ height: '100%', overflowY: 'auto', textAlign: 'center' }} data-picker-scroll>
@@ -118,7 +113,7 @@ export function ScreenOne() {
               label={t.label}
               picture={t.picture}
               h={h}
-              onClick={() => void navigate(t.to)}
+              onClick={() => open(t.to)}
             />
           ))}
         </div>

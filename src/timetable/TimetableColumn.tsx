@@ -5,7 +5,7 @@
 import { memo, useContext, useEffect, useRef, type CSSProperties } from 'react';
 import { weeklyHolidays } from '../cloud/settings';
 import { now } from '../platform/clock';
-import { useIsPreRender } from '../ui/preRender';
+import { useIsPreRender, useRevealCheck } from '../ui/preRender';
 import { ScreenPlaceContext } from '../ui/screenTitle';
 import { NextTrainPill, useMarkedRowAway } from './NextTrainPill';
 import { afterLastTrainText, dayTypeOn, lastTrainGone, nextFirstTrain } from './serviceDay';
@@ -43,6 +43,8 @@ export const TimetableColumn = memo(function TimetableColumn({
   // Rows are marked against the clock as it is at drawing time.
   const at = now();
   const current = clockTime(at);
+  // Rows drawn in another minute say another time to go, or mark another row.
+  useRevealCheck(() => Math.floor(now().getTime() / 60_000) === Math.floor(at.getTime() / 60_000));
   const listRef = useRef<HTMLOListElement>(null);
   const { closing } = useContext(ScreenPlaceContext);
   // A kept screen, once out of sight, is put back at the top of its lists, as a new one opens.

@@ -1,5 +1,5 @@
 /** The timetable list hooks: one collection listened to, parsed, sorted and re-marked on a tick. */
-import { useIsPreRender, useOnReveal } from '../ui/preRender';
+import { useIsPreRender, useOnReveal, useRevealCheck } from '../ui/preRender';
 import { useEffect, useState } from 'react';
 import { now as clockNow } from '../platform/clock';
 import { errorText, log } from '../platform/log';
@@ -86,6 +86,11 @@ export function useTrainTimeList(
   useOnReveal(() => {
     const now = kept(collectionName, rule);
     if (now) setState((s) => (sameTimes(s.times, now.times) ? { ...now, times: s.times } : now));
+  });
+  // Only rows of the phone's copy as it is now, marked as now, may be revealed as drawn.
+  useRevealCheck(() => {
+    const now = kept(collectionName, rule);
+    return now !== undefined && sameTimes(state.times, now.times) && now.index === state.index;
   });
 
   useEffect(() => {

@@ -1,20 +1,14 @@
-import { useState, type ButtonHTMLAttributes, type CSSProperties, type PointerEvent } from 'react';
+import type { ButtonHTMLAttributes, CSSProperties, PointerEvent } from 'react';
 import './RippleButton.css';
 
-interface Wave {
-  id: number;
-  x: number;
-  y: number;
-  size: number;
-}
-
-let nextWave = 1;
 /** A little longer than the wave's animation in RippleButton.css. */
 const WAVE_MS = 600;
 
 /**
  * A button that answers a touch with Material's ripple, spreading from the
- * finger. Plain CSS, so the first screen needs no component library.
+ * finger. Plain CSS, so the first screen needs no component library. The
+ * waves are the button's own nodes, not React's: a wave drawn through state
+ * would cost a drawing of the button in the press that starts a tap.
  */
 export function RippleButton({
   className,
@@ -22,15 +16,22 @@ export function RippleButton({
   onPointerDown,
   ...rest
 }: ButtonHTMLAttributes<HTMLButtonElement>) {
-  const [waves, setWaves] = useState<Wave[]>([]);
   const start = (e: PointerEvent<HTMLButtonElement>) => {
     onPointerDown?.(e);
-    const box = e.currentTarget.getBoundingClientRect();
+    const button = e.currentTarget;
+    const box = button.getBoundingClientRect();
     const size = 2 * Math.hypot(box.width, box.height);
-    const wave = { id: nextWave++, x: e.clientX - box.left, y: e.clientY - box.top, size };
-    setWaves((w) => [...w, wave]);
+    const wave = document.createElement('span');
+    wave.className = 'ripple-wave';
+    Object.assign(wave.style, {
+      left: `${e.clientX - box.left - size / 2}px`,
+      top: `${e.clientY - box.top - size / 2}px`,
+      width: `${size}px`,
+      height: `${size}px`,
+    });
+    button.append(wave);
     // A timer, not animationend: that never fires where animations are off.
-    setTimeout(() => setWaves((w) => w.filter((x) => x.id !== wave.id)), WAVE_MS);
+    setTimeout(() => wave.remove(), WAVE_MS);
   };
   return (
     <button
@@ -40,13 +41,6 @@ export function RippleButton({
       onPointerDown={start}
     >
       {children}
-      {waves.map((w) => (
-        <span
-          key={w.id}
-          className="ripple-wave"
-          style={{ left: w.x - w.size / 2, top: w.y - w.size / 2, width: w.size, height: w.size }}
-        />
-      ))}
     </button>
   );
 }

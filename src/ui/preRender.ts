@@ -1,4 +1,4 @@
-import { createContext, useContext, useState } from 'react';
+import { createContext, useContext, useEffect, useLayoutEffect, useRef, useState } from 'react';
 
 /**
  * True inside a pre-render: a screen drawn where nobody sees it, kept ready
@@ -21,4 +21,35 @@ export function useOnReveal(reveal: () => void): void {
     setWas(preRender);
     if (!preRender) reveal();
   }
+}
+
+/** The checks of a pre-drawn screen's parts, gathered by whoever keeps it drawn. */
+export type RevealChecks = Set<() => boolean>;
+
+export const RevealChecksContext = createContext<RevealChecks | null>(null);
+
+/**
+ * While its screen is pre-drawn, `current` says whether this part still
+ * shows what a fresh drawing would show now. Only then may the screen's
+ * opening reveal the drawing as it is; otherwise the opening draws it anew.
+ */
+export function useRevealCheck(current: () => boolean): void {
+  const checks = useContext(RevealChecksContext);
+  const preRender = useIsPreRender();
+  const latest = useRef(current);
+  useLayoutEffect(() => {
+    latest.current = current;
+  });
+  useEffect(() => {
+    if (!checks || !preRender) return;
+    const check = () => latest.current();
+    checks.add(check);
+    return () => void checks.delete(check);
+  }, [checks, preRender]);
+}
+
+/** Whether every part of a pre-drawn screen still shows what a fresh drawing would. */
+export function allCurrent(checks: RevealChecks): boolean {
+  for (const check of checks) if (!check()) return false;
+  return true;
 }

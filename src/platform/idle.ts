@@ -50,3 +50,17 @@ export function afterFrame(work: () => void): () => void {
     clearTimeout(timer);
   };
 }
+
+/**
+ * Runs `work` at the first idle moment after the next frame: after that
+ * frame, and after whatever the browser still has to do for it. Returns a
+ * cancel.
+ */
+export function idleAfterFrame(work: () => void): () => void {
+  let cancelIdle: () => void = () => undefined;
+  const cancelFrame = afterFrame(() => (cancelIdle = whenIdle(work)));
+  return () => {
+    cancelFrame();
+    cancelIdle();
+  };
+}

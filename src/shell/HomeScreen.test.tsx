@@ -124,8 +124,8 @@ describe('the kept screen', () => {
     expect(screen.getByRole('heading', { name: '/k/b' })).toBeInTheDocument();
     expect(place('/k/b')).toHaveClass('screen-opening');
     expect(place('/k/b')).not.toHaveAttribute('inert');
-    // What beneath was tapped is out of reach while the screen is open, from the next frame on.
-    act(() => void vi.advanceTimersByTime(50));
+    // What beneath was tapped is out of reach while the screen is open, once the first frame is out.
+    act(() => void vi.advanceTimersByTime(300));
     expect(screen.queryByRole('button', { name: 'open b' })).toBeNull();
 
     fireEvent.click(screen.getByRole('button', { name: 'back' }));

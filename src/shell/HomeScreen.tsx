@@ -20,7 +20,7 @@ import { HomeGlyph, LocationGlyph, TrainGlyph } from '../ui/icons';
 import { RippleButton, roundButtonStyle } from '../ui/RippleButton';
 import { exitApp } from '../platform/backAction';
 import { nowMicros } from '../platform/clock';
-import { afterFrame, whenIdle } from '../platform/idle';
+import { afterFrame, idleAfterFrame, whenIdle } from '../platform/idle';
 import { CustomToast } from './CustomToast';
 import type { DrawerControls } from './HomeDrawer';
 import { SlideOutlet } from './SlideOutlet';
@@ -235,16 +235,14 @@ export function HomeScreen({ pages, Drawer, preload, kept }: Props) {
   );
   useEffect(() => {
     if (!revealing) return;
-    let cancelIdle: () => void = () => undefined;
     const follow = () => {
       stop();
       void opening.current.navigate(revealing.path);
     };
-    const cancelFrame = afterFrame(() => (cancelIdle = whenIdle(follow)));
+    const cancelIdle = idleAfterFrame(follow);
     // Whatever the rider does next acts on the address of the screen shown.
     for (const type of GIVE_WAY) addEventListener(type, follow, true);
     function stop() {
-      cancelFrame();
       cancelIdle();
       for (const type of GIVE_WAY) removeEventListener(type, follow, true);
     }

@@ -9,7 +9,7 @@ import {
   type ReactNode,
 } from 'react';
 import { useOutlet } from 'react-router';
-import { afterFrame } from '../platform/idle';
+import { idleAfterFrame } from '../platform/idle';
 import { SLIDE_MS, slideDuration } from '../ui/motion';
 import { ScreenPlaceContext } from '../ui/screenTitle';
 
@@ -23,16 +23,16 @@ function reachableHeading(root: HTMLElement | null): HTMLElement | null {
 }
 
 /**
- * Focuses the heading once it is drawn (screens load on demand), in the task
- * after the frame that shows it: focusing makes the browser lay the page out
- * there and then, which would hold back the screen's first frame. Returns a
- * cancel.
+ * Focuses the heading once it is drawn (screens load on demand), at the first
+ * idle moment after the frame that shows it: focusing makes the browser lay
+ * the page out there and then, which would hold back the screen's first
+ * frame. Returns a cancel.
  */
 function focusHeadingWhenShown(root: HTMLElement | null, wait = true): () => void {
   let cancelled = false;
   let cancelFocus: () => void = () => undefined;
   const focusAfterFrame = (h: HTMLElement) => {
-    cancelFocus = afterFrame(() => {
+    cancelFocus = idleAfterFrame(() => {
       if (cancelled || !h.isConnected || h.closest('[inert]')) return;
       if (!h.hasAttribute('tabindex')) h.tabIndex = -1;
       h.focus({ preventScroll: true });
@@ -129,13 +129,13 @@ export function SlideOutlet({
   });
 
   const covered = outlet !== null || keptOpen;
-  // What lies beneath goes out of reach in the task after the covering screen's first frame:
+  // What lies beneath goes out of reach once the covering screen's first frame is out:
   // making it inert restyles all of it, which would hold that frame back. A screen present at
   // the first drawing covers it from the start.
   const [outOfReach, setOutOfReach] = useState(covered);
   if (!covered && outOfReach) setOutOfReach(false);
   useEffect(() => {
-    if (covered) return afterFrame(() => setOutOfReach(true));
+    if (covered) return idleAfterFrame(() => setOutOfReach(true));
   }, [covered]);
   const beneathOut = covered && outOfReach;
 

@@ -1,6 +1,6 @@
 /** Idle-time work, under fake timers: jsdom has no idle callback, so the short pause stands in. */
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { oneByOneWhenIdle, whenIdle } from './idle';
+import { idleAfterFrame, oneByOneWhenIdle, whenIdle } from './idle';
 
 afterEach(() => {
   vi.useRealTimers();
@@ -50,5 +50,22 @@ describe('oneByOneWhenIdle', () => {
     finishLoad();
     await vi.advanceTimersByTimeAsync(5000);
     expect(log).toEqual(['a', 'b', 'c started', 'd', 'e']);
+  });
+});
+
+describe('idleAfterFrame', () => {
+  it('waits for a frame, then for an idle moment; a cancel holds at either wait', async () => {
+    vi.useFakeTimers();
+    const ran: string[] = [];
+    idleAfterFrame(() => ran.push('kept'));
+    const beforeFrame = idleAfterFrame(() => ran.push('cancelled before the frame'));
+    const afterIt = idleAfterFrame(() => ran.push('cancelled after the frame'));
+    beforeFrame();
+    await vi.advanceTimersToNextFrame();
+    // The frame is out, the idle moment not yet.
+    expect(ran).toEqual([]);
+    afterIt();
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(ran).toEqual(['kept']);
   });
 });

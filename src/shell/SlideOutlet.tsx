@@ -26,7 +26,8 @@ function reachableHeading(root: HTMLElement | null): HTMLElement | null {
  * Focuses the heading once it is drawn (screens load on demand), at the first
  * idle moment after the frame that shows it: focusing makes the browser lay
  * the page out there and then, which would hold back the screen's first
- * frame. Returns a cancel.
+ * frame. Focus the rider has moved into the screen by then stays. Returns a
+ * cancel.
  */
 function focusHeadingWhenShown(root: HTMLElement | null, wait = true): () => void {
   let cancelled = false;
@@ -34,6 +35,9 @@ function focusHeadingWhenShown(root: HTMLElement | null, wait = true): () => voi
   const focusAfterFrame = (h: HTMLElement) => {
     cancelFocus = idleAfterFrame(() => {
       if (cancelled || !h.isConnected || h.closest('[inert]')) return;
+      // The rider got into the screen first (a key, a tap): focus stays where they are.
+      const active = document.activeElement;
+      if (root && active !== root && root.contains(active)) return;
       if (!h.hasAttribute('tabindex')) h.tabIndex = -1;
       h.focus({ preventScroll: true });
     });

@@ -2,7 +2,7 @@ import { render, screen, within } from '@testing-library/react';
 import { MemoryRouter } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakeStore } from '../test/fakeStore';
-import { allCurrent, RevealChecksContext, type RevealChecks } from '../ui/preRender';
+import { allCurrent, RedrawContext, RevealChecksContext, type RevealChecks } from '../ui/preRender';
 import { STATIONS } from '../timetable/stations';
 import { StationScreen } from './stationRoutes';
 import { stationPlace } from './stationAddress';
@@ -65,15 +65,19 @@ describe('a station screen kept for its opening', () => {
     const times = copy([
       [10, 10],
       [10, 20],
+      [11, 0],
     ]);
     phoneCopy.set('paglaOnDayGo', times);
     phoneCopy.set('paglaOnDayBack', copy([[10, 30]]));
     const checks: RevealChecks = new Set();
-    const view = render(
+    const drawn = (redraw: number, standby: boolean) => (
       <RevealChecksContext.Provider value={checks}>
-        {draw('/station/pagla', true)}
-      </RevealChecksContext.Provider>,
+        <RedrawContext.Provider value={redraw}>
+          {draw('/station/pagla', standby)}
+        </RedrawContext.Provider>
+      </RevealChecksContext.Provider>
     );
+    const view = render(drawn(0, true));
     expect(checks.size).toBeGreaterThan(0);
     expect(allCurrent(checks)).toBe(true);
     // Within the minute it was drawn in, a train's minutes to go still read the same.
@@ -81,19 +85,20 @@ describe('a station screen kept for its opening', () => {
     expect(allCurrent(checks)).toBe(true);
     vi.setSystemTime(new Date(2026, 11, 21, 10, 16));
     expect(allCurrent(checks)).toBe(false);
+    // Brought up to the clock unseen after the 10:20 left, it is current again, and still.
+    vi.setSystemTime(new Date(2026, 11, 21, 10, 21));
+    view.rerender(drawn(1, true));
+    expect(allCurrent(checks)).toBe(true);
+    expect(listens).toHaveLength(0);
 
-    vi.setSystemTime(new Date(2026, 11, 21, 10, 15, 45));
-    phoneCopy.set('paglaOnDayGo', [...times, ...copy([[11, 0]]).map((d) => ({ ...d, id: 'd9' }))]);
+    vi.setSystemTime(new Date(2026, 11, 21, 10, 21, 20));
+    phoneCopy.set('paglaOnDayGo', [...times, ...copy([[12, 0]]).map((d) => ({ ...d, id: 'd9' }))]);
     expect(allCurrent(checks)).toBe(false);
     phoneCopy.set('paglaOnDayGo', times);
     expect(allCurrent(checks)).toBe(true);
 
     // Shown, it is live and asks nothing of the reveal.
-    view.rerender(
-      <RevealChecksContext.Provider value={checks}>
-        {draw('/station/pagla', false)}
-      </RevealChecksContext.Provider>,
-    );
+    view.rerender(drawn(1, false));
     expect(checks.size).toBe(0);
   });
 

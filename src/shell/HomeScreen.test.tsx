@@ -4,7 +4,7 @@ import { MemoryRouter, Route, Routes, useNavigate } from 'react-router';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { SLIDE_MS } from '../ui/motion';
 import { useOpenScreen } from '../ui/openScreen';
-import { PreRenderContext, useRevealCheck } from '../ui/preRender';
+import { PreRenderContext, useOnReveal, useRevealCheck } from '../ui/preRender';
 import { HomeScreen } from './HomeScreen';
 import { drawKeptScreen, type KeptScreenSpec } from './keptScreen';
 
@@ -38,10 +38,12 @@ describe('the bottom bar', () => {
 describe('the kept screen', () => {
   let mounts = 0;
   let drawingCurrent = true;
+  let broughtUp = 0;
   function Kept({ path, standby }: { path: string; standby: boolean }) {
     const navigate = useNavigate();
     useEffect(() => void mounts++, []);
     useRevealCheck(() => drawingCurrent);
+    useOnReveal(() => void broughtUp++);
     return (
       <>
         <h1>{`${standby ? 'standby ' : ''}${path}`}</h1>
@@ -105,6 +107,7 @@ describe('the kept screen', () => {
     vi.useRealTimers();
     mounts = 0;
     drawingCurrent = true;
+    broughtUp = 0;
   });
 
   it('is drawn unseen once allowed, as last opened, and an opening only reveals it', () => {
@@ -194,5 +197,23 @@ describe('the kept screen', () => {
     act(() => void vi.advanceTimersByTime(SLIDE_MS));
     expect(place('standby /k/b')).toHaveClass('screen-kept');
     expect(screen.getByRole('button', { name: 'reveal b' })).toBeInTheDocument();
+  });
+
+  it('is brought up to the clock unseen at the turn of a minute when it would show otherwise', () => {
+    vi.useFakeTimers();
+    vi.setSystemTime(new Date(2026, 11, 21, 10, 15, 30));
+    drawHome();
+    act(() => drawKeptScreen());
+    // Still current at the turn: nothing is drawn.
+    act(() => void vi.advanceTimersByTime(31_000));
+    expect(broughtUp).toBe(0);
+    drawingCurrent = false;
+    act(() => void vi.advanceTimersByTime(60_000));
+    expect(broughtUp).toBe(1);
+    expect(screen.getByText('standby /k/a').closest('.screen')).toHaveClass('screen-kept');
+    // Shown again after a while away, the same.
+    act(() => void document.dispatchEvent(new Event('visibilitychange')));
+    act(() => void vi.advanceTimersByTime(300));
+    expect(broughtUp).toBe(2);
   });
 });

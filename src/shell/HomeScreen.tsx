@@ -15,11 +15,11 @@ import { BAR_HEIGHT, FAB_OVERHANG, FAB_SIZE } from '../ui/bottomBar';
 import { GREY, THEME_HALF, withOpacity } from '../ui/colors';
 import { DrawerContext } from '../ui/drawerContext';
 import { OpenScreenContext } from '../ui/openScreen';
-import { allCurrent, RevealChecksContext, type RevealChecks } from '../ui/preRender';
+import { allCurrent, RedrawContext, RevealChecksContext, type RevealChecks } from '../ui/preRender';
 import { HomeGlyph, LocationGlyph, TrainGlyph } from '../ui/icons';
 import { RippleButton, roundButtonStyle } from '../ui/RippleButton';
 import { exitApp } from '../platform/backAction';
-import { nowMicros } from '../platform/clock';
+import { now, nowMicros } from '../platform/clock';
 import { afterFrame, idleAfterFrame, whenIdle } from '../platform/idle';
 import { CustomToast } from './CustomToast';
 import type { DrawerControls } from './HomeDrawer';
@@ -46,6 +46,7 @@ const NOTCH_RADIUS = FAB_SIZE / 2 + 10;
 const GIVE_WAY = ['pointerdown', 'keydown'] as const;
 /** A back action at most this long after the last refused one leaves the app. */
 const EXIT_WINDOW_MICROS = 1_000_000;
+const MINUTE_MS = 60_000;
 
 interface Props {
   /** Draws each page; a stable object, so a page is not drawn anew on every drawing. */
@@ -208,15 +209,51 @@ export function HomeScreen({ pages, Drawer, preload, kept }: Props) {
   // switching the home screen's pages, or revealing it, does not draw it anew.
   const keptPath = keptLive ? location.pathname : standby;
   const [revealChecks] = useState<RevealChecks>(() => new Set());
+  const [redrawn, setRedrawn] = useState(0);
   const keptElement = useMemo(
     () =>
       kept && keptAllowed ? (
         <RevealChecksContext.Provider value={revealChecks}>
-          {kept.draw(keptPath, !keptLive)}
+          <RedrawContext.Provider value={redrawn}>
+            {kept.draw(keptPath, !keptLive)}
+          </RedrawContext.Provider>
         </RevealChecksContext.Provider>
       ) : null,
-    [kept, keptAllowed, keptLive, keptPath, revealChecks],
+    [kept, keptAllowed, keptLive, keptPath, revealChecks, redrawn],
   );
+  // Unseen, it is brought up to the clock at each minute's turn and on the app's return to
+  // view, in an idle moment, so that the next tap finds it current and only reveals it.
+  const keptWaiting = keptElement !== null && !keptOpen;
+  useEffect(() => {
+    if (!keptWaiting) return;
+    let cancelIdle: () => void = () => undefined;
+    const bringUp = () => {
+      cancelIdle();
+      cancelIdle = whenIdle(() => {
+        if (!allCurrent(revealChecks)) startTransition(() => setRedrawn((n) => n + 1));
+      });
+    };
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const atNextMinute = () => {
+      timer = setTimeout(
+        () => {
+          bringUp();
+          atNextMinute();
+        },
+        MINUTE_MS - (now().getTime() % MINUTE_MS),
+      );
+    };
+    atNextMinute();
+    const onShown = () => {
+      if (document.visibilityState === 'visible') bringUp();
+    };
+    document.addEventListener('visibilitychange', onShown);
+    return () => {
+      clearTimeout(timer);
+      cancelIdle();
+      document.removeEventListener('visibilitychange', onShown);
+    };
+  }, [keptWaiting, revealChecks]);
 
   // A tap on the kept screen's address reveals the drawing as it stands, when it still shows
   // what a fresh one would: the tap then draws nothing but the reveal. The address follows

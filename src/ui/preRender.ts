@@ -9,17 +9,23 @@ export const PreRenderContext = createContext(false);
 
 export const useIsPreRender = (): boolean => useContext(PreRenderContext);
 
+/** Counts the times the holder of a pre-drawn screen has brought it up to the clock unseen. */
+export const RedrawContext = createContext(0);
+
 /**
  * Calls `reveal` in the drawing that shows a pre-drawn screen, so that its
  * first frame is as up to date as a freshly drawn one: what it drew may
- * have been drawn hours ago. `reveal` may set its component's own state.
+ * have been drawn hours ago. Unseen, it is called again whenever the
+ * screen's holder brings it up to the clock. `reveal` may set its
+ * component's own state.
  */
 export function useOnReveal(reveal: () => void): void {
   const preRender = useIsPreRender();
-  const [was, setWas] = useState(preRender);
-  if (was !== preRender) {
-    setWas(preRender);
-    if (!preRender) reveal();
+  const redraw = useContext(RedrawContext);
+  const [was, setWas] = useState({ preRender, redraw });
+  if (was.preRender !== preRender || was.redraw !== redraw) {
+    setWas({ preRender, redraw });
+    if (!preRender || redraw !== was.redraw) reveal();
   }
 }
 

@@ -216,4 +216,21 @@ describe('the kept screen', () => {
     act(() => void vi.advanceTimersByTime(300));
     expect(broughtUp).toBe(2);
   });
+
+  it('gives its heading the focus once idle, unless the rider has moved into it first', () => {
+    vi.useFakeTimers();
+    localStorage.setItem('shohortoli.kept-screen', '/k/b');
+    drawHome();
+    act(() => drawKeptScreen());
+    fireEvent.click(screen.getByRole('button', { name: 'open b' }));
+    act(() => void vi.advanceTimersByTime(500));
+    expect(screen.getByRole('heading', { name: '/k/b' })).toHaveFocus();
+
+    fireEvent.click(screen.getByRole('button', { name: 'back' }));
+    act(() => void vi.advanceTimersByTime(SLIDE_MS));
+    fireEvent.click(screen.getByRole('button', { name: 'open b' }));
+    act(() => screen.getByRole('button', { name: 'back' }).focus());
+    act(() => void vi.advanceTimersByTime(500));
+    expect(screen.getByRole('button', { name: 'back' })).toHaveFocus();
+  });
 });

@@ -162,8 +162,12 @@ describe('the kept screen', () => {
     expect(screen.getByRole('heading', { name: 'standby /k/b' })).toBeInTheDocument();
     expect(place('standby /k/b')).toHaveClass('screen-opening');
     expect(place('standby /k/b')).not.toHaveAttribute('inert');
+    // Until the picker is made inert, a tap on what is not yet covered lands on a shield.
+    expect(document.querySelector('.screen-shield')).not.toBeNull();
 
     act(() => void vi.advanceTimersByTime(500));
+    expect(document.querySelector('.screen-shield')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'reveal b' })).toBeNull();
     expect(screen.getByRole('heading', { name: '/k/b' })).toBeInTheDocument();
     expect(localStorage.getItem('shohortoli.kept-screen')).toBe('/k/b');
     expect(mounts).toBe(1);

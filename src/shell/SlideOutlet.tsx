@@ -188,6 +188,8 @@ export function SlideOutlet({
       >
         {children}
       </div>
+      {/* Until then a tap on what is not yet covered lands on nothing. */}
+      {covered && !beneathOut && <div className="screen-shield" />}
       {shown && (
         <div
           ref={screen}

@@ -234,6 +234,12 @@ test('a sideways swipe turns the page; a vertical drag does not', async ({ page 
   await expect(tab(page, 'Off Day')).toHaveAttribute('aria-selected', 'true');
   await drag(150, 10);
   await expect(tab(page, 'On Day')).toHaveAttribute('aria-selected', 'true');
+
+  // A finger, over the strips, where the browser scrolls the map up and down.
+  await swipe(page, { x: area.cx + 100, y: area.cy }, { x: area.cx - 100, y: area.cy + 10 });
+  await expect(tab(page, 'Off Day')).toHaveAttribute('aria-selected', 'true');
+  await swipe(page, { x: area.cx - 100, y: area.cy }, { x: area.cx + 100, y: area.cy });
+  await expect(tab(page, 'On Day')).toHaveAttribute('aria-selected', 'true');
 });
 
 test('the centre button of the home screen opens the map on "On Day"', async ({ page }) => {

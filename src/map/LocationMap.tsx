@@ -13,6 +13,9 @@ const scrollStyle: CSSProperties = {
   inset: 0,
   overflowY: 'auto',
   overflowX: 'hidden',
+  // A scroller stops the page's own pan-y at its edge: without it here the browser
+  // claims a sideways finger for itself, and the swipe that turns the page never ends.
+  touchAction: 'pan-y',
 };
 // Every layer in the one grid cell: they overlap, and the cell is as tall as the tallest.
 const layersStyle: CSSProperties = {

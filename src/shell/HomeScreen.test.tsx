@@ -101,6 +101,12 @@ describe('the kept screen', () => {
       </MemoryRouter>,
     );
   const place = (text: string) => screen.getByText(text).closest('.screen')!;
+  /** The home screen with its kept screen drawn, kept for `address` as last opened. */
+  const drawKeeping = (address?: string) => {
+    if (address) localStorage.setItem('shohortoli.kept-screen', address);
+    drawHome();
+    act(() => drawKeptScreen());
+  };
 
   afterEach(() => {
     localStorage.clear();
@@ -141,9 +147,7 @@ describe('the kept screen', () => {
   });
 
   it('keeps the address last opened, and forgets one that is no longer its own', () => {
-    localStorage.setItem('shohortoli.kept-screen', '/gone');
-    drawHome();
-    act(() => drawKeptScreen());
+    drawKeeping('/gone');
     expect(screen.getByText('standby /k/a')).toBeInTheDocument();
 
     fireEvent.click(screen.getByRole('button', { name: 'open c' }));
@@ -153,9 +157,7 @@ describe('the kept screen', () => {
 
   it('is revealed as drawn by a tap, and its address follows once the browser is idle', () => {
     vi.useFakeTimers();
-    localStorage.setItem('shohortoli.kept-screen', '/k/b');
-    drawHome();
-    act(() => drawKeptScreen());
+    drawKeeping('/k/b');
 
     fireEvent.click(screen.getByRole('button', { name: 'reveal b' }));
     // The tap shows the drawing that waited, still as it was drawn.
@@ -178,9 +180,7 @@ describe('the kept screen', () => {
   });
 
   it('is drawn afresh at the tap when a part of it no longer shows what a fresh drawing would', () => {
-    localStorage.setItem('shohortoli.kept-screen', '/k/b');
-    drawHome();
-    act(() => drawKeptScreen());
+    drawKeeping('/k/b');
     drawingCurrent = false;
     fireEvent.click(screen.getByRole('button', { name: 'reveal b' }));
     expect(screen.getByRole('heading', { name: '/k/b' })).toBeInTheDocument();
@@ -189,9 +189,7 @@ describe('the kept screen', () => {
 
   it("takes its address before the rider's next press acts on it", () => {
     vi.useFakeTimers();
-    localStorage.setItem('shohortoli.kept-screen', '/k/b');
-    drawHome();
-    act(() => drawKeptScreen());
+    drawKeeping('/k/b');
     fireEvent.click(screen.getByRole('button', { name: 'reveal b' }));
     const back = screen.getByRole('button', { name: 'back' });
     fireEvent.pointerDown(back);
@@ -206,8 +204,7 @@ describe('the kept screen', () => {
   it('is brought up to the clock unseen at the turn of a minute when it would show otherwise', () => {
     vi.useFakeTimers();
     vi.setSystemTime(new Date(2026, 11, 21, 10, 15, 30));
-    drawHome();
-    act(() => drawKeptScreen());
+    drawKeeping();
     // Still current at the turn: nothing is drawn.
     act(() => void vi.advanceTimersByTime(31_000));
     expect(broughtUp).toBe(0);
@@ -223,9 +220,7 @@ describe('the kept screen', () => {
 
   it('gives its heading the focus once idle, unless the rider has moved into it first', () => {
     vi.useFakeTimers();
-    localStorage.setItem('shohortoli.kept-screen', '/k/b');
-    drawHome();
-    act(() => drawKeptScreen());
+    drawKeeping('/k/b');
     fireEvent.click(screen.getByRole('button', { name: 'open b' }));
     act(() => void vi.advanceTimersByTime(500));
     expect(screen.getByRole('heading', { name: '/k/b' })).toHaveFocus();

@@ -92,9 +92,11 @@ describe('the kept screen', () => {
       </>
     ),
   };
-  const drawHome = () =>
+  const drawHome = (onGuard = false) =>
     render(
-      <MemoryRouter>
+      <MemoryRouter
+        initialEntries={[{ pathname: '/', state: onGuard ? { guard: true, before: 0 } : null }]}
+      >
         <Routes>
           <Route path="/*" element={<HomeScreen pages={pages} Drawer={() => null} kept={spec} />} />
         </Routes>
@@ -102,9 +104,9 @@ describe('the kept screen', () => {
     );
   const place = (text: string) => screen.getByText(text).closest('.screen')!;
   /** The home screen with its kept screen drawn, kept for `address` as last opened. */
-  const drawKeeping = (address?: string) => {
+  const drawKeeping = (address?: string, onGuard = false) => {
     if (address) localStorage.setItem('shohortoli.kept-screen', address);
-    drawHome();
+    drawHome(onGuard);
     act(() => drawKeptScreen());
   };
 
@@ -231,5 +233,24 @@ describe('the kept screen', () => {
     act(() => screen.getByRole('button', { name: 'back' }).focus());
     act(() => void vi.advanceTimersByTime(500));
     expect(screen.getByRole('button', { name: 'back' })).toHaveFocus();
+  });
+
+  it('is revealed by a tap on the exit guard, which the tap arms again first', () => {
+    vi.useFakeTimers();
+    drawKeeping('/k/b', true);
+    fireEvent.click(screen.getByRole('button', { name: 'reveal b' }));
+    expect(place('standby /k/b')).toHaveClass('screen-opening');
+    act(() => void vi.advanceTimersByTime(500));
+    expect(screen.getByRole('heading', { name: '/k/b' })).toBeInTheDocument();
+  });
+
+  it('is closed again, its address never taken, by a back action before the address follows', () => {
+    vi.useFakeTimers();
+    drawKeeping('/k/b');
+    fireEvent.click(screen.getByRole('button', { name: 'reveal b' }));
+    act(() => void dispatchEvent(new PopStateEvent('popstate')));
+    act(() => void vi.advanceTimersByTime(SLIDE_MS + 500));
+    expect(place('standby /k/b')).toHaveClass('screen-kept');
+    expect(screen.queryByRole('heading', { name: '/k/b' })).toBeNull();
   });
 });

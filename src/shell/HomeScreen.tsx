@@ -167,10 +167,9 @@ export function HomeScreen({ pages, Drawer, preload, kept }: Props) {
   );
 
   const keptShown = kept?.own(location.pathname);
-  // The kept screen revealed by a tap, before the address follows (from the entry of `from`).
-  const [revealing, setRevealing] = useState<{ path: string; from: string }>();
-  // The address has followed, or the rider went elsewhere meanwhile (the back action).
-  if (revealing && location.key !== revealing.from) setRevealing(undefined);
+  // The kept screen's address, revealed by a tap before the address follows.
+  const [revealing, setRevealing] = useState<string>();
+  if (revealing !== undefined && keptShown !== undefined) setRevealing(undefined);
   const keptLive = keptShown !== undefined;
   const keptOpen = keptLive || revealing !== undefined;
   const [standby, setStandby] = useState(() => (kept ? standbyAddress(kept) : ''));
@@ -258,30 +257,37 @@ export function HomeScreen({ pages, Drawer, preload, kept }: Props) {
   // A tap on the kept screen's address reveals the drawing as it stands, when it still shows
   // what a fresh one would: the tap then draws nothing but the reveal. The address follows
   // once the browser is idle, and with it the screen's listens, ticks and title.
-  const opening = useRef({ navigate, standby, key: location.key, ready: false });
+  const opening = useRef({ navigate, standby, ready: false });
   useLayoutEffect(() => {
-    opening.current = { navigate, standby, key: location.key, ready: keptElement !== null };
+    opening.current = { navigate, standby, ready: keptElement !== null };
   });
   const openScreen = useCallback(
     (path: string) => {
-      const { navigate, standby, key, ready } = opening.current;
-      if (ready && path === standby && allCurrent(revealChecks)) setRevealing({ path, from: key });
+      const { navigate, standby, ready } = opening.current;
+      if (ready && path === standby && allCurrent(revealChecks)) setRevealing(path);
       else void navigate(path);
     },
     [revealChecks],
   );
   useEffect(() => {
-    if (!revealing) return;
+    if (revealing === undefined) return;
     const follow = () => {
       stop();
-      void opening.current.navigate(revealing.path);
+      void opening.current.navigate(revealing);
+    };
+    // The back action before the address followed: the screen is closed, not opened.
+    const leave = () => {
+      stop();
+      setRevealing(undefined);
     };
     const cancelIdle = idleAfterFrame(follow);
     // Whatever the rider does next acts on the address of the screen shown.
     for (const type of GIVE_WAY) addEventListener(type, follow, true);
+    addEventListener('popstate', leave);
     function stop() {
       cancelIdle();
       for (const type of GIVE_WAY) removeEventListener(type, follow, true);
+      removeEventListener('popstate', leave);
     }
     return stop;
   }, [revealing]);

@@ -42,8 +42,14 @@ import {
 
 const GREY_HALF = withOpacity(GREY, 0.5);
 const NOTCH_RADIUS = FAB_SIZE / 2 + 10;
-/** What the rider does that the kept screen's drawing gives way to. */
-const GIVE_WAY = ['pointerdown', 'keydown'] as const;
+/** Calls `then` at each press or key of the rider's, before it reaches its target; returns a stop. */
+function onRiderAction(then: () => void): () => void {
+  const types = ['pointerdown', 'keydown'] as const;
+  for (const type of types) addEventListener(type, then, true);
+  return () => {
+    for (const type of types) removeEventListener(type, then, true);
+  };
+}
 /** A back action at most this long after the last refused one leaves the app. */
 const EXIT_WINDOW_MICROS = 1_000_000;
 const MINUTE_MS = 60_000;
@@ -85,11 +91,10 @@ export function HomeScreen({ pages, Drawer, preload, kept }: Props) {
   if (!onGuard && pathPage !== lastPage) setLastPage(pathPage);
   const page = onGuard ? lastPage : pathPage;
 
+  // What the guard and the opening of screens read as it stands now, not as it stood when they began.
+  const latest = useRef({ navigate, lastPage, standby: '', keptReady: false });
+
   // The exit guard: the back action reached the entry beneath the app's first page.
-  const latest = useRef({ navigate, lastPage });
-  useLayoutEffect(() => {
-    latest.current = { navigate, lastPage };
-  });
   useEffect(() => {
     if (!onGuard) return;
     const { lastPage: shown } = latest.current;
@@ -191,16 +196,15 @@ export function HomeScreen({ pages, Drawer, preload, kept }: Props) {
       cancelIdle();
       cancelIdle = whenIdle(allow);
     };
-    let listening = false;
+    let stopListening: () => void = () => undefined;
     const cancelWait = whenKeptScreenAllowed(() => {
-      listening = true;
-      for (const type of GIVE_WAY) addEventListener(type, giveWay, true);
+      stopListening = onRiderAction(giveWay);
       allow();
     });
     return () => {
       cancelWait();
       cancelIdle();
-      if (listening) for (const type of GIVE_WAY) removeEventListener(type, giveWay, true);
+      stopListening();
     };
   }, [hasKept, keptAllowed]);
   if (keptOpen && !keptAllowed) setKeptAllowed(true);
@@ -257,14 +261,13 @@ export function HomeScreen({ pages, Drawer, preload, kept }: Props) {
   // A tap on the kept screen's address reveals the drawing as it stands, when it still shows
   // what a fresh one would: the tap then draws nothing but the reveal. The address follows
   // once the browser is idle, and with it the screen's listens, ticks and title.
-  const opening = useRef({ navigate, standby, ready: false });
   useLayoutEffect(() => {
-    opening.current = { navigate, standby, ready: keptElement !== null };
+    latest.current = { navigate, lastPage, standby, keptReady: keptElement !== null };
   });
   const openScreen = useCallback(
     (path: string) => {
-      const { navigate, standby, ready } = opening.current;
-      if (ready && path === standby && allCurrent(revealChecks)) setRevealing(path);
+      const { navigate, standby, keptReady } = latest.current;
+      if (keptReady && path === standby && allCurrent(revealChecks)) setRevealing(path);
       else void navigate(path);
     },
     [revealChecks],
@@ -273,7 +276,7 @@ export function HomeScreen({ pages, Drawer, preload, kept }: Props) {
     if (revealing === undefined) return;
     const follow = () => {
       stop();
-      void opening.current.navigate(revealing);
+      void latest.current.navigate(revealing);
     };
     // The back action before the address followed: the screen is closed, not opened.
     const leave = () => {
@@ -282,11 +285,11 @@ export function HomeScreen({ pages, Drawer, preload, kept }: Props) {
     };
     const cancelIdle = idleAfterFrame(follow);
     // Whatever the rider does next acts on the address of the screen shown.
-    for (const type of GIVE_WAY) addEventListener(type, follow, true);
+    const stopListening = onRiderAction(follow);
     addEventListener('popstate', leave);
     function stop() {
       cancelIdle();
-      for (const type of GIVE_WAY) removeEventListener(type, follow, true);
+      stopListening();
       removeEventListener('popstate', leave);
     }
     return stop;

@@ -10,7 +10,7 @@ import { ScreenPlaceContext } from '../ui/screenTitle';
 import { NextTrainPill, useMarkedRowAway } from './NextTrainPill';
 import { afterLastTrainText, dayTypeOn, lastTrainGone, nextFirstTrain } from './serviceDay';
 import { otherDayCollection, type DayType, type Direction } from './stations';
-import { clockTime, rowState, upcomingIndex, type TrainTime } from './trainTime';
+import { clockTime, rowState, sameMinute, upcomingIndex, type TrainTime } from './trainTime';
 import { timeText, TrainTimeRow } from './TrainTimeRow';
 import { useSortedList, useTrainTimeList } from './useTrainTimeList';
 
@@ -44,7 +44,7 @@ export const TimetableColumn = memo(function TimetableColumn({
   const at = now();
   const current = clockTime(at);
   // Rows drawn in another minute say another time to go, or mark another row.
-  useRevealCheck(() => Math.floor(now().getTime() / 60_000) === Math.floor(at.getTime() / 60_000));
+  useRevealCheck(() => sameMinute(now(), at));
   const listRef = useRef<HTMLOListElement>(null);
   const { closing } = useContext(ScreenPlaceContext);
   // A kept screen, once out of sight, is put back at the top of its lists, as a new one opens.

@@ -4,7 +4,7 @@ import { useEffect, useState } from 'react';
 import { now as clockNow } from '../platform/clock';
 import { errorText, log } from '../platform/log';
 import { listenCollection, phoneCopyOfCollection, type ListenClient } from '../store/store';
-import { clockTime, parseTrainTimes, type TrainTime } from './trainTime';
+import { clockTime, parseTrainTimes, sameMinute, type TrainTime } from './trainTime';
 import { isConfirmed, markConfirmed, setPhoneOnly } from './phoneOnly';
 
 /** How a view picks its one highlighted row from the sorted list and the clock. */
@@ -149,7 +149,7 @@ export function useTrainTimeList(
           next.times === s.times &&
           next.fromPhoneOnly === s.fromPhoneOnly &&
           next.index === s.index &&
-          Math.floor(next.drawnAt.getTime() / 60_000) === Math.floor(s.drawnAt.getTime() / 60_000);
+          sameMinute(next.drawnAt, s.drawnAt);
         return same ? s : next;
       });
     }, REFRESH_MS);

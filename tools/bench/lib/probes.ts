@@ -75,8 +75,14 @@ export function paintProbe(): void {
  */
 export const MARKED_ROWS = `return [...document.querySelectorAll('[aria-current="time"]')].filter((e) => !e.closest('[inert]')).length >= 2`;
 
-/** Starts watching for a condition, given as the body of a function returning a boolean. */
+/**
+ * Starts watching for a condition, given as the body of a function returning a boolean.
+ * Playwright's first wait in a page installs its own script there, some 45 ms of the
+ * page's main thread at 4× CPU: done here, before the tap, so it never lands in the
+ * measured window and delays the frame's report.
+ */
 export async function watch(page: Page, name: string, test: string): Promise<void> {
+  await page.waitForFunction(() => true);
   await page.evaluate(
     ([n, t]) => (window as unknown as { __bench: Probe }).__bench.watch(n, t),
     [name, test],

@@ -157,6 +157,35 @@ describe('the kept screen', () => {
     expect(localStorage.getItem('shohortoli.kept-screen')).toBe('/k/c');
   });
 
+  it('slides in by script as it opens, and the slide ends with its closing', () => {
+    vi.useFakeTimers();
+    // The browser's Web Animations, which jsdom lacks.
+    const slide = { cancel: vi.fn() };
+    const animate = vi.fn(() => slide);
+    Element.prototype.animate = animate as unknown as Element['animate'];
+    try {
+      drawKeeping('/k/b');
+      expect(animate).not.toHaveBeenCalled();
+
+      fireEvent.click(screen.getByRole('button', { name: 'reveal b' }));
+      expect(animate.mock.contexts).toEqual([place('standby /k/b')]);
+      expect(animate.mock.calls[0]).toMatchObject([
+        [{ transform: 'translateX(100%)' }, { transform: 'none' }],
+        { duration: SLIDE_MS },
+      ]);
+      // The address following is the same opening: no second slide.
+      act(() => void vi.advanceTimersByTime(500));
+      expect(animate).toHaveBeenCalledOnce();
+      expect(slide.cancel).not.toHaveBeenCalled();
+
+      fireEvent.click(screen.getByRole('button', { name: 'back' }));
+      expect(slide.cancel).toHaveBeenCalledOnce();
+      expect(place('standby /k/b')).toHaveClass('screen-closing');
+    } finally {
+      delete (Element.prototype as Partial<Element>).animate;
+    }
+  });
+
   it('is revealed as drawn by a tap, and its address follows once the browser is idle', () => {
     vi.useFakeTimers();
     drawKeeping('/k/b');

@@ -74,6 +74,21 @@ function useAfterSlideOut(closing: boolean, done: () => void): void {
 const slideClass = (closing: boolean, entering: boolean) =>
   closing ? 'screen-closing' : entering ? 'screen-opening' : '';
 
+const SLIDE_IN: Keyframe[] = [{ transform: 'translateX(100%)' }, { transform: 'none' }];
+
+/**
+ * Slides the place in while `on` turns true. By script, not by a CSS
+ * animation: that would dispatch animation events through the page in the
+ * frames right after the tap that opened the screen.
+ */
+function useSlideIn(place: React.RefObject<HTMLDivElement | null>, on: boolean): void {
+  useLayoutEffect(() => {
+    if (!on) return;
+    const slide = place.current?.animate?.(SLIDE_IN, { duration: SLIDE_MS, easing: 'linear' });
+    return () => slide?.cancel();
+  }, [place, on]);
+}
+
 /**
  * A screen kept drawn while the rider is elsewhere: hidden, inert and silent
  * (its hooks see a pre-render), so that opening it only reveals it.
@@ -175,6 +190,8 @@ export function SlideOutlet({
   const depth = place.depth + 1;
   const screenPlace = useMemo(() => ({ depth, closing }), [depth, closing]);
   const keptScreenPlace = useMemo(() => ({ depth, closing: keptClosing }), [depth, keptClosing]);
+  useSlideIn(screen, entering && !closing);
+  useSlideIn(keptPlace, keptShown && keptEntering && !keptClosing);
   const shown = outlet ?? last;
   const motion = slideClass(closing, entering);
   const keptMotion = keptShown ? slideClass(keptClosing, keptEntering) : 'screen-kept';

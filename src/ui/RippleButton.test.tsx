@@ -5,6 +5,9 @@ import { RippleButton } from './RippleButton';
 describe('RippleButton', () => {
   it('spreads a wave from each touch and removes each when it has run', () => {
     vi.useFakeTimers();
+    // The browser's Web Animations, which jsdom lacks.
+    const animate = vi.fn();
+    Element.prototype.animate = animate;
     const onClick = vi.fn();
     render(<RippleButton onClick={onClick}>পাগলা</RippleButton>);
     const button = screen.getByRole('button', { name: 'পাগলা' });
@@ -14,6 +17,9 @@ describe('RippleButton', () => {
     });
     fireEvent.pointerDown(button, { clientX: 20, clientY: 20 });
     expect(button.querySelectorAll('.ripple-wave')).toHaveLength(2);
+    // Each wave spreads by script, from nothing.
+    expect(animate.mock.contexts).toEqual([...button.querySelectorAll('.ripple-wave')]);
+    expect(animate.mock.calls[0][0][0]).toMatchObject({ transform: 'scale(0)' });
     act(() => {
       vi.advanceTimersByTime(300);
     });
@@ -25,5 +31,6 @@ describe('RippleButton', () => {
     fireEvent.click(button);
     expect(onClick).toHaveBeenCalledOnce();
     vi.useRealTimers();
+    delete (Element.prototype as Partial<Element>).animate;
   });
 });

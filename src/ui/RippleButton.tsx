@@ -1,7 +1,15 @@
 import type { ButtonHTMLAttributes, CSSProperties, PointerEvent } from 'react';
 import './RippleButton.css';
 
-/** A little longer than the wave's animation in RippleButton.css. */
+const WAVE_FRAMES: Keyframe[] = [
+  { transform: 'scale(0)', opacity: 0.3 },
+  { transform: 'scale(1)', opacity: 0 },
+];
+const WAVE_TIMING: KeyframeAnimationOptions = {
+  duration: 550,
+  easing: 'cubic-bezier(0.4, 0, 0.2, 1)',
+};
+/** A little longer than the wave's animation. */
 const WAVE_MS = 600;
 
 /**
@@ -30,7 +38,10 @@ export function RippleButton({
       height: `${size}px`,
     });
     button.append(wave);
-    // A timer, not animationend: that never fires where animations are off.
+    // Animated by script, not by a CSS animation: that would dispatch animation
+    // events through the page in the frames right after the tap.
+    wave.animate?.(WAVE_FRAMES, WAVE_TIMING);
+    // A timer, not the animation's end: that never comes where animations are off.
     setTimeout(() => wave.remove(), WAVE_MS);
   };
   return (

@@ -35,6 +35,19 @@ test.beforeEach(async () => {
   });
 });
 
+test("the picker's animated banner is not drawn while a screen covers it", async ({ page }) => {
+  await openAt(page, '/', '09:00');
+  const banner = page.locator('img.train-banner');
+  const visibility = () => banner.evaluate((img) => getComputedStyle(img).visibility);
+  await expect.poll(visibility).toBe('visible');
+  await page.getByRole('button', { name: 'পাগলা' }).click();
+  await expect(heading(page, 'পাগলা স্টেশন')).toBeVisible();
+  // An animated image redraws itself every frame while it is drawn, covered or not.
+  await expect.poll(visibility).toBe('hidden');
+  await page.getByRole('button', { name: 'ফিরে যান' }).click();
+  await expect.poll(visibility).toBe('visible');
+});
+
 test('a covered screen is out of reach; focus goes to the opened heading and comes back', async ({
   page,
 }) => {

@@ -89,6 +89,7 @@ export function ScreenOne() {
         <img
           src="/assets/bdtrain.svg"
           alt=""
+          className="train-banner"
           style={{ height: 0.2 * h, display: 'block', margin: '0 auto' }}
         />
         <p style={{ fontSize: 0.018 * h, margin: 0, lineHeight: 1.5 }}>

@@ -157,6 +157,22 @@ describe('the kept screen', () => {
     expect(localStorage.getItem('shohortoli.kept-screen')).toBe('/k/c');
   });
 
+  it('marks what lies beneath as out of sight only once the screen has slid all the way in', () => {
+    vi.useFakeTimers();
+    drawKeeping('/k/b');
+    const beneath = document.querySelector('.screen-beneath')!;
+    fireEvent.click(screen.getByRole('button', { name: 'reveal b' }));
+    act(() => void vi.advanceTimersByTime(SLIDE_MS - 1));
+    expect(beneath).not.toHaveClass('screen-covered');
+    act(() => void vi.advanceTimersByTime(1));
+    expect(beneath).toHaveClass('screen-covered');
+    // In sight again as the screen starts sliding out, once its address has followed.
+    act(() => void vi.advanceTimersByTime(300));
+    fireEvent.click(screen.getByRole('button', { name: 'back' }));
+    expect(place('standby /k/b')).toHaveClass('screen-closing');
+    expect(beneath).not.toHaveClass('screen-covered');
+  });
+
   it('slides in by script as it opens, and the slide ends with its closing', () => {
     vi.useFakeTimers();
     // The browser's Web Animations, which jsdom lacks.

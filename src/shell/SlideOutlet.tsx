@@ -157,6 +157,14 @@ export function SlideOutlet({
     if (covered) return idleAfterFrame(() => setOutOfReach(true));
   }, [covered]);
   const beneathOut = covered && outOfReach;
+  // Once the covering screen has slid all the way in, nothing beneath is in sight.
+  const [outOfSight, setOutOfSight] = useState(covered);
+  if (!covered && outOfSight) setOutOfSight(false);
+  useEffect(() => {
+    if (!covered) return;
+    const timer = setTimeout(() => setOutOfSight(true), SLIDE_MS);
+    return () => clearTimeout(timer);
+  }, [covered]);
 
   useAfterSlideOut(closing, () => setLast(null));
 
@@ -199,7 +207,7 @@ export function SlideOutlet({
     <>
       <div
         ref={beneath}
-        className="screen-beneath"
+        className={covered && outOfSight ? 'screen-beneath screen-covered' : 'screen-beneath'}
         inert={beneathOut || undefined}
         aria-hidden={beneathOut || undefined}
       >

@@ -58,17 +58,17 @@ function focusHeadingWhenShown(root: HTMLElement | null, wait = true): () => voi
   };
 }
 
-/** Calls `done` once a screen has slid out, SLIDE_MS after `closing` began. */
-function useAfterSlideOut(closing: boolean, done: () => void): void {
+/** Calls `done` once a screen has slid in or out, SLIDE_MS after `sliding` turned true. */
+function useAfterSlide(sliding: boolean, done: () => void): void {
   const latest = useRef(done);
   useLayoutEffect(() => {
     latest.current = done;
   });
   useEffect(() => {
-    if (!closing) return;
+    if (!sliding) return;
     const timer = setTimeout(() => latest.current(), SLIDE_MS);
     return () => clearTimeout(timer);
-  }, [closing]);
+  }, [sliding]);
 }
 
 const slideClass = (closing: boolean, entering: boolean) =>
@@ -142,7 +142,7 @@ export function SlideOutlet({
     setKeptEntering(true);
   }
   const keptClosing = !keptOpen && keptShown;
-  useAfterSlideOut(keptClosing, () => {
+  useAfterSlide(keptClosing, () => {
     setKeptShown(false);
     setKeptEntering(false);
   });
@@ -160,13 +160,9 @@ export function SlideOutlet({
   // Once the covering screen has slid all the way in, nothing beneath is in sight.
   const [outOfSight, setOutOfSight] = useState(covered);
   if (!covered && outOfSight) setOutOfSight(false);
-  useEffect(() => {
-    if (!covered) return;
-    const timer = setTimeout(() => setOutOfSight(true), SLIDE_MS);
-    return () => clearTimeout(timer);
-  }, [covered]);
+  useAfterSlide(covered, () => setOutOfSight(true));
 
-  useAfterSlideOut(closing, () => setLast(null));
+  useAfterSlide(closing, () => setLast(null));
 
   const beneath = useRef<HTMLDivElement>(null);
   const screen = useRef<HTMLDivElement>(null);

@@ -112,19 +112,29 @@ test.describe('on a 360×640 phone', () => {
 });
 
 // The launch screen draws the start page's banner where the picker will: the page begins
-// before the app has run, and the app's own banner takes its place without a jump.
+// before the app has run, and the app's own banner takes its place without a jump. The
+// banner's GIF comes later on a first visit; until then the same still picture shows.
 for (const size of [
   { width: 360, height: 640 },
   { width: 400, height: 800 },
 ]) {
-  test(`at ${size.width}×${size.height} the launch banner stands where the picker's does`, async ({
+  test(`at ${size.width}×${size.height} the launch banner stands where the picker's does, still until its GIF has come`, async ({
     page,
   }) => {
     await page.setViewportSize(size);
-    let release = () => {};
-    const held = new Promise<void>((go) => (release = go));
+    const hold = () => {
+      let release = () => {};
+      const held = new Promise<void>((go) => (release = go));
+      return { held, release: () => release() };
+    };
+    const script = hold();
+    const gif = hold();
     await page.route(/\/assets\/index-[^/]*\.js$/, async (route) => {
-      await held;
+      await script.held;
+      await route.continue();
+    });
+    await page.route('**/assets/bdtrain.gif', async (route) => {
+      await gif.held;
       await route.continue();
     });
     await page.clock.install({ time: dhakaTime('08:00') });
@@ -134,12 +144,20 @@ for (const size of [
     await expect(launch).toBeVisible();
     await expect.poll(() => launch.evaluate((img: HTMLImageElement) => img.complete)).toBe(true);
     const before = await rect(launch);
-    release();
-    const banner = page.locator('main img[src="/assets/bdtrain.svg"]');
+    script.release();
+    const banner = page.locator('main img.train-banner');
     await expect(banner).toBeVisible();
     await expect(launch).toHaveCount(0);
     const after = await rect(banner);
     for (const side of ['left', 'top', 'right', 'bottom'] as const)
       expect(Math.abs(after[side] - before[side]), side).toBeLessThanOrEqual(1);
+
+    const beneath = () => banner.evaluate((img) => getComputedStyle(img).backgroundImage);
+    expect(await banner.evaluate((img: HTMLImageElement) => img.complete)).toBe(false);
+    expect(await beneath()).toContain('/assets/bdtrain-still.svg');
+    gif.release();
+    await expect.poll(beneath).toBe('none');
+    expect(await banner.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(800);
+    expect(await rect(banner)).toEqual(after);
   });
 }

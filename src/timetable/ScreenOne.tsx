@@ -1,5 +1,5 @@
 /** The station picker: a tile per station, the all-stations tile, the menu and the chat. */
-import type { CSSProperties } from 'react';
+import { useState, type CSSProperties } from 'react';
 import { FAB_OVERHANG } from '../ui/bottomBar';
 import { THEME, TILE_BORDER } from '../ui/colors';
 import { MenuGlyph, SendGlyph } from '../ui/icons';
@@ -50,6 +50,33 @@ function Tile({ label, picture, h, onClick }: TileProps) {
   );
 }
 
+/**
+ * The animated banner. A GIF, because the compositor runs an animated GIF by
+ * itself, where an animated SVG is redrawn on the main thread at each step.
+ * Until the GIF has come, its first frame shows beneath it: the launch
+ * screen's still picture, a few KB, so a first visit never shows a gap.
+ */
+function Banner({ h }: { h: number }) {
+  const [moving, setMoving] = useState(false);
+  return (
+    <img
+      src="/assets/bdtrain.gif"
+      alt=""
+      className="train-banner"
+      onLoad={() => setMoving(true)}
+      style={{
+        height: 0.2 * h,
+        aspectRatio: '5 / 2',
+        display: 'block',
+        margin: '0 auto',
+        background: moving
+          ? undefined
+          : 'url(/assets/bdtrain-still.svg) center / contain no-repeat',
+      }}
+    />
+  );
+}
+
 const roundButton = (h: number, side: 'left' | 'right'): CSSProperties => ({
   position: 'absolute',
   top: 8,
@@ -85,13 +112,7 @@ export function ScreenOne() {
       </RippleButton>
       <div style={{ height: '100%', overflowY: 'auto', textAlign: 'center' }} data-picker-scroll>
         <div style={{ height: 0.025 * h }} />
-        {/* The banner's own SVG (assets/bdtrain.gif is the same picture as a GIF, at twenty times the bytes). */}
-        <img
-          src="/assets/bdtrain.svg"
-          alt=""
-          className="train-banner"
-          style={{ height: 0.2 * h, display: 'block', margin: '0 auto' }}
-        />
+        <Banner h={h} />
         <p style={{ fontSize: 0.018 * h, margin: 0, lineHeight: 1.5 }}>
           {QUESTION_FIRST}
           <br />

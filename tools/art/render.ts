@@ -22,8 +22,8 @@ interface Job {
   height: number;
   /** Animated output: frame count over one loop of the SVG's SMIL animations, and the delay per frame. */
   gif?: { frames: number; loopSeconds: number };
-  /** The SVG itself, without comments and layout whitespace: it animates on its own at a few KB. */
-  svg?: boolean;
+  /** The SVG's first frame as an SVG: its animations, comments and layout whitespace taken out. */
+  still?: boolean;
 }
 
 const station = (name: string): Job => ({
@@ -42,15 +42,22 @@ const shortcut = (name: string): Job => ({
 });
 
 const JOBS: Job[] = [
+  // The picker's banner, 20% of the screen high: 320 pixels on an 800-high screen at 2×.
   {
     source: 'bdtrain.svg',
     out: 'public/assets/bdtrain.gif',
-    width: 500,
-    height: 200,
+    width: 800,
+    height: 320,
     gif: { frames: 24, loopSeconds: 1.68 },
   },
-  // What the picker draws: the same picture as the GIF, animated by the browser, a fraction of its bytes.
-  { source: 'bdtrain.svg', out: 'public/assets/bdtrain.svg', width: 500, height: 200, svg: true },
+  // The launch screen's picture, and the banner's until the GIF has come: a few KB.
+  {
+    source: 'bdtrain.svg',
+    out: 'public/assets/bdtrain-still.svg',
+    width: 500,
+    height: 200,
+    still: true,
+  },
   station('allstation'),
   station('dhaka'),
   station('gendaria'),
@@ -76,10 +83,12 @@ const JOBS: Job[] = [
   },
 ];
 
-export function minifySvg(svg: string): string {
+/** The SVG as it stands at time 0, without its animations, comments and layout whitespace. */
+export function stillSvg(svg: string): string {
   return (
     svg
       .replace(/<!--[\s\S]*?-->/g, '')
+      .replace(/<(animate|animateTransform|animateMotion|set)\b[^>]*?(\/>|>[\s\S]*?<\/\1>)/g, '')
       .replace(/>\s+</g, '><')
       .replace(/\s{2,}/g, ' ')
       .trim() + '\n'
@@ -201,7 +210,7 @@ async function main(): Promise<void> {
     for (const job of jobs) {
       const out = join(root, job.out);
       mkdirSync(dirname(out), { recursive: true });
-      if (job.svg) writeFileSync(out, minifySvg(readFileSync(join(here, job.source), 'utf8')));
+      if (job.still) writeFileSync(out, stillSvg(readFileSync(join(here, job.source), 'utf8')));
       else if (job.gif) await renderGif(page, { ...job, gif: job.gif }, out);
       else if (out.endsWith('.jpg')) await renderJpeg(page, job, out);
       else await renderPng(page, job, out);

@@ -112,13 +112,13 @@ test.describe('on a 360×640 phone', () => {
 });
 
 // The launch screen draws the start page's banner where the picker will: the page begins
-// before the app has run, and the app's own banner takes its place without a jump. The
-// banner's GIF comes later on a first visit; until then the same still picture shows.
+// before the app has run, and the app's own banner takes its place without a jump. Its
+// moving picture comes a moment later; until then the same still picture shows.
 for (const size of [
   { width: 360, height: 640 },
   { width: 400, height: 800 },
 ]) {
-  test(`at ${size.width}×${size.height} the launch banner stands where the picker's does, still until its GIF has come`, async ({
+  test(`at ${size.width}×${size.height} the launch banner stands where the picker's does, still until its moving picture has come`, async ({
     page,
   }) => {
     await page.setViewportSize(size);
@@ -128,13 +128,14 @@ for (const size of [
       return { held, release: () => release() };
     };
     const script = hold();
-    const gif = hold();
+    const moving = hold();
     await page.route(/\/assets\/index-[^/]*\.js$/, async (route) => {
       await script.held;
       await route.continue();
     });
-    await page.route('**/assets/bdtrain.gif', async (route) => {
-      await gif.held;
+    // A first visit's banner is the SVG: the phone does not hold the GIF yet.
+    await page.route('**/assets/bdtrain.svg', async (route) => {
+      await moving.held;
       await route.continue();
     });
     await page.clock.install({ time: dhakaTime('08:00') });
@@ -155,9 +156,11 @@ for (const size of [
     const beneath = () => banner.evaluate((img) => getComputedStyle(img).backgroundImage);
     expect(await banner.evaluate((img: HTMLImageElement) => img.complete)).toBe(false);
     expect(await beneath()).toContain('/assets/bdtrain-still.svg');
-    gif.release();
+    moving.release();
     await expect.poll(beneath).toBe('none');
-    expect(await banner.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(800);
+    expect(await banner.evaluate((img: HTMLImageElement) => img.currentSrc)).toMatch(
+      /\/assets\/bdtrain\.svg$/,
+    );
     expect(await rect(banner)).toEqual(after);
   });
 }

@@ -36,9 +36,21 @@ test.describe('without signal', () => {
     page,
     context,
   }) => {
+    // What comes over the network for the banner's GIF, to the page or to its worker.
+    const gifDownloads: string[] = [];
+    context.on('requestfinished', async (r) => {
+      if (new URL(r.url()).pathname !== '/assets/bdtrain.gif') return;
+      if (!(await r.response())?.fromServiceWorker()) gifDownloads.push(r.url());
+    });
+    const banner = page.locator('img.train-banner');
+    const bannerShows = () =>
+      banner.evaluate((img: HTMLImageElement) => (img.complete ? img.currentSrc : ''));
     await openAt(page, '/', '08:15');
     // The worker is active once it has the app's files.
     await page.evaluate(async () => void (await navigator.serviceWorker.ready));
+    // A first visit draws the banner's small SVG and leaves the GIF to the worker, once.
+    await expect.poll(bannerShows).toMatch(/\/assets\/bdtrain\.svg$/);
+    expect(gifDownloads).toHaveLength(1);
     await page.getByRole('button', { name: 'পাগলা' }).click();
     await expect(rows(page, 'paglaOnDayGo')).toHaveText(['পরবর্তী ট্রেন 08:20 AM', '09:30 AM']);
     await page.getByRole('button', { name: 'ছুটির দিন দেখুন' }).click();
@@ -46,6 +58,7 @@ test.describe('without signal', () => {
 
     // Online, a reload shows the phone's copy first and the server's a moment later: no line.
     await page.reload();
+    await expect.poll(bannerShows).toMatch(/\/assets\/bdtrain\.gif$/);
     await expect(rows(page, 'paglaOffDayBack')).toHaveText(['পরবর্তী ট্রেন 12:00 PM']);
     await page.waitForTimeout(GRACE_MS);
     await expect(offlineLine(page)).toHaveCount(0);
@@ -53,6 +66,9 @@ test.describe('without signal', () => {
     await context.setOffline(true);
     await page.goto('/');
     await expect(question(page)).toBeVisible();
+    // The phone's GIF moves offline too, downloaded that once.
+    await expect.poll(bannerShows).toMatch(/\/assets\/bdtrain\.gif$/);
+    expect(gifDownloads).toHaveLength(1);
     await page.getByRole('button', { name: 'পাগলা' }).click();
     await expect(rows(page, 'paglaOnDayGo')).toHaveText(['পরবর্তী ট্রেন 08:20 AM', '09:30 AM']);
     await expect(rows(page, 'paglaOnDayBack')).toHaveText(['পরবর্তী ট্রেন 8:40 AM', '10:05 AM']);

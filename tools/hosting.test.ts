@@ -191,6 +191,7 @@ describe('firebase.json hosting rules', () => {
     ['/assets/ScreenTwo-Cb_Q-K8q.js', true],
     ['/assets/dhaka.png', false],
     ['/assets/bdtrain.gif', false],
+    ['/assets/bdtrain-still.svg', false],
     ['/workbox-2fbc6a65.js', false],
     ['/sw.js', false],
     ['/index.html', false],

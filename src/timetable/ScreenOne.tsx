@@ -1,5 +1,5 @@
 /** The station picker: a tile per station, the all-stations tile, the menu and the chat. */
-import { useState, type CSSProperties } from 'react';
+import { useEffect, useState, type CSSProperties } from 'react';
 import { FAB_OVERHANG } from '../ui/bottomBar';
 import { THEME, TILE_BORDER } from '../ui/colors';
 import { MenuGlyph, SendGlyph } from '../ui/icons';
@@ -8,6 +8,7 @@ import { useOpenDrawer } from '../ui/drawerContext';
 import { useOpenScreen } from '../ui/openScreen';
 import { useScreenHeight } from '../ui/screenSize';
 import { useScreenTitle } from '../ui/screenTitle';
+import { BANNER_STILL, chooseBanner, chosenBanner } from './banner';
 import { STATIONS } from './stations';
 
 const QUESTION_FIRST = 'ঢাকা-নারায়ণগঞ্জ রুটের';
@@ -51,16 +52,23 @@ function Tile({ label, picture, h, onClick }: TileProps) {
 }
 
 /**
- * The animated banner. A GIF, because the compositor runs an animated GIF by
- * itself, where an animated SVG is redrawn on the main thread at each step.
- * Until the GIF has come, its first frame shows beneath it: the launch
- * screen's still picture, a few KB, so a first visit never shows a gap.
+ * The animated banner (see ./banner for which picture). Until it has come,
+ * its still first frame shows beneath it, so no visit ever shows a gap.
  */
 function Banner({ h }: { h: number }) {
+  const [src, setSrc] = useState(chosenBanner);
   const [moving, setMoving] = useState(false);
+  useEffect(() => {
+    if (src) return;
+    let live = true;
+    void chooseBanner().then((chosen) => live && setSrc(chosen));
+    return () => {
+      live = false;
+    };
+  }, [src]);
   return (
     <img
-      src="/assets/bdtrain.gif"
+      src={src}
       alt=""
       className="train-banner"
       onLoad={() => setMoving(true)}
@@ -69,9 +77,7 @@ function Banner({ h }: { h: number }) {
         aspectRatio: '5 / 2',
         display: 'block',
         margin: '0 auto',
-        background: moving
-          ? undefined
-          : 'url(/assets/bdtrain-still.svg) center / contain no-repeat',
+        background: moving ? undefined : `url(${BANNER_STILL}) center / contain no-repeat`,
       }}
     />
   );

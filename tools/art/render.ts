@@ -22,8 +22,11 @@ interface Job {
   height: number;
   /** Animated output: frame count over one loop of the SVG's SMIL animations, and the delay per frame. */
   gif?: { frames: number; loopSeconds: number };
-  /** The SVG's first frame as an SVG: its animations, comments and layout whitespace taken out. */
-  still?: boolean;
+  /**
+   * The SVG itself, without comments and layout whitespace: animated, as it
+   * stands, or still, its first frame with the animations taken out.
+   */
+  svg?: 'animated' | 'still';
 }
 
 const station = (name: string): Job => ({
@@ -50,13 +53,21 @@ const JOBS: Job[] = [
     height: 320,
     gif: { frames: 24, loopSeconds: 1.68 },
   },
-  // The launch screen's picture, and the banner's until the GIF has come: a few KB.
+  // The same picture, animated by the browser at a few KB: the banner until the phone holds the GIF.
+  {
+    source: 'bdtrain.svg',
+    out: 'public/assets/bdtrain.svg',
+    width: 500,
+    height: 200,
+    svg: 'animated',
+  },
+  // Its first frame: the launch screen's picture, and the banner's until either has come.
   {
     source: 'bdtrain.svg',
     out: 'public/assets/bdtrain-still.svg',
     width: 500,
     height: 200,
-    still: true,
+    svg: 'still',
   },
   station('allstation'),
   station('dhaka'),
@@ -83,12 +94,13 @@ const JOBS: Job[] = [
   },
 ];
 
-/** The SVG as it stands at time 0, without its animations, comments and layout whitespace. */
-export function stillSvg(svg: string): string {
+export function minifySvg(svg: string, still = false): string {
+  const shown = still
+    ? svg.replace(/<(animate|animateTransform|animateMotion|set)\b[^>]*?(\/>|>[\s\S]*?<\/\1>)/g, '')
+    : svg;
   return (
-    svg
+    shown
       .replace(/<!--[\s\S]*?-->/g, '')
-      .replace(/<(animate|animateTransform|animateMotion|set)\b[^>]*?(\/>|>[\s\S]*?<\/\1>)/g, '')
       .replace(/>\s+</g, '><')
       .replace(/\s{2,}/g, ' ')
       .trim() + '\n'
@@ -210,7 +222,11 @@ async function main(): Promise<void> {
     for (const job of jobs) {
       const out = join(root, job.out);
       mkdirSync(dirname(out), { recursive: true });
-      if (job.still) writeFileSync(out, stillSvg(readFileSync(join(here, job.source), 'utf8')));
+      if (job.svg)
+        writeFileSync(
+          out,
+          minifySvg(readFileSync(join(here, job.source), 'utf8'), job.svg === 'still'),
+        );
       else if (job.gif) await renderGif(page, { ...job, gif: job.gif }, out);
       else if (out.endsWith('.jpg')) await renderJpeg(page, job, out);
       else await renderPng(page, job, out);

@@ -11,7 +11,7 @@ let chosen: string | undefined;
 
 /**
  * The banner to draw. The GIF once the phone holds it; before, as on a first
- * visit, the SVG, so that 140 KB of picture never share a slow line with the
+ * visit, the SVG, so that 170 KB of picture never share a slow line with the
  * timetable the rider is waiting for (the service worker fetches the GIF
  * with the rest of the app, for the next visit).
  */

@@ -178,7 +178,8 @@ async function renderGif(
       files.push(file);
     }
     const delay = String(Math.round((loopSeconds / frames) * 100));
-    // One small palette shared by every frame, without dithering, so flat areas stay flat and do not shimmer.
+    // One palette shared by every frame, without dithering, so flat areas stay flat and do not shimmer;
+    // a GIF's whole 256 colours, since with fewer the scenery's fade at both ends falls into blocks.
     const palette = join(dir, 'palette.png');
     run(imageMagick(), [
       ...files,
@@ -186,7 +187,7 @@ async function renderGif(
       '-dither',
       'None',
       '-colors',
-      '64',
+      '256',
       '-unique-colors',
       palette,
     ]);

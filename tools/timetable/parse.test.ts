@@ -120,6 +120,56 @@ describe("parseTimetable reads the railway's own way of writing", () => {
   });
 });
 
+describe('parseTimetable takes the twelve-hour form the app shows beside the 24-hour one', () => {
+  /** One train towards Narayanganj whose Kamalapur time is `time`, the rest well after it. */
+  const at = (time: string) =>
+    file(`1,Narayanganj,working,${time},23:50,23:51,23:52,23:53,23:54,23:55`);
+  const accepted: Array<[text: string, minutes: number]> = [
+    ['12:30 PM', 12 * 60 + 30],
+    ['09:05 AM', 9 * 60 + 5],
+    ['9:05 am', 9 * 60 + 5],
+    ['9:05am', 9 * 60 + 5],
+    ['12:00 AM', 0],
+    ['12:59 am', 59],
+    ['12:00 PM', 12 * 60],
+    ['01:30 PM', 13 * 60 + 30],
+    ['11:49 pm', 23 * 60 + 49],
+    ['9.05 PM', 21 * 60 + 5],
+    ['০৯:০৫ PM', 21 * 60 + 5],
+    ['13:00', 13 * 60],
+    ['00:30', 30],
+  ];
+  it.each(accepted)('%s', (text, minutes) => {
+    const { trains, errors } = parseTimetable(at(text), 'tt.csv');
+    expect(errors.map(errorText)).toEqual([]);
+    expect(trains[0].times[0]).toBe(minutes);
+  });
+
+  const refused: Array<[text: string, message: string]> = [
+    [
+      '13:00 PM',
+      '"13:00 PM": a twelve-hour time has hours 01–12; write 01:00 PM, or 13:00 without AM/PM',
+    ],
+    [
+      '00:30 AM',
+      '"00:30 AM": a twelve-hour time has no hour 00; write 12:30 AM, or 00:30 without AM/PM',
+    ],
+    ['14:10 AM', '"14:10 AM": a twelve-hour time has hours 01–12; write 14:10 without AM/PM'],
+    ['25:00 PM', '"25:00 PM": a twelve-hour time has hours 01–12'],
+    ['09:75 AM', '"09:75 AM": minute 75 is out of range 00–59'],
+    [
+      '9:05 a.m.',
+      '"9:05 a.m." is not a time; write HH:MM, 24-hour (e.g. 05:40 or 17:05; also 05.40, 0540, ০৫.৪০), or the twelve-hour form the app shows (05:40 AM, 5:05 pm)',
+    ],
+    ['0905 AM', '"0905 AM" is not a time'],
+  ];
+  it.each(refused)('refuses %s', (text, message) => {
+    const found = messages(at(text));
+    expect(found).toHaveLength(1);
+    expect(found[0]).toContain(`tt.csv:2: Kamalapur: ${message}`);
+  });
+});
+
 describe('parseTimetable refuses a file it cannot read as it was meant, in one line', () => {
   it.each([
     ['semicolons', ';', 'semicolons (;)'],
@@ -278,6 +328,11 @@ describe('parseTimetable names file, line and field of each fault', () => {
       'unclosed quote',
       '"1,Narayanganj,working,08:00,08:07,08:14,08:20,08:27,08:34,08:40',
       'tt.csv:2: a quoted field is not closed',
+    ],
+    [
+      'a quoted field holding a line break',
+      '"Commuter\n3",Narayanganj,working,08:00,08:07,08:14,08:20,08:27,08:34,08:40',
+      'tt.csv:2: a quoted field holds a line break (it ends on line 3); a timetable cell is one line',
     ],
     [
       'time falls towards Narayanganj',

@@ -54,6 +54,22 @@ export interface ParseResult {
 export const clock = (m: number): string =>
   `${String(Math.floor(m / 60)).padStart(2, '0')}:${String(m % 60).padStart(2, '0')}`;
 
+const NOT_CLOSED = 'a quoted field is not closed';
+
+/**
+ * The line (0-based) on which a quoted field left open on line `from` closes, read as CSV reads
+ * it across line breaks; undefined when it never closes into a row.
+ */
+function closingLine(lines: readonly string[], from: number): number | undefined {
+  let joined = lines[from].trim();
+  for (let j = from + 1; j < lines.length; j++) {
+    joined += `\n${lines[j]}`;
+    const fields = splitFields(joined.trim());
+    if (fields !== NOT_CLOSED) return typeof fields === 'string' ? undefined : j;
+  }
+  return undefined;
+}
+
 /**
  * Splits one line into fields. Double quotes may wrap a field (so a train name can hold a comma);
  * `""` inside quotes is a quote. Fields never span lines.
@@ -67,7 +83,7 @@ export function splitFields(text: string): string[] | string {
     if (text[i] === '"') {
       i++;
       for (;;) {
-        if (i >= text.length) return 'a quoted field is not closed';
+        if (i >= text.length) return NOT_CLOSED;
         if (text[i] === '"') {
           if (text[i + 1] === '"') {
             value += '"';
@@ -98,18 +114,47 @@ const latinDigits = (text: string): string =>
 
 // HH:MM or HH.MM (one or two hour digits), or HHMM without a separator.
 const TIME = /^(?:(\d{1,2})[:.](\d{2})|(\d{2})(\d{2}))$/;
+// The twelve-hour form the app itself shows: 09:05 AM, 9:05 am, 12:30PM.
+const TWELVE_HOUR = /^(\d{1,2})[:.](\d{2}) ?([AaPp])[Mm]$/;
 
-/** Minutes since midnight of a time as the railway writes it, or an error message. */
+const TIME_FORMS =
+  'write HH:MM, 24-hour (e.g. 05:40 or 17:05; also 05.40, 0540, ০৫.৪০), or the twelve-hour form the app shows (05:40 AM, 5:05 pm)';
+
+/** Minutes since midnight of a time as the railway or the app writes it, or an error message. */
 function parseTime(text: string): number | string {
   if (text === '') return 'no time given';
-  const m = TIME.exec(latinDigits(text));
-  if (!m)
-    return `"${text}" is not a time; write HH:MM, 24-hour (e.g. 05:40 or 17:05; also 05.40, 0540, ০৫.৪০)`;
+  const latin = latinDigits(text);
+  const twelve = TWELVE_HOUR.exec(latin);
+  if (twelve) return parseTwelveHour(text, Number(twelve[1]), Number(twelve[2]), twelve[3]);
+  const m = TIME.exec(latin);
+  if (!m) return `"${text}" is not a time; ${TIME_FORMS}`;
   const hour = Number(m[1] ?? m[3]);
   const minute = Number(m[2] ?? m[4]);
   if (hour > 23) return `"${text}": hour ${hour} is out of range 00–23`;
   if (minute > 59) return `"${text}": minute ${minute} is out of range 00–59`;
   return hour * 60 + minute;
+}
+
+/** 12 AM is hour 0 and 12 PM hour 12; an hour outside 1–12 gets the forms it may have meant. */
+function parseTwelveHour(
+  text: string,
+  hour: number,
+  minute: number,
+  half: string,
+): number | string {
+  const pm = half.toUpperCase() === 'P';
+  const mm = String(minute).padStart(2, '0');
+  if (minute > 59) return `"${text}": minute ${minute} is out of range 00–59`;
+  if (hour === 0)
+    return `"${text}": a twelve-hour time has no hour 00; write 12:${mm} AM, or 00:${mm} without AM/PM`;
+  if (hour > 12) {
+    const meant =
+      hour > 23
+        ? ''
+        : `; write ${pm ? `${String(hour - 12).padStart(2, '0')}:${mm} PM, or ` : ''}${hour}:${mm} without AM/PM`;
+    return `"${text}": a twelve-hour time has hours 01–12${meant}`;
+  }
+  return ((hour % 12) + (pm ? 12 : 0)) * 60 + minute;
 }
 
 function matchValue<T extends string>(text: string, allowed: readonly T[]): T | undefined {
@@ -343,15 +388,27 @@ export function parseTimetable(text: string, file: string): ParseResult {
   let headerSeen = false;
   let stop = false;
   const lines = text.replace(/^\uFEFF/, '').split(/\r?\n|\r/);
-  lines.forEach((raw, i) => {
-    if (stop) return;
+  for (let i = 0; i < lines.length && !stop; i++) {
     const line = i + 1;
-    const content = raw.trim();
-    if (content === '' || content.startsWith('#')) return;
+    const content = lines[i].trim();
+    if (content === '' || content.startsWith('#')) continue;
     const fields = splitFields(content);
+    if (fields === NOT_CLOSED) {
+      // A spreadsheet writes a cell with a line break as a quoted field over several lines.
+      const end = closingLine(lines, i);
+      if (end !== undefined) {
+        errors.push({
+          file,
+          line,
+          message: `a quoted field holds a line break (it ends on line ${end + 1}); a timetable cell is one line: remove the line break in the cell`,
+        });
+        i = end;
+        continue;
+      }
+    }
     if (typeof fields === 'string') {
       errors.push({ file, line, message: fields });
-      return;
+      continue;
     }
     if (!headerSeen) {
       headerSeen = true;
@@ -363,15 +420,15 @@ export function parseTimetable(text: string, file: string): ParseResult {
           message: `the fields are separated by ${separator}, not commas; save the file as comma-separated CSV (Excel: Save As → CSV UTF-8 (Comma delimited); LibreOffice: Text CSV, field delimiter ",")`,
         });
         stop = true;
-        return;
+        continue;
       }
       header = readHeader(fields, file, line, errors);
-      return;
+      continue;
     }
-    if (!header) return; // the header's faults are reported; its rows cannot be read
+    if (!header) continue; // the header's faults are reported; its rows cannot be read
     const train = readRow(fields, header, file, line, errors);
     if (train) trains.push(train);
-  });
+  }
   if (!headerSeen) {
     errors.push({
       file,

@@ -3,8 +3,7 @@ import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { parseArgs, run } from './cli.ts';
-import { NO_TARGET } from './target.ts';
+import { parseArgs, run, usageOf } from './cli.ts';
 
 const dir = mkdtempSync(join(tmpdir(), 'timetable-cli-'));
 function fileWith(name: string, text: string): string {
@@ -28,7 +27,8 @@ const bad = fileWith(
   `${HEADER}\n1,Narayanganj,workday,08:00,08:07,08:14,08:20,08:27,08:34,08:40\n2,Kamalapur,working,09:40,09:33,09:26,09:20,09:13,9:6,09:00\n`,
 );
 
-async function cli(argv: string[], env: NodeJS.ProcessEnv = {}) {
+// Port 1 refuses at once: no test here reaches an emulator someone else runs on the default port.
+async function cli(argv: string[], env: NodeJS.ProcessEnv = { FIRESTORE_PORT: '1' }) {
   const out: string[] = [];
   const err: string[] = [];
   const status = await run(argv, env, { out: (l) => out.push(l), err: (l) => err.push(l) });
@@ -75,7 +75,7 @@ describe('timetable command', () => {
     );
     expect(lines).toContainEqual('developer/location correctmap=false');
     expect(lines.at(-1)).toMatch(
-      /^Dry run: would write 413 collections, \d+ documents; nothing was written\. Not compared with a store: Nothing to write to/,
+      /^Dry run: would write 413 collections, \d+ documents; nothing was written\. Not compared with a store: Cannot reach the Firestore emulator at 127\.0\.0\.1:1 \(ECONNREFUSED\) \(the local emulator on FIRESTORE_PORT\)/,
     );
   });
 
@@ -152,10 +152,22 @@ describe('timetable command', () => {
     expect(r.err.split('\n')).toEqual([expect.stringMatching(message), 'Nothing was written.']);
   });
 
-  it('write with nowhere to write exits 2 and says what to set', async () => {
-    const r = await cli(['write', good]);
-    expect(r.status).toBe(2);
-    expect(r.err).toBe(NO_TARGET);
+  it('write with no address goes to the local emulator on FIRESTORE_PORT; a real project needs a key', async () => {
+    const local = await cli(['write', good]);
+    expect(local.status).toBe(2);
+    expect(local.err).toBe(
+      'Cannot reach the Firestore emulator at 127.0.0.1:1 (ECONNREFUSED) (the local emulator on FIRESTORE_PORT); start it with npm run emulators, or point FIRESTORE_EMULATOR_HOST at a running one.',
+    );
+    for (const argv of [
+      ['write', good, '--project', 'shohortoli-prod'],
+      ['publish', '--project', 'shohortoli-prod'],
+    ]) {
+      const real = await cli(argv);
+      expect(real.status, argv.join(' ')).toBe(2);
+      expect(real.err).toMatch(
+        /^Writing to project shohortoli-prod needs a service-account key, and none is set: set GOOGLE_APPLICATION_CREDENTIALS=/,
+      );
+    }
   });
 
   it('write to an emulator that is not running exits 2 with a message, not a stack', async () => {
@@ -202,6 +214,49 @@ describe('timetable command', () => {
   });
 });
 
+describe('usage', () => {
+  it.each([
+    [[], undefined],
+    [['help'], undefined],
+    [['--help'], undefined],
+    [['-h'], undefined],
+    [['help', 'validate'], 'validate'],
+    [['validate', '--help'], 'validate'],
+    [['write', '-h'], 'write'],
+    [['write', good, '--dry-run', '--help'], 'write'],
+    [['help', 'write'], 'write'],
+    [['publish', '--help'], 'publish'],
+    [['help', '--help'], undefined],
+  ] as const)('%j prints its usage and exits 0', async (argv, command) => {
+    const r = await cli([...argv]);
+    expect(r.status).toBe(0);
+    expect(r.err).toBe('');
+    expect(r.out).toBe(usageOf(command));
+    expect(r.out).toMatch(
+      command ? new RegExp(`^Usage: npm run timetable -- ${command}\\b`) : /^Usage:\n/,
+    );
+  });
+
+  it('each command has a usage of its own, saying which times the file takes', () => {
+    const texts = (['validate', 'write', 'publish', 'help'] as const).map(usageOf);
+    expect(new Set([...texts, usageOf()]).size).toBe(5);
+    for (const text of [usageOf(), usageOf('validate'), usageOf('write')])
+      expect(text).toContain('or the twelve-hour\nform the app shows (05:40 AM, 5:05 pm');
+  });
+
+  it.each([
+    [['frob'], 'unknown command "frob"', undefined],
+    [['help', 'frob'], 'help takes one of validate, write, publish', 'help'],
+    [['write', good, '--colour'], 'unknown option --colour', 'write'],
+    [['publish', '--dry-run'], 'publish takes only --emulator and --project', 'publish'],
+  ] as const)('%j exits 2 with the usage that goes with it', async (argv, message, command) => {
+    const r = await cli([...argv]);
+    expect(r.status).toBe(2);
+    expect(r.out).toBe('');
+    expect(r.err).toBe(`${message}\n\n${usageOf(command)}`);
+  });
+});
+
 describe('parseArgs', () => {
   it.each([
     [
@@ -243,8 +298,11 @@ describe('parseArgs', () => {
         project: 'demo-x',
       },
     ],
-    [[], 'help'],
-    [['write', '--help'], 'help'],
+    [[], { help: undefined }],
+    [['help'], { help: undefined }],
+    [['write', '--help'], { help: 'write' }],
+    [['help', 'publish'], { help: 'publish' }],
+    [['write', '--project', '-h'], { help: 'write' }],
   ])('%j', (argv, expected) => {
     expect(parseArgs(argv)).toEqual(expected);
   });

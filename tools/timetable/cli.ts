@@ -18,38 +18,120 @@ import { defaultHolder } from './lock.ts';
 import { gainsAndLosses, readSnapshot, type Contents } from './readBack.ts';
 import { openStore, resolveTarget, targetText } from './target.ts';
 
+const COMMANDS = ['validate', 'write', 'publish', 'help'] as const;
+type Command = (typeof COMMANDS)[number];
+
+const OPTIONS = {
+  dryRun: `  --dry-run           print what write would store and, with a store to compare with, how many
+                      documents each collection gains and loses; store nothing`,
+  emulator: `  --emulator h:p      the Firestore emulator at h:p (default: $FIRESTORE_EMULATOR_HOST, else,
+                      with no $GOOGLE_APPLICATION_CREDENTIALS, the local emulator on
+                      127.0.0.1:$FIRESTORE_PORT, 8080 unless set)`,
+  project: `  --project <id>      project id (emulator default: $FIREBASE_PROJECT_ID, $GCLOUD_PROJECT or
+                      demo-shohortoli); a real project needs it and a service-account key in
+                      $GOOGLE_APPLICATION_CREDENTIALS`,
+  mapNotAccurate: `  --map-not-accurate  mark the location map as not accurate (developer/location.correctmap = false)`,
+  allowEmpty: `  --allow-empty       accept a file with no trains for a day type or a direction, which empties
+                      their timetables and map runs`,
+  help: `  -h, --help          print this text`,
+};
+
+const TIMES = `Times in the file: HH:MM, 24-hour (05:40, 17:05; also 05.40, 0540, ০৫.৪০), or the twelve-hour
+form the app shows (05:40 AM, 5:05 pm; 12:xx AM is 00:xx, 12:xx PM is 12:xx). Format: data/README.md.`;
+
+const DEADLINES = `Every store call has a deadline of $TIMETABLE_TIMEOUT_S seconds (20). When one passes, the write
+is stopped, and after $TIMETABLE_GRACE_S seconds (5) the store is read back to say what it holds:
+with the store out of reach, the tool ends within a minute.`;
+
+const PUBLISHES = `publish: what the store holds now as one file riders' phones fetch, put where Hosting serves it
+($PUBLISH_DIR, default node_modules/.tmp/start-dist, on the emulator; the live site $HOSTING_SITE,
+default the project id, on a real project), then published/current names it. A document the app
+could not read (a time that is not whole numbers in range, a map flag that is not true/false) is
+refused, named, and nothing is published.`;
+
+const COMMAND_USAGE: Record<Command, string> = {
+  validate: `Usage: npm run timetable -- validate <file>
+
+Checks the timetable file and lists every fault with file, line and column; writes nothing.
+
+${TIMES}
+
+${OPTIONS.help}
+
+Exit status: 0 the file is valid, 1 faults in the file, 2 usage error or a file that cannot be read.`,
+  write: `Usage: npm run timetable -- write <file> [--dry-run] [--emulator host:port] [--project <id>]
+                                   [--map-not-accurate] [--allow-empty]
+
+Validates the file, replaces the 28 timetable and 384 map run collections with its trains, reads
+them back, then publishes them (as publish does).
+
+${OPTIONS.dryRun}
+${OPTIONS.emulator}
+${OPTIONS.project}
+${OPTIONS.mapNotAccurate}
+${OPTIONS.allowEmpty}
+${OPTIONS.help}
+
+${TIMES}
+
+${DEADLINES}
+
+Exit status: 0 written, read back as planned and published, 1 faults in the timetable file,
+2 usage or connection error, 3 the store read back differs from the timetable (differences
+listed), 4 another publish is running (nothing written), 5 the file or the pointer could not be
+placed (the timetable stands, but riders keep the copy published before).`,
+  publish: `Usage: npm run timetable -- publish [--emulator host:port] [--project <id>]
+
+Publishes what the store holds now, after a hand edit in the console. ${PUBLISHES.slice('publish: '.length)}
+
+${OPTIONS.emulator}
+${OPTIONS.project}
+${OPTIONS.help}
+
+${DEADLINES}
+
+Exit status: 0 published, 2 usage or connection error, 4 another publish is running, 5 a document
+was refused or the file or the pointer could not be placed (nothing new published).`,
+  help: `Usage: npm run timetable -- help [validate | write | publish]
+
+Prints what the tool does, or one command's usage.`,
+};
+
 const USAGE = `Usage:
   npm run timetable -- validate <file>
   npm run timetable -- write <file> [--dry-run] [--emulator host:port] [--project <id>]
                                    [--map-not-accurate] [--allow-empty]
   npm run timetable -- publish [--emulator host:port] [--project <id>]
+  npm run timetable -- help [<command>]      (or <command> --help): one command's usage
 
   validate            check the file and report every fault; writes nothing
   write               replace the 28 timetable and 384 map run collections with the file's trains,
                       then publish them
-  publish             publish what the store holds now (after a hand edit in the console): one
-                      file riders' phones fetch, put where Hosting serves it ($PUBLISH_DIR, default
-                      node_modules/.tmp/start-dist, on the emulator; the live site $HOSTING_SITE,
-                      default the project id, on a real project), then published/current names it
-  --dry-run           print what write would store and, with a store to compare with, how many
-                      documents each collection gains and loses; store nothing
-  --emulator h:p      write to the Firestore emulator at h:p (default: $FIRESTORE_EMULATOR_HOST,
-                      else 127.0.0.1:$FIRESTORE_PORT when no credentials are set)
-  --project <id>      project id (emulator default: $FIREBASE_PROJECT_ID, $GCLOUD_PROJECT or
-                      demo-shohortoli;
-                      required for a real project, reached with $GOOGLE_APPLICATION_CREDENTIALS)
-  --map-not-accurate  mark the location map as not accurate (developer/location.correctmap = false)
-  --allow-empty       accept a file with no trains for a day type or a direction, which empties
-                      their timetables and map runs
+  publish             publish what the store holds now (after a hand edit in the console)
+${OPTIONS.dryRun}
+${OPTIONS.emulator}
+${OPTIONS.project}
+${OPTIONS.mapNotAccurate}
+${OPTIONS.allowEmpty}
+${OPTIONS.help}
 
-Every store call has a deadline of $TIMETABLE_TIMEOUT_S seconds (20). When one passes, the write
-is stopped, and after $TIMETABLE_GRACE_S seconds (5) the store is read back to say what it holds:
-with the store out of reach, the tool ends within a minute.
+${TIMES}
+
+${PUBLISHES}
+
+${DEADLINES}
 
 Exit status: 0 done and read back as planned, 1 faults in the timetable file, 2 usage or
 connection error, 3 the store read back differs from the timetable (differences listed),
-4 another publish is running (nothing written), 5 the file or the pointer could not be placed
-(after write: the timetable stands, but riders keep the copy published before).`;
+4 another publish is running (nothing written), 5 a document was refused, or the file or the
+pointer could not be placed (after write: the timetable stands, but riders keep the copy
+published before).`;
+
+/** The usage text for `help <command>`, or the whole tool's. */
+export const usageOf = (command?: Command): string => (command ? COMMAND_USAGE[command] : USAGE);
+
+const isCommand = (word: string | undefined): word is Command =>
+  (COMMANDS as readonly string[]).includes(word ?? '');
 
 /** Faults listed before the rest are only counted: a file of garbage must not flood the terminal. */
 const MAX_FAULTS_LISTED = 50;
@@ -89,15 +171,34 @@ interface Args {
   allowEmpty: boolean;
 }
 
-class UsageError extends Error {}
+class UsageError extends Error {
+  constructor(
+    message: string,
+    /** The command whose usage goes with the message. */
+    readonly command?: Command,
+  ) {
+    super(message);
+  }
+}
 
-export function parseArgs(argv: readonly string[]): Args | 'help' {
+/** A request for a usage text: one command's, or the whole tool's. */
+export interface Help {
+  help: Command | undefined;
+}
+
+export function parseArgs(argv: readonly string[]): Args | Help {
+  // Asked for help anywhere: the usage of the command named first, whatever else is wrong.
+  if (argv.some((a) => a === '--help' || a === '-h')) {
+    return { help: argv.find((a) => isCommand(a) && a !== 'help') as Command | undefined };
+  }
   const positional: string[] = [];
   const args: Omit<Args, 'command' | 'file'> = {
     dryRun: false,
     correctmap: true,
     allowEmpty: false,
   };
+  const named = argv.find((a) => !a.startsWith('-'));
+  const about = isCommand(named) ? named : undefined;
   for (let i = 0; i < argv.length; i++) {
     const [flag, inline] = argv[i].startsWith('--')
       ? argv[i].split(/=(.*)/s, 2)
@@ -105,16 +206,13 @@ export function parseArgs(argv: readonly string[]): Args | 'help' {
     const value = () => {
       const v = inline ?? argv[++i];
       if (v === undefined || v === '' || (inline === undefined && v.startsWith('--')))
-        throw new UsageError(`${flag} needs a value`);
+        throw new UsageError(`${flag} needs a value`, about);
       return v;
     };
     const noValue = () => {
-      if (inline !== undefined) throw new UsageError(`${flag} takes no value`);
+      if (inline !== undefined) throw new UsageError(`${flag} takes no value`, about);
     };
     switch (flag) {
-      case '--help':
-      case '-h':
-        return 'help';
       case '--dry-run':
         noValue();
         args.dryRun = true;
@@ -134,24 +232,30 @@ export function parseArgs(argv: readonly string[]): Args | 'help' {
         args.project = value();
         break;
       default:
-        if (flag.startsWith('-')) throw new UsageError(`unknown option ${flag}`);
+        if (flag.startsWith('-')) throw new UsageError(`unknown option ${flag}`, about);
         positional.push(flag);
     }
   }
   const [command, file, ...rest] = positional;
-  if (command === undefined || command === 'help') return 'help';
+  if (command === undefined) return { help: undefined };
+  if (command === 'help') {
+    if (file === undefined) return { help: undefined };
+    if (!isCommand(file) || rest.length)
+      throw new UsageError(`help takes one of ${COMMANDS.slice(0, 3).join(', ')}`, 'help');
+    return { help: file };
+  }
   if (command !== 'validate' && command !== 'write' && command !== 'publish')
     throw new UsageError(`unknown command "${command}"`);
   if (command === 'publish') {
-    if (file !== undefined) throw new UsageError(`unexpected argument "${file}"`);
+    if (file !== undefined) throw new UsageError(`unexpected argument "${file}"`, command);
     if (args.dryRun || !args.correctmap || args.allowEmpty)
-      throw new UsageError('publish takes only --emulator and --project');
+      throw new UsageError('publish takes only --emulator and --project', command);
     return { command, file: '', ...args };
   }
-  if (file === undefined) throw new UsageError(`${command} needs the timetable file`);
-  if (rest.length) throw new UsageError(`unexpected argument "${rest[0]}"`);
+  if (file === undefined) throw new UsageError(`${command} needs the timetable file`, command);
+  if (rest.length) throw new UsageError(`unexpected argument "${rest[0]}"`, command);
   if (command === 'validate' && (args.dryRun || args.emulator || args.project || !args.correctmap))
-    throw new UsageError('validate takes only the file');
+    throw new UsageError('validate takes only the file', command);
   return { command, file, ...args };
 }
 
@@ -232,15 +336,16 @@ export async function run(
   env: NodeJS.ProcessEnv,
   io: Io,
 ): Promise<number> {
-  let args: Args | 'help';
+  let args: Args | Help;
   try {
     args = parseArgs(argv);
   } catch (e) {
-    io.err(`${(e as Error).message}\n\n${USAGE}`);
+    const command = e instanceof UsageError ? e.command : undefined;
+    io.err(`${(e as Error).message}\n\n${usageOf(command)}`);
     return 2;
   }
-  if (args === 'help') {
-    io.out(USAGE);
+  if ('help' in args) {
+    io.out(usageOf(args.help));
     return 0;
   }
 
@@ -321,7 +426,17 @@ export async function run(
   try {
     store = await openStore(target);
   } catch (e) {
-    io.err(e instanceof StoreError ? e.message : `Cannot open ${targetText(target)}: ${short(e)}`);
+    const why =
+      e instanceof StoreError ? e.message : `Cannot open ${targetText(target)}: ${short(e)}`;
+    // A dry run asked for no store in particular: the plan is still worth seeing.
+    if (args.dryRun && target.kind === 'emulator' && target.local) {
+      printPlan(plan, io);
+      io.out(
+        `Dry run: would write ${summary}; nothing was written. Not compared with a store: ${why}`,
+      );
+      return 0;
+    }
+    io.err(why);
     return 2;
   }
   if (args.dryRun) {

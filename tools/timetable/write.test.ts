@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import { packBatches, replaceOps } from './batches.ts';
 import { differences, gainsAndLosses } from './readBack.ts';
-import { NO_TARGET, resolveTarget, type Target, type TargetOptions } from './target.ts';
+import { resolveTarget, type Target, type TargetOptions } from './target.ts';
 
 describe('resolveTarget', () => {
   const cases: Array<
@@ -60,7 +60,12 @@ describe('resolveTarget', () => {
       'the local emulator on FIRESTORE_PORT, project as npm start has it',
       {},
       { FIRESTORE_PORT: '22080', FIREBASE_PROJECT_ID: 'demo-mine' },
-      { kind: 'emulator', host: '127.0.0.1:22080', projectId: 'demo-mine' },
+      {
+        kind: 'emulator',
+        host: '127.0.0.1:22080',
+        projectId: 'demo-mine',
+        local: 'FIRESTORE_PORT',
+      },
     ],
     [
       'FIRESTORE_EMULATOR_HOST wins over FIRESTORE_PORT',
@@ -80,12 +85,35 @@ describe('resolveTarget', () => {
       { FIRESTORE_PORT: '80x' },
       /FIRESTORE_PORT="80x" is not a port/,
     ],
-    ['nothing set', {}, {}, new RegExp(`^${NO_TARGET.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}$`)],
+    [
+      'nothing set: the local emulator on its default port',
+      {},
+      {},
+      { kind: 'emulator', host: '127.0.0.1:8080', projectId: 'demo-shohortoli', local: 'default' },
+    ],
     [
       'blank env counts as unset',
       {},
-      { FIRESTORE_EMULATOR_HOST: ' ', GOOGLE_APPLICATION_CREDENTIALS: '' },
-      /^Nothing to write to/,
+      { FIRESTORE_EMULATOR_HOST: ' ', GOOGLE_APPLICATION_CREDENTIALS: '', FIRESTORE_PORT: '' },
+      { kind: 'emulator', host: '127.0.0.1:8080', projectId: 'demo-shohortoli', local: 'default' },
+    ],
+    [
+      'a demo project without an address: the local emulator',
+      { project: 'demo-x' },
+      {},
+      { kind: 'emulator', host: '127.0.0.1:8080', projectId: 'demo-x', local: 'default' },
+    ],
+    [
+      'a real project without a key is refused, not looked for on the emulator',
+      { project: 'shohortoli-prod' },
+      { FIRESTORE_PORT: '22080' },
+      /^Writing to project shohortoli-prod needs a service-account key, and none is set: set GOOGLE_APPLICATION_CREDENTIALS=<service-account key file> .* together with --project <id>\. For the local emulator, pass a demo- project id or none\.$/,
+    ],
+    [
+      'a real project on an emulator named outright',
+      { project: 'shohortoli-prod', emulator: '127.0.0.1:8085' },
+      {},
+      { kind: 'emulator', host: '127.0.0.1:8085', projectId: 'shohortoli-prod' },
     ],
   ];
   it.each(cases)('%s', (_what, opts, env, expected) => {

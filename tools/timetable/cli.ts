@@ -43,11 +43,11 @@ const DEADLINES = `Every store call has a deadline of $TIMETABLE_TIMEOUT_S secon
 is stopped, and after $TIMETABLE_GRACE_S seconds (5) the store is read back to say what it holds:
 with the store out of reach, the tool ends within a minute.`;
 
-const PUBLISHES = `publish: what the store holds now as one file riders' phones fetch, put where Hosting serves it
-($PUBLISH_DIR, default node_modules/.tmp/start-dist, on the emulator; the live site $HOSTING_SITE,
-default the project id, on a real project), then published/current names it. A document the app
-could not read (a time that is not whole numbers in range, a map flag that is not true/false) is
-refused, named, and nothing is published.`;
+const PUBLISHES = `Publishing puts what the store holds into one file riders' phones fetch, where Hosting
+serves it ($PUBLISH_DIR, default node_modules/.tmp/start-dist, on the emulator; the live site
+$HOSTING_SITE, default the project id, on a real project), then points published/current at it.
+A document the app could not read (a time that is not whole numbers in range, a map flag that is
+not true/false) is refused, named, and nothing is published.`;
 
 const COMMAND_USAGE: Record<Command, string> = {
   validate: `Usage: npm run timetable -- validate <file>
@@ -63,7 +63,7 @@ Exit status: 0 the file is valid, 1 faults in the file, 2 usage error or a file 
                                    [--map-not-accurate] [--allow-empty]
 
 Validates the file, replaces the 28 timetable and 384 map run collections with its trains, reads
-them back, then publishes them (as publish does).
+them back, then publishes them.
 
 ${OPTIONS.dryRun}
 ${OPTIONS.emulator}
@@ -82,7 +82,9 @@ listed), 4 another publish is running (nothing written), 5 the file or the point
 placed (the timetable stands, but riders keep the copy published before).`,
   publish: `Usage: npm run timetable -- publish [--emulator host:port] [--project <id>]
 
-Publishes what the store holds now, after a hand edit in the console. ${PUBLISHES.slice('publish: '.length)}
+Publishes what the store holds now, after a hand edit in the console.
+
+${PUBLISHES}
 
 ${OPTIONS.emulator}
 ${OPTIONS.project}

@@ -188,4 +188,46 @@ describe('publishing the timetable', () => {
     ]);
     expect(await pointer()).toEqual(old);
   });
+  it('refuses documents the app would drop, naming each, and publishes nothing', async () => {
+    expect((await tool(['write', SAMPLE])).status).toBe(0);
+    const old = (await pointer())!;
+    const files = filesIn(dir);
+    await store.db.collection('paglaOnDayGo').doc('003').set({ hour: 9 });
+    await store.db.collection('fromFatullahOffDay2').doc('001').update({ hour: 24 });
+    await store.db.collection('developer').doc('location').set({ correctmap: 'yes' });
+    const r = await tool(['publish']);
+    expect(r.status).toBe(5);
+    expect(r.out).toEqual([]);
+    expect(r.err).toEqual([
+      'paglaOnDayGo/003 has no field "minute"; every phone would drop the whole collection',
+      'fromFatullahOffDay2/001: "hour" 24 is out of range 0–23; every phone would drop the whole collection',
+      'developer/location field "correctmap" holds "yes", not true or false; phones would show the map as not accurate',
+      'Publishing failed: 3 documents the app could not read (listed above); fix them in the console; published/current still names the copy published before; run npm run timetable -- publish once that is fixed.',
+    ]);
+    expect(await pointer()).toEqual(old);
+    expect(filesIn(dir)).toEqual(files);
+  });
+
+  it('write with no address writes and publishes to the local emulator on FIRESTORE_PORT', async () => {
+    const out: string[] = [];
+    const err: string[] = [];
+    const status = await run(
+      ['write', SAMPLE, '--project', projectId],
+      { FIRESTORE_PORT: host.slice(host.lastIndexOf(':') + 1), PUBLISH_DIR: dir },
+      { out: (l) => out.push(l), err: (l) => err.push(l) },
+    );
+    expect(err).toEqual([]);
+    expect(status).toBe(0);
+    expect(out).toContainEqual(
+      expect.stringMatching(
+        new RegExp(
+          `^Wrote 413 collections, .* to emulator 127\\.0\\.0\\.1:\\d+, project ${projectId} `,
+        ),
+      ),
+    );
+    expect((await store.db.collection('dhakaOnDayGo').get()).size).toBe(
+      derivePlan(sample, true).collections.find((c) => c.name === 'dhakaOnDayGo')!.docs.length,
+    );
+    expect(filesIn(dir)).toEqual([`${(await pointer())!.hash}.json`]);
+  });
 });

@@ -17,11 +17,13 @@ import {
   type PublishedDoc,
   type PublishedFields,
 } from '../../src/store/publication.ts';
+import { parseTrainTimes } from '../../src/timetable/trainTime.ts';
 import { hostingPlacement } from '../hostingRelease.ts';
 import { FLAG_COLLECTION, FLAG_DOCUMENT, derivePlan } from './derive.ts';
 import { StoreError, short, withTimeout } from './calls.ts';
 import { LockHeldError, acquireLock } from './lock.ts';
 import { readSnapshot, type Snapshot } from './readBack.ts';
+import type { StoredDoc } from '../../src/store/documents.ts';
 import { openStore, targetText, type Target } from './target.ts';
 
 const ROOT = resolve(import.meta.dirname, '..', '..');
@@ -91,34 +93,93 @@ const plain = (v: unknown) =>
   typeof v === 'boolean' ||
   (typeof v === 'number' && Number.isFinite(v));
 
-/** A stored document as published fields; a value the app could not read back stops the publish. */
-function publishedFields(where: string, data: Record<string, unknown>): PublishedFields {
+/** The first field the published copy cannot carry, as a fault; undefined when all are plain. */
+function notPlain(where: string, data: Record<string, unknown>): string | undefined {
   for (const [k, v] of Object.entries(data))
     if (!plain(v))
-      throw new PublishError(
-        `${where} field "${k}" holds a ${v?.constructor?.name ?? typeof v}, which the published copy cannot carry (numbers, text, true/false and null only); fix it in the console`,
-        false,
-      );
-  // In key order: the same fields make the same file, however the store returns them.
-  return Object.fromEntries(
+      return `${where} field "${k}" holds a ${v?.constructor?.name ?? typeof v}, which the published copy cannot carry (numbers, text, true/false and null only); fix it in the console`;
+  return undefined;
+}
+
+/** Why phones could not read one timetable or run document, as `write` would store it; or undefined. */
+function unreadableTime(
+  name: string,
+  id: string,
+  data: Record<string, unknown>,
+): string | undefined {
+  try {
+    // The app's own reading: a document it refuses spoils every delivery of its collection.
+    parseTrainTimes([{ id, data: data as StoredDoc['data'] }], name);
+  } catch (e) {
+    const why = (e as Error).message.replace(`document ${id}`, `${name}/${id}`);
+    return `${why}; every phone would drop the whole collection`;
+  }
+  // Phones read null as 0; the tool never writes it, so it is a time lost in an edit.
+  const empty = (['hour', 'minute'] as const).find((f) => data[f] === null);
+  if (empty)
+    return `${name}/${id}: "${empty}" is null, which phones read as 0; write the ${empty} as a whole number`;
+  return undefined;
+}
+
+/**
+ * Every document of the snapshot that the tool would not write: a value the file cannot carry, a
+ * time the app drops, a map flag that is not true or false. Empty when all can be published.
+ */
+export function refusedDocuments(snapshot: Snapshot): string[] {
+  const faults: string[] = [];
+  for (const c of EVERY_COLLECTION.collections) {
+    const docs = snapshot.docs.get(c.name);
+    for (const [id, data] of [...(docs ?? [])].sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0))) {
+      const fault = notPlain(`${c.name}/${id}`, data) ?? unreadableTime(c.name, id, data);
+      if (fault) faults.push(fault);
+    }
+  }
+  // A missing flag document is the app's "No data available."; a present one must say yes or no.
+  if (snapshot.flag) {
+    const flagKey = documentKey(FLAG_COLLECTION, FLAG_DOCUMENT);
+    const value = snapshot.flag.correctmap;
+    const fault =
+      notPlain(flagKey, snapshot.flag) ??
+      (typeof value === 'boolean'
+        ? undefined
+        : `${flagKey} field "correctmap" ${value === undefined ? 'is missing' : `holds ${JSON.stringify(value)}`}, not true or false; phones would show the map as not accurate`);
+    if (fault) faults.push(fault);
+  }
+  return faults;
+}
+
+/** The store holds documents the tool would not write; nothing was published. */
+export class RefusedError extends PublishError {
+  constructor(readonly faults: string[]) {
+    super(
+      faults.length === 1
+        ? faults[0]
+        : `${faults.length} documents the app could not read (listed above); fix them in the console`,
+      false,
+    );
+  }
+}
+
+/** Stored fields in key order: the same fields make the same file, however the store returns them. */
+const publishedFields = (data: Record<string, unknown>): PublishedFields =>
+  Object.fromEntries(
     Object.entries(data).sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0)),
   ) as PublishedFields;
-}
 
 /** The file for what the store holds: every public collection and the map flag. */
 async function encodeSnapshot(snapshot: Snapshot): Promise<PublicationFile> {
+  const refused = refusedDocuments(snapshot);
+  if (refused.length) throw new RefusedError(refused);
   const collections = new Map<string, PublishedDoc[]>();
   for (const c of EVERY_COLLECTION.collections) {
     const docs = snapshot.docs.get(c.name) ?? new Map<string, Record<string, unknown>>();
     collections.set(
       c.name,
-      [...docs].map(([id, data]) => ({ id, data: publishedFields(`${c.name}/${id}`, data) })),
+      [...docs].map(([id, data]) => ({ id, data: publishedFields(data) })),
     );
   }
   const flagKey = documentKey(FLAG_COLLECTION, FLAG_DOCUMENT);
-  const documents = new Map([
-    [flagKey, snapshot.flag ? publishedFields(flagKey, snapshot.flag) : null],
-  ]);
+  const documents = new Map([[flagKey, snapshot.flag ? publishedFields(snapshot.flag) : null]]);
   const { text, pointer } = await encodePublication(collections, documents);
   return {
     text,
@@ -216,6 +277,9 @@ export async function publishStore(
   }
 }
 
+/** Refused documents listed before the rest are only counted. */
+const MAX_REFUSED_LISTED = 50;
+
 const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
 
 export interface PublishIo {
@@ -245,6 +309,11 @@ export async function publishReported(
     );
     return 0;
   } catch (e) {
+    if (e instanceof RefusedError && e.faults.length > 1) {
+      for (const fault of e.faults.slice(0, MAX_REFUSED_LISTED)) io.err(fault);
+      if (e.faults.length > MAX_REFUSED_LISTED)
+        io.err(`… and ${e.faults.length - MAX_REFUSED_LISTED} more, not listed.`);
+    }
     const reason = short(e).replace(/\.$/, '');
     const pointer =
       e instanceof PublishError && e.pointed

@@ -355,7 +355,7 @@ describe(
       expect(r.sinceFault).toBeLessThan(bound);
       expect(r.lines[0]).toMatch(
         new RegExp(
-          `^No answer from Firestore within ${TIMEOUT_S} s while writing batch \\d of \\d; cannot tell what the store holds \\(\\d of \\d batches confirmed written, \\d sent without an answer; reading it back failed: .*\\); the publish lock stays until it goes stale at \\S+\\. Run the command again once the store answers\\.$`,
+          `^No answer from Firestore within ${TIMEOUT_S} s while writing batch \\d of \\d; cannot tell what the store holds \\(\\d of \\d batches confirmed written, \\d sent without an answer; reading it back failed: .*\\); the publish lock stays until it goes stale at \\d{2}:\\d{2} \\(Dhaka\\)\\. Run the command again once the store answers\\.$`,
         ),
       );
       const atExit = classify(await readStore(r.projectId));

@@ -8,6 +8,16 @@ export const LOCK_DOCUMENT = 'lock';
 /** A publish takes seconds; a lock this old belongs to a writer that was stopped. */
 export const LOCK_STALE_MS = 10 * 60_000;
 
+const DHAKA_CLOCK = new Intl.DateTimeFormat('en-GB', {
+  timeZone: 'Asia/Dhaka',
+  hour: '2-digit',
+  minute: '2-digit',
+  hourCycle: 'h23',
+});
+
+/** A moment as the line's own clocks show it, zone named: "10:42 (Dhaka)". */
+export const dhakaTime = (ms: number): string => `${DHAKA_CLOCK.format(ms)} (Dhaka)`;
+
 /** Another publish holds the lock; nothing was written. */
 export class LockHeldError extends StoreError {}
 
@@ -85,9 +95,9 @@ export async function acquireLock(
     const startedMs = since?.toMillis() ?? snap.updateTime!.toMillis();
     const age = snap.readTime.toMillis() - startedMs;
     if (age < staleMs) {
-      const free = new Date(startedMs + staleMs).toISOString();
+      const free = dhakaTime(startedMs + staleMs);
       throw new LockHeldError(
-        `Another publish is running: ${other}, since ${new Date(startedMs).toISOString()}. Nothing was written. Wait for it to end and run again; if it was stopped part-way, its lock goes stale at ${free} and the next write takes over.`,
+        `Another publish is running: ${other}, since ${dhakaTime(startedMs)}. Nothing was written. Wait for it to end and run again; if it was stopped part-way, its lock goes stale at ${free} and the next write takes over.`,
       );
     }
     try {

@@ -1,6 +1,7 @@
 /** What a failed write left, in one line, and the deadlines from the environment. */
 import { describe, expect, it } from 'vitest';
 import { deadlines } from './cli.ts';
+import { dhakaTime } from './lock.ts';
 import { canonical, compareStore, stateText } from './publish.ts';
 
 describe('what a failed write left, in one line', () => {
@@ -68,5 +69,15 @@ describe('deadlines from the environment', () => {
     ],
   ])('%j', (env, expected) => {
     expect(deadlines(env)).toEqual(expected);
+  });
+});
+
+describe('times in messages are Dhaka time, the zone named', () => {
+  it.each([
+    ['2027-01-04T04:42:00Z', '10:42 (Dhaka)'],
+    ['2027-01-04T18:30:59Z', '00:30 (Dhaka)'],
+    ['2027-07-01T17:59:00Z', '23:59 (Dhaka)'],
+  ])('%s', (iso, text) => {
+    expect(dhakaTime(Date.parse(iso))).toBe(text);
   });
 });

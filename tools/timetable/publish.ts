@@ -11,7 +11,7 @@ import { pathToFileURL } from 'node:url';
 import { Timestamp } from 'firebase-admin/firestore';
 import { docId, type WritePlan } from './derive.ts';
 import { short } from './calls.ts';
-import { LOCK_STALE_MS, releaseLock } from './lock.ts';
+import { LOCK_STALE_MS, dhakaTime, releaseLock } from './lock.ts';
 import { FLAG_PATH, readSnapshot, type Snapshot } from './readBack.ts';
 import { openStore, type Target } from './target.ts';
 import type { WriteEvent, WriteStats } from './write.ts';
@@ -308,8 +308,8 @@ async function settleLock(
   options: PublishOptions,
   db?: Awaited<ReturnType<typeof openStore>>['db'],
 ): Promise<string> {
-  const stale = new Date(writeTime.toMillis() + (options.lockStaleMs ?? LOCK_STALE_MS));
-  const stays = `; its publish lock stays until it goes stale at ${stale.toISOString()}`;
+  const stale = writeTime.toMillis() + (options.lockStaleMs ?? LOCK_STALE_MS);
+  const stays = `; its publish lock stays until it goes stale at ${dhakaTime(stale)}`;
   let store;
   try {
     if (!db) {
@@ -345,7 +345,7 @@ async function afterFailure(
   } catch (e) {
     await store?.close();
     const lock = progress.writeTime
-      ? `; the publish lock stays until it goes stale at ${new Date(progress.writeTime.toMillis() + (options.lockStaleMs ?? LOCK_STALE_MS)).toISOString()}`
+      ? `; the publish lock stays until it goes stale at ${dhakaTime(progress.writeTime.toMillis() + (options.lockStaleMs ?? LOCK_STALE_MS))}`
       : '';
     return `${reason}; cannot tell what the store holds (${counts}; reading it back failed: ${short(e).replace(/\.$/, '')})${lock}. Run the command again once the store answers.`;
   }

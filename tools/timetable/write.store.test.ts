@@ -214,7 +214,7 @@ describe('one publish at a time', () => {
         expect(lost.reason).toBeInstanceOf(LockHeldError);
         expect((lost.reason as Error).message).toMatch(
           new RegExp(
-            `^Another publish is running: ${won[0] === 0 ? 'alice@a \\(pid 1\\)' : 'bob@b \\(pid 2\\)'}, since \\d{4}-`,
+            `^Another publish is running: ${won[0] === 0 ? 'alice@a \\(pid 1\\)' : 'bob@b \\(pid 2\\)'}, since \\d{2}:\\d{2} \\(Dhaka\\)\\. `,
           ),
         );
         expect(await verifyPlan(store.db, won[0] === 0 ? first : second)).toEqual([]);
@@ -226,7 +226,13 @@ describe('one publish at a time', () => {
   });
 
   it('the command refuses with exit 4, naming the holder, and writes nothing', async () => {
-    await lockRef().create({ holder: 'carol@c (pid 3, t.csv)', startedAt: Timestamp.now() });
+    // Two minutes ago, to the minute; Dhaka is UTC+6 all year round.
+    const startedMs = Math.floor((Date.now() - 2 * 60_000) / 60_000) * 60_000;
+    const dhaka = (ms: number) => new Date(ms + 6 * 3600_000).toISOString().slice(11, 16);
+    await lockRef().create({
+      holder: 'carol@c (pid 3, t.csv)',
+      startedAt: Timestamp.fromMillis(startedMs),
+    });
     const err: string[] = [];
     const status = await run(
       [
@@ -242,9 +248,7 @@ describe('one publish at a time', () => {
     );
     expect(status).toBe(4);
     expect(err).toEqual([
-      expect.stringMatching(
-        /^Another publish is running: carol@c \(pid 3, t\.csv\), since .*Nothing was written\. .*goes stale at /,
-      ),
+      `Another publish is running: carol@c (pid 3, t.csv), since ${dhaka(startedMs)} (Dhaka). Nothing was written. Wait for it to end and run again; if it was stopped part-way, its lock goes stale at ${dhaka(startedMs + 10 * 60_000)} (Dhaka) and the next write takes over.`,
     ]);
     expect(await contents('dhakaOnDayGo')).toEqual([]);
     expect((await lockRef().get()).get('holder')).toBe('carol@c (pid 3, t.csv)');

@@ -9,13 +9,10 @@ const FAULTS = 6000;
 
 function withoutStore(env: NodeJS.ProcessEnv): NodeJS.ProcessEnv {
   const rest = { ...env };
-  for (const name of [
-    'FIRESTORE_PORT',
-    'FIRESTORE_EMULATOR_HOST',
-    'GOOGLE_APPLICATION_CREDENTIALS',
-  ])
+  for (const name of ['FIRESTORE_EMULATOR_HOST', 'GOOGLE_APPLICATION_CREDENTIALS'])
     delete rest[name];
-  return rest;
+  // The local emulator is the default; port 1 refuses, where 8080 may be someone's running one.
+  return { ...rest, FIRESTORE_PORT: '1' };
 }
 
 /** Runs the tool as a deployer's shell would, output piped to a reader that is slow to start. */

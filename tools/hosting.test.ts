@@ -1,4 +1,10 @@
-/** The Content-Security-Policy, the hosting config and the deploy steps made from the settings. */
+/**
+ * The Content-Security-Policy, the hosting config and the deploy steps made from the settings, and
+ * what stops a deploy before it builds: the settings and the Firebase login, all named at once.
+ */
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdtempSync, statSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import {
@@ -8,7 +14,8 @@ import {
   hostingSettings,
   readBaseConfig,
 } from './hosting.ts';
-import { DEPLOY_CONFIG, deployPlan } from './deploy.ts';
+import { DEPLOY_CONFIG, deployBlockers, deployPlan } from './deploy.ts';
+import { bin, ROOT } from './lib/paths.ts';
 
 const REAL = {
   VITE_FIREBASE_API_KEY: 'k',
@@ -244,5 +251,111 @@ describe('deployPlan', () => {
     [{ ...REAL, VITE_USE_EMULATORS: 'true' }, /VITE_USE_EMULATORS=true/],
   ])('refuses %j', (env, message) => {
     expect(deployPlan(env)).toMatch(message);
+  });
+});
+
+/** An empty home folder: no firebase login, no gcloud credentials. */
+const emptyHome = () => mkdtempSync(join(tmpdir(), 'deploy-home-'));
+
+describe('deployBlockers', () => {
+  const loggedIn = { found: 'firebase login as deployer@example.com' };
+  const noLogin = { missing: 'no Firebase login: run npx firebase login once' };
+
+  it('lets a deploy with every setting and a login go ahead', () => {
+    expect(deployBlockers(REAL, loggedIn)).toBeUndefined();
+  });
+
+  it.each([
+    [
+      'no login',
+      REAL,
+      noLogin,
+      [
+        'Cannot deploy: one thing is missing or wrong:',
+        '  - no Firebase login: run npx firebase login once',
+      ],
+    ],
+    [
+      'missing settings',
+      { ...REAL, VITE_FIREBASE_APP_ID: ' ', VITE_FIREBASE_STORAGE_BUCKET: undefined },
+      loggedIn,
+      [
+        'Cannot deploy: one thing is missing or wrong:',
+        "  - .env.local lacks VITE_FIREBASE_APP_ID, VITE_FIREBASE_STORAGE_BUCKET; copy the web app's values from the Firebase console (Project settings → Your apps), see the README",
+      ],
+    ],
+    [
+      'both, and a bad project id',
+      { VITE_FIREBASE_PROJECT_ID: 'My Project', VITE_USE_EMULATORS: 'true' },
+      noLogin,
+      [
+        'Cannot deploy: 4 things are missing or wrong:',
+        "  - .env.local lacks VITE_FIREBASE_API_KEY, VITE_FIREBASE_APP_ID, VITE_FIREBASE_MESSAGING_SENDER_ID, VITE_FIREBASE_STORAGE_BUCKET; copy the web app's values from the Firebase console (Project settings → Your apps), see the README",
+        '  - VITE_FIREBASE_PROJECT_ID="My Project" is not a project id (6–30 lowercase letters, digits and hyphens, as the console shows it under Project settings)',
+        '  - VITE_USE_EMULATORS=true would point the deployed app at local emulators; remove it from .env.local and the environment',
+        '  - no Firebase login: run npx firebase login once',
+      ],
+    ],
+    [
+      'a demo project',
+      { ...REAL, VITE_FIREBASE_PROJECT_ID: 'demo-shohortoli' },
+      loggedIn,
+      [
+        'Cannot deploy: one thing is missing or wrong:',
+        `  - "demo-shohortoli" is a demo project, which exists only on the emulators; put your project's values in .env.local`,
+      ],
+    ],
+    [
+      'an address setting that is not one',
+      { ...REAL, VITE_TICKET_SITE_URL: 'ftp://x' },
+      loggedIn,
+      [
+        'Cannot deploy: one thing is missing or wrong:',
+        '  - VITE_TICKET_SITE_URL="ftp://x" is not an http(s) address',
+      ],
+    ],
+  ])('names all that is wrong at once: %s', (_what, env, login, lines) => {
+    expect(deployBlockers(env, login)?.split('\n')).toEqual([
+      ...lines,
+      'Nothing was built or deployed.',
+    ]);
+  });
+});
+
+describe('npm run deploy', () => {
+  /** The deploy command with nothing of this machine's login or settings. */
+  const deploy = (args: string[], env: Record<string, string> = {}) =>
+    spawnSync(bin('tsx'), [join(ROOT, 'tools', 'deploy.ts'), ...args], {
+      cwd: ROOT,
+      encoding: 'utf8',
+      env: { PATH: process.env.PATH!, HOME: emptyHome(), ...env },
+    });
+
+  it('stops before building when there is no login, naming it', () => {
+    const before = existsSync(DEPLOY_CONFIG) ? statSync(DEPLOY_CONFIG).mtimeMs : undefined;
+    const started = performance.now();
+    const r = deploy([], REAL);
+    expect(r.stderr.trim().split('\n')).toEqual([
+      'Cannot deploy: one thing is missing or wrong:',
+      '  - no Firebase login: run npx firebase login once (or set GOOGLE_APPLICATION_CREDENTIALS to a service-account key kept outside the repository)',
+      'Nothing was built or deployed.',
+    ]);
+    expect(r.status).toBe(2);
+    expect(r.stdout).toBe('');
+    // Neither the build nor the deploy config was started on.
+    expect(existsSync(DEPLOY_CONFIG) ? statSync(DEPLOY_CONFIG).mtimeMs : undefined).toBe(before);
+    expect(performance.now() - started).toBeLessThan(8000);
+  });
+
+  it.each([['--help'], ['-h']])('%s prints the usage and exits 0', (flag) => {
+    const r = deploy([flag]);
+    expect(r.status).toBe(0);
+    expect(r.stdout).toMatch(/^Usage: npm run deploy \[-- --dry-run\]\n/);
+  });
+
+  it('a wrong argument prints the usage and exits 2', () => {
+    const r = deploy(['--dryrun']);
+    expect(r.status).toBe(2);
+    expect(r.stderr).toMatch(/^unknown argument "--dryrun"\n\nUsage: npm run deploy/);
   });
 });

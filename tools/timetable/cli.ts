@@ -36,6 +36,9 @@ const OPTIONS = {
   help: `  -h, --help          print this text`,
 };
 
+/** Every option, as write takes them all. */
+const ALL_OPTIONS = Object.values(OPTIONS).join('\n');
+
 const TIMES = `Times in the file: HH:MM, 24-hour (05:40, 17:05; also 05.40, 0540, ০৫.৪০), or the twelve-hour
 form the app shows (05:40 AM, 5:05 pm; 12:xx AM is 00:xx, 12:xx PM is 12:xx). Format: data/README.md.`;
 
@@ -65,12 +68,7 @@ Exit status: 0 the file is valid, 1 faults in the file, 2 usage error or a file 
 Validates the file, replaces the 28 timetable and 384 map run collections with its trains, reads
 them back, then publishes them.
 
-${OPTIONS.dryRun}
-${OPTIONS.emulator}
-${OPTIONS.project}
-${OPTIONS.mapNotAccurate}
-${OPTIONS.allowEmpty}
-${OPTIONS.help}
+${ALL_OPTIONS}
 
 ${TIMES}
 
@@ -78,8 +76,8 @@ ${DEADLINES}
 
 Exit status: 0 written, read back as planned and published, 1 faults in the timetable file,
 2 usage or connection error, 3 the store read back differs from the timetable (differences
-listed), 4 another publish is running (nothing written), 5 the file or the pointer could not be
-placed (the timetable stands, but riders keep the copy published before).`,
+listed), 4 another publish is running (nothing written), 5 a document was refused, or the file or
+the pointer could not be placed (the timetable stands, but riders keep the copy published before).`,
   publish: `Usage: npm run timetable -- publish [--emulator host:port] [--project <id>]
 
 Publishes what the store holds now, after a hand edit in the console.
@@ -110,12 +108,7 @@ const USAGE = `Usage:
   write               replace the 28 timetable and 384 map run collections with the file's trains,
                       then publish them
   publish             publish what the store holds now (after a hand edit in the console)
-${OPTIONS.dryRun}
-${OPTIONS.emulator}
-${OPTIONS.project}
-${OPTIONS.mapNotAccurate}
-${OPTIONS.allowEmpty}
-${OPTIONS.help}
+${ALL_OPTIONS}
 
 ${TIMES}
 

@@ -149,7 +149,7 @@ export function refusedDocuments(snapshot: Snapshot): string[] {
 }
 
 /** The store holds documents the tool would not write; nothing was published. */
-export class RefusedError extends PublishError {
+class RefusedError extends PublishError {
   constructor(readonly faults: string[]) {
     super(
       faults.length === 1

@@ -24,7 +24,7 @@ export interface TargetOptions {
 }
 
 /** The port `npm start` and `npm run emulators` run Firestore on unless FIRESTORE_PORT says otherwise. */
-export const DEFAULT_FIRESTORE_PORT = 8080;
+const DEFAULT_FIRESTORE_PORT = 8080;
 
 const REAL_PROJECT_HOW =
   'GOOGLE_APPLICATION_CREDENTIALS=<service-account key file> (Firebase console → Project settings → Service accounts → Generate new private key; keep it outside the repository) together with --project <id>';

@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import { packBatches, replaceOps } from './batches.ts';
 import { differences, gainsAndLosses } from './readBack.ts';
-import { resolveTarget, type Target, type TargetOptions } from './target.ts';
+import { openStore, resolveTarget, type Target, type TargetOptions } from './target.ts';
 
 describe('resolveTarget', () => {
   const cases: Array<
@@ -120,6 +120,20 @@ describe('resolveTarget', () => {
     const target = resolveTarget(opts, env);
     if (expected instanceof RegExp) expect(target).toMatch(expected);
     else expect(target).toEqual(expected);
+  });
+});
+
+describe('a local emulator that is not running', () => {
+  it.each([
+    [
+      'default' as const,
+      "(the local emulator's default address: none of FIRESTORE_EMULATOR_HOST, FIRESTORE_PORT and GOOGLE_APPLICATION_CREDENTIALS is set; for a real project set GOOGLE_APPLICATION_CREDENTIALS=<service-account key file>",
+    ],
+    ['FIRESTORE_PORT' as const, '(the local emulator on FIRESTORE_PORT); start it'],
+    [undefined, '(ECONNREFUSED); start it with npm run emulators'],
+  ])('chosen by %s: says why it was looked for there', async (local, why) => {
+    const target: Target = { kind: 'emulator', host: '127.0.0.1:1', projectId: 'demo-x', local };
+    await expect(openStore(target)).rejects.toThrow(why);
   });
 });
 

@@ -3,7 +3,7 @@
  * and the menu, chat and back buttons take a finger's tap beyond their drawn edge.
  */
 import { expect, test, type Page } from '@playwright/test';
-import { REACHABLE } from './support/app';
+import { answerClockCheck, REACHABLE } from './support/app';
 import { clearStore, seedTimes } from './support/store';
 
 const MIN = 60_000;
@@ -18,14 +18,11 @@ const notice = (page: Page) => page.locator(`.clock-notice${REACHABLE}`);
 const marked = (page: Page, collection: string) =>
   page.locator(`ol[data-collection="${collection}"]${REACHABLE} li[aria-current="time"]`);
 
-/** Hosting's answers to the clock's HEAD carry `server` as their Date; every other answer is Hosting's own. */
+/** Hosting's answers to the clock's check carry `server` as their Date; returns how many came. */
 async function serverTimeIs(page: Page, server: Date): Promise<() => number> {
   let asked = 0;
-  await page.route('**/*', (route) => {
-    if (route.request().method() !== 'HEAD') return route.fallback();
-    asked++;
-    return route.fulfill({ status: 200, headers: { Date: server.toUTCString() } });
-  });
+  page.on('request', (r) => void (r.method() === 'HEAD' && asked++));
+  await answerClockCheck(page, server);
   return () => asked;
 }
 
@@ -114,7 +111,8 @@ test('a phone a day and an hour behind says it is behind', async ({ page }) => {
 
 test('a phone that is right says nothing', async ({ page }) => {
   await page.clock.install({ time: THURSDAY_2150 });
-  await serverTimeIs(page, THURSDAY_2150);
+  // Hosting's time is the page clock's, as every other browser test has it.
+  await answerClockCheck(page);
   await page.goto('/station/pagla');
   expect(Math.abs(await keptOffset(page))).toBeLessThan(MIN);
   await expect(marked(page, 'paglaOnDayGo')).toHaveText(/10:10 PM$/);

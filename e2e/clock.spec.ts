@@ -136,6 +136,15 @@ test.describe('against Hosting itself', () => {
     await expect(notice(page)).toHaveText(ahead);
     await page.evaluate(async () => void (await navigator.serviceWorker.ready));
 
+    // With the service worker in charge of the page, the check still reaches Hosting.
+    const check = page.waitForResponse((r) => r.request().method() === 'HEAD');
+    await page.reload();
+    expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+    const answer = await check;
+    expect(answer.fromServiceWorker()).toBe(false);
+    expect(Date.parse((await answer.headerValue('date'))!)).toBeGreaterThan(Date.now() - MIN);
+    await expect(notice(page)).toHaveText(ahead);
+
     await context.setOffline(true);
     await page.reload();
     await expect(notice(page)).toHaveText(ahead);

@@ -4,7 +4,7 @@ import { useRevealCheck } from '../ui/preRender';
 import './ClockNotice.css';
 
 /** A clock off by no more than this is right enough for a timetable read in minutes. */
-export const CLOCK_OFF_MS = 2 * 60_000;
+const CLOCK_OFF_MS = 2 * 60_000;
 
 const BENGALI_DIGITS = '০১২৩৪৫৬৭৮৯';
 const bengaliNumber = (n: number) => String(n).replace(/\d/g, (d) => BENGALI_DIGITS[Number(d)]);

@@ -21,6 +21,8 @@ const MAX_ROUND_TRIP_MS = 30_000;
  * changed, so the last measurement no longer holds and the gap does not apply.
  */
 const CLOCK_MOVED_MS = 60_000;
+/** A measurement this far ahead of the phone's reckoning still stands: a clock nudged back a little. */
+const AHEAD_SLACK_MS = 5 * 60_000;
 const KEPT_NAME = 'serverClock';
 
 /**
@@ -96,7 +98,7 @@ export function phoneClockOffset(wallMs: number = phoneMs()): number | null {
   if (kept === undefined) kept = readKept();
   if (!kept) return null;
   const age = wallMs - kept.offsetMs - kept.serverMs;
-  if (age < -CHECK_GAP_MS || age > KEPT_FOR_MS) return null;
+  if (age < -AHEAD_SLACK_MS || age > KEPT_FOR_MS) return null;
   return kept.offsetMs;
 }
 
@@ -133,6 +135,8 @@ export function startClockChecks({
   let running = false;
   let last: { steady: number; drift: number } | undefined;
   const check = () => {
+    // The kept offset is read here, in an idle moment, rather than in a screen's first drawing.
+    phoneClockOffset();
     if (running) return;
     const steady = steadyMs();
     const drift = wallMs() - steady;

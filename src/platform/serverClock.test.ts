@@ -32,6 +32,16 @@ describe('offsetFromAnswer', () => {
   ] as const)('%s', (_, sent, received, date, offset) => {
     expect(clock.offsetFromAnswer(sent, received, date)).toBe(offset);
   });
+
+  it.each([
+    // [what, Age, phone minus server for a phone that is right]
+    ['kept a minute by a CDN', '60', 0],
+    ['kept a minute, written loosely', ' 60 ', 0],
+    ['an Age that is no number', 'soon', 60_000],
+  ] as const)('an answer %s counts from when it was made', (_, age, offset) => {
+    const now = SERVER + 60_000 + 500;
+    expect(clock.offsetFromAnswer(now, now, DATE, age)).toBe(offset);
+  });
 });
 
 describe('measureOffset', () => {

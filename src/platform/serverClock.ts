@@ -28,19 +28,22 @@ const KEPT_NAME = 'serverClock';
 /**
  * Phone minus server, in ms, from one answer: the phone's time halfway
  * between sending and receiving against the Date header, which holds whole
- * seconds, so the middle of its second. Null without a usable Date.
+ * seconds, so the middle of its second. An answer a CDN kept says for how
+ * many seconds in its Age, which the Date is older by. Null without a usable Date.
  */
 export function offsetFromAnswer(
   sentMs: number,
   receivedMs: number,
   date: string | null,
+  age: string | null = null,
 ): number | null {
   if (!date) return null;
   const server = Date.parse(date);
   if (Number.isNaN(server)) return null;
   const roundTrip = receivedMs - sentMs;
   if (roundTrip < 0 || roundTrip > MAX_ROUND_TRIP_MS) return null;
-  return (sentMs + receivedMs) / 2 - (server + 500);
+  const keptFor = age !== null && /^\d+$/.test(age.trim()) ? Number(age) * 1000 : 0;
+  return (sentMs + receivedMs) / 2 - (server + keptFor + 500);
 }
 
 const phoneMs = () => now().getTime();
@@ -57,7 +60,8 @@ export async function measureOffset(
   } catch {
     return null;
   }
-  return offsetFromAnswer(sent, wallMs(), answer.headers.get('date'));
+  const { headers } = answer;
+  return offsetFromAnswer(sent, wallMs(), headers.get('date'), headers.get('age'));
 }
 
 /** The last measurement: the offset, and the server's time when it was taken. */

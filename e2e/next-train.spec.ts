@@ -4,7 +4,7 @@
  * last train, which timetable runs today, and the home-screen shortcuts.
  */
 import { expect, test, type Page } from '@playwright/test';
-import { openAt } from './support/app';
+import { answerClockCheck, openAt } from './support/app';
 import { clearStore, seedTimes } from './support/store';
 import { swipeUpOn, wheelOver } from './support/touch';
 import { STATIONS } from '../src/timetable/stations';
@@ -18,6 +18,7 @@ const FRIDAY = '2026-12-25';
 /** Opens `path` with the phone's clock at `time` (Dhaka) on `date`. */
 async function openOn(page: Page, path: string, date: string, time: string): Promise<void> {
   await page.clock.install({ time: new Date(`${date}T${time}:00+06:00`) });
+  await answerClockCheck(page);
   await page.goto(path);
 }
 

@@ -11,6 +11,7 @@ import { isScreenAddress, MyApp } from './app/MyApp';
 import { prefers24Hour } from './platform/hourCycle';
 import { oneByOneWhenIdle } from './platform/idle';
 import { setStatusBarStyle } from './platform/statusBar';
+import { startClockChecks } from './platform/serverClock';
 import { prepareHistory } from './shell/screenStack';
 import { preloadStation } from './app/screens';
 import { drawKeptScreen } from './shell/keptScreen';
@@ -78,6 +79,8 @@ function main() {
     () => document.fonts?.load('700 15px "Noto Sans Bengali"', '0123456789:AMP'),
     () => import('./accounts/redirectReturn').then((m) => m.collectRedirectSignIn()),
   ]);
+  // The phone's clock against the server's, in idle moments of its own.
+  startClockChecks();
   registerServiceWorker();
 }
 

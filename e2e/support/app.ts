@@ -20,11 +20,27 @@ export function dhakaTime(time: string): Date {
 /**
  * Installs the page clock at `time` and opens `path`. The clock then runs on
  * in real time; use `advance` or `advanceTo` to jump it forward with every
- * timer that falls due firing in order.
+ * timer that falls due firing in order. Hosting's time agrees with the page
+ * clock (`answerClockCheck`), as for a phone whose clock is right.
  */
 export async function openAt(page: Page, path: string, time: string): Promise<void> {
   await page.clock.install({ time: dhakaTime(time) });
+  await answerClockCheck(page);
   await page.goto(path);
+}
+
+/**
+ * Answers the app's check of the phone's clock, a HEAD of the site's root,
+ * with `server` as Hosting's time, or by default with the page clock's time
+ * when asked. Every other request to the root goes on to Hosting.
+ */
+export async function answerClockCheck(page: Page, server?: Date): Promise<void> {
+  await page.route('/', async (route) => {
+    if (route.request().method() !== 'HEAD') return route.fallback();
+    const at = server?.getTime() ?? (await page.evaluate(() => Date.now()).catch(() => null));
+    if (at === null) return route.fallback();
+    await route.fulfill({ status: 200, headers: { Date: new Date(at).toUTCString() } });
+  });
 }
 
 /** Moves the page clock forward by `ms`, firing each timer that falls due. */

@@ -2,6 +2,7 @@
 import { useRef, useState, type PointerEvent } from 'react';
 import { THEME_HALF } from '../ui/colors';
 import { TitleBar } from '../ui/TitleBar';
+import { ClockNotice } from '../timetable/ClockNotice';
 import { OffDayLocationMap, OnDayLocationMap } from './LocationMap';
 import { MapTabs } from './MapTabs';
 
@@ -51,6 +52,7 @@ export function ScreenTwo() {
       <TitleBar title="Virtual Train Location Map" color={THEME_HALF} height={40}>
         <MapTabs tabs={TABS} selected={tab} onSelect={setTab} controls="map-page" />
       </TitleBar>
+      <ClockNotice />
       <div
         id="map-page"
         role="tabpanel"

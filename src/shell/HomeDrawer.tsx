@@ -53,7 +53,13 @@ export function HomeDrawer({
       disableSwipeToOpen={!swipeToOpen}
       slotProps={{
         paper: { sx: { width: '81%', overflowY: 'auto' }, 'aria-label': 'Drawer', lang: 'en' },
-        swipeArea: { onTouchStart: peek },
+        swipeArea: {
+          onTouchStart: peek,
+          // Clear of the picker's menu button (8 from the top, 6% of the height across) and
+          // of its 44-wide tap square, with a pixel to spare: over them, the edge's strip took
+          // the taps meant for the button.
+          style: { top: 'calc(9px + max(6dvh, 3dvh + 22px))' },
+        },
         transition: {
           onExited: () => {
             if (!open) setShown(false);

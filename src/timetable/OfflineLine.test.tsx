@@ -67,7 +67,7 @@ describe('the offline line', () => {
     deliver(go, TIMES, false);
     deliver(back, TIMES, false);
     expect(line()).toBeInTheDocument();
-    expect(screen.getByRole('status')).toHaveTextContent(OFFLINE_LINE);
+    expect(line()!.closest('[role="status"]')).toBeInTheDocument();
 
     // One column confirmed is not enough: the other still shows the phone's copy.
     deliver(go, TIMES, true);

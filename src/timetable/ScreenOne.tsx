@@ -3,7 +3,7 @@ import { useEffect, useState, type CSSProperties } from 'react';
 import { FAB_OVERHANG } from '../ui/bottomBar';
 import { THEME, TILE_BORDER } from '../ui/colors';
 import { MenuGlyph, SendGlyph } from '../ui/icons';
-import { RippleButton, roundButtonStyle } from '../ui/RippleButton';
+import { FINGER_TARGET, RippleButton, roundButtonStyle } from '../ui/RippleButton';
 import { useOpenDrawer } from '../ui/drawerContext';
 import { useOpenScreen } from '../ui/openScreen';
 import { useScreenHeight } from '../ui/screenSize';
@@ -110,10 +110,20 @@ export function ScreenOne() {
   return (
     <div style={{ position: 'relative', flex: 1, minHeight: 0, background: '#fff' }}>
       {/* First in the focus order, as they sit above the tiles; drawn over them all the same. */}
-      <RippleButton aria-label="মেনু" onClick={openDrawer} style={roundButton(h, 'left')}>
+      <RippleButton
+        aria-label="মেনু"
+        onClick={openDrawer}
+        className={FINGER_TARGET}
+        style={roundButton(h, 'left')}
+      >
         <MenuGlyph />
       </RippleButton>
-      <RippleButton aria-label="চ্যাট" onClick={() => open('/chat')} style={roundButton(h, 'right')}>
+      <RippleButton
+        aria-label="চ্যাট"
+        onClick={() => open('/chat')}
+        className={FINGER_TARGET}
+        style={roundButton(h, 'right')}
+      >
         <SendGlyph style={{ transform: 'rotate(335deg)' }} />
       </RippleButton>
       <div style={{ height: '100%', overflowY: 'auto', textAlign: 'center' }} data-picker-scroll>

@@ -13,6 +13,7 @@ import { THEME_HALF } from '../ui/colors';
 import { TitleBar } from '../ui/TitleBar';
 import { ALL_STATIONS_SECTIONS, ZOOM_LABEL } from './allStations';
 import { SCHEDULE_LIST_CLASS } from './ScheduleBoxWidget';
+import { ClockNotice } from './ClockNotice';
 import { OfflineLine } from './OfflineLine';
 import { SECTION_GAP, SectionColumns } from './SectionColumns';
 
@@ -71,6 +72,7 @@ export function ScreenThree({ onBack }: Props) {
   return (
     <div style={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
       <TitleBar title={TITLE} color={THEME_HALF} onBack={onBack} height={TITLE_BAR_HEIGHT} />
+      <ClockNotice />
       <OfflineLine collections={SHOWN_COLLECTIONS} />
       {/* eslint-disable-next-line jsx-a11y-x/no-noninteractive-element-interactions -- the keys it names zoom it */}
       <div

@@ -11,6 +11,7 @@ import { weeklyHolidays } from '../cloud/settings';
 import { isTerminus, type DayType } from './stations';
 import './StationTimetable.css';
 import { dayTypeOn, todaysTimetableText } from './serviceDay';
+import { ClockNotice } from './ClockNotice';
 import { OfflineLine } from './OfflineLine';
 import { TimetableColumn } from './TimetableColumn';
 
@@ -57,6 +58,7 @@ export function StationTimetable(p: StationTimetableProps) {
         color={p.accent}
         onBack={p.onBack}
       />
+      <ClockNotice />
       <OfflineLine collections={[p.goCollection, p.backCollection]} />
       {today !== p.dayType && (
         <div role="status" className="tt-today">

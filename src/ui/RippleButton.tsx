@@ -29,6 +29,10 @@ export function RippleButton({
     const button = e.currentTarget;
     const box = button.getBoundingClientRect();
     const size = 2 * Math.hypot(box.width, box.height);
+    // The waves keep to the button's shape in a layer of their own, so a
+    // button may take taps beyond its drawn edge (FINGER_TARGET).
+    const clip = document.createElement('span');
+    clip.className = 'ripple-clip';
     const wave = document.createElement('span');
     wave.className = 'ripple-wave';
     Object.assign(wave.style, {
@@ -37,12 +41,13 @@ export function RippleButton({
       width: `${size}px`,
       height: `${size}px`,
     });
-    button.append(wave);
+    clip.append(wave);
+    button.append(clip);
     // Animated by script, not by a CSS animation: that would dispatch animation
     // events through the page in the frames right after the tap.
     wave.animate?.(WAVE_FRAMES, WAVE_TIMING);
     // A timer, not the animation's end: that never comes where animations are off.
-    setTimeout(() => wave.remove(), WAVE_MS);
+    setTimeout(() => clip.remove(), WAVE_MS);
   };
   return (
     <button
@@ -55,6 +60,12 @@ export function RippleButton({
     </button>
   );
 }
+
+/**
+ * The class of a button drawn smaller than a fingertip: it takes taps over
+ * at least 44×44 around its middle, without taking more room.
+ */
+export const FINGER_TARGET = 'finger-target';
 
 /** A raised round button, as Material's floating action button looks. */
 export function roundButtonStyle(size: number, background: string, color: string): CSSProperties {

@@ -1,7 +1,7 @@
 /** The flat title bar at the top of every screen. */
 import type { CSSProperties, ReactNode } from 'react';
 import { ArrowBackGlyph } from './icons';
-import { RippleButton } from './RippleButton';
+import { FINGER_TARGET, RippleButton } from './RippleButton';
 import { useScreenTitle } from './screenTitle';
 import './TitleBar.css';
 
@@ -34,7 +34,11 @@ export function TitleBar({ title, color, onBack, height = 40, screenTitle, child
     <header className="title-bar" style={bar} data-house-colours>
       <div className="title-bar-row">
         {onBack && (
-          <RippleButton aria-label="ফিরে যান" onClick={onBack} className="title-bar-back">
+          <RippleButton
+            aria-label="ফিরে যান"
+            onClick={onBack}
+            className={`title-bar-back ${FINGER_TARGET}`}
+          >
             <ArrowBackGlyph />
           </RippleButton>
         )}

@@ -148,6 +148,8 @@ function indexedDbStorage(factory: IDBFactory = indexedDB): PhoneCopyStorage {
         if (v === undefined) store.delete(k);
         else store.put(v, k);
       }
+      // Left to commit by itself, a save begun as the page goes away is lost with it.
+      tx.commit?.();
       await new Promise<void>((done, fail) => {
         tx.oncomplete = () => done();
         tx.onerror = () => fail(tx.error);

@@ -42,6 +42,18 @@ const times = (hour: number) => [{ id: 'a', data: { hour, minute: 0 } }];
 /** Lets the copy's promises run: the save of a task's puts is begun in a microtask. */
 const settle = () => new Promise<void>((done) => queueMicrotask(done)).then(() => undefined);
 
+/** Pagla's Go times being saved, and its Back times put after that save began. */
+async function aSaveUnderWayAndOneWaiting() {
+  const held = heldStorage();
+  replacePhoneCopy(held.storage);
+  await phoneCopy().ready();
+  phoneCopy().put('c:paglaOnDayGo', times(8));
+  await settle();
+  phoneCopy().put('c:paglaOnDayBack', times(9));
+  await settle();
+  return held;
+}
+
 describe('when the phone copy is saved', () => {
   afterEach(() => vi.useRealTimers());
 
@@ -60,13 +72,7 @@ describe('when the phone copy is saved', () => {
   });
 
   it('gathers what comes while a save is written into one save after it', async () => {
-    const { storage, saves } = heldStorage();
-    replacePhoneCopy(storage);
-    await phoneCopy().ready();
-    phoneCopy().put('c:paglaOnDayGo', times(8));
-    await settle();
-    phoneCopy().put('c:paglaOnDayBack', times(9));
-    await settle();
+    const { saves } = await aSaveUnderWayAndOneWaiting();
     phoneCopy().put('c:paglaOffDayGo', times(10));
     phoneCopy().put('c:paglaOnDayBack', times(11));
     await settle();
@@ -88,13 +94,7 @@ describe('when the phone copy is saved', () => {
       },
     ],
   ])('saves what waits for a save under way when %s', async (_, leave) => {
-    const { storage, saves, saved } = heldStorage();
-    replacePhoneCopy(storage);
-    await phoneCopy().ready();
-    phoneCopy().put('c:paglaOnDayGo', times(8));
-    await settle();
-    phoneCopy().put('c:paglaOnDayBack', times(9));
-    await settle();
+    const { saves, saved } = await aSaveUnderWayAndOneWaiting();
     expect(saved.has('c:paglaOnDayBack')).toBe(false);
     leave();
     await settle();

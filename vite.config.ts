@@ -49,11 +49,12 @@ export default defineConfig({
         })),
       },
       workbox: {
-        // What the app draws offline: its code, its pictures, and of the fonts only the
-        // subsets its texts use (Bengali and the Latin digits, Mulish for the bar's labels).
+        // What the app draws offline: its code, every picture its screens show (e2e/precache.spec.ts
+        // holds the two lists together), and of the fonts only the subsets its texts use
+        // (Bengali and the Latin digits, Mulish for the bar's labels).
         globPatterns: [
           '**/*.{js,css,html}',
-          'assets/*.{png,gif,svg}',
+          'assets/*.{png,gif,svg,jpg,jpeg,webp,avif}',
           'icons/icon-192.png',
           'assets/noto-sans-bengali-bengali-[47]00-normal-*.woff2',
           'assets/noto-sans-bengali-latin-[47]00-normal-*.woff2',

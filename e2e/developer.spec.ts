@@ -118,6 +118,24 @@ test('nothing else on the page reacts to a tap, and the back action leaves it', 
   await expect(page.getByRole('heading', { name: NAME })).toHaveCount(0);
 });
 
+test('offline after one visit to the app, the page shows its pictures', async ({
+  page,
+  context,
+}) => {
+  await page.goto('/');
+  // Installed: the worker holds the app's files. The page itself was never opened.
+  await page.evaluate(async () => void (await navigator.serviceWorker.ready));
+  await context.setOffline(true);
+  await page.goto('/developer');
+  await expect(page.getByRole('heading', { name: NAME })).toBeVisible();
+  const drawn = (src: string) =>
+    page
+      .locator(`img[src="${src}"]`)
+      .evaluate((i: HTMLImageElement) => (i.complete ? i.naturalWidth : -1));
+  for (const src of ['/assets/back.jpg', '/assets/profile.png'])
+    await expect.poll(() => drawn(src), { message: src }).toBeGreaterThan(0);
+});
+
 for (const size of [
   { width: 360, height: 640 },
   { width: 400, height: 800 },

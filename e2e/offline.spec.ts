@@ -93,6 +93,26 @@ test.describe('without signal', () => {
     await expect(offlineLine(page)).toHaveCount(0, { timeout: 20_000 });
     await expect(rows(page, 'paglaOnDayGo')).toHaveCount(2);
   });
+  test('a first visit cut off the moment its station is shown opens with those times offline', async ({
+    page,
+    context,
+  }) => {
+    await openAt(page, '/', '08:15');
+    // Installed: the worker holds the app's files.
+    await page.evaluate(async () => void (await navigator.serviceWorker.ready));
+    // From here the phone's clock stands still: no timer or idle moment of the page comes,
+    // as on a phone too busy to give them a turn.
+    await page.clock.pauseAt(dhakaTime('08:16'));
+    await page.getByRole('button', { name: 'পাগলা' }).click();
+    await expect(rows(page, 'paglaOnDayBack')).toHaveText(['পরবর্তী ট্রেন 8:40 AM', '10:05 AM']);
+    await expect(rows(page, 'paglaOnDayGo')).toHaveText(['পরবর্তী ট্রেন 08:20 AM', '09:30 AM']);
+
+    await context.setOffline(true);
+    await page.reload();
+    await expect(rows(page, 'paglaOnDayGo')).toHaveText(['পরবর্তী ট্রেন 08:20 AM', '09:30 AM']);
+    await expect(rows(page, 'paglaOnDayBack')).toHaveText(['পরবর্তী ট্রেন 8:40 AM', '10:05 AM']);
+    await expect(offlineLine(page)).toBeVisible();
+  });
 });
 
 test.describe('a screen that cannot be loaded or drawn', () => {

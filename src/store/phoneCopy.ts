@@ -148,6 +148,8 @@ function indexedDbStorage(factory: IDBFactory = indexedDB): PhoneCopyStorage {
         if (v === undefined) store.delete(k);
         else store.put(v, k);
       }
+      // Left to commit by itself, a save begun as the page goes away is lost with it.
+      tx.commit?.();
       await new Promise<void>((done, fail) => {
         tx.oncomplete = () => done();
         tx.onerror = () => fail(tx.error);
@@ -170,19 +172,21 @@ export function memoryStorage(initial: Map<string, string> = new Map()): PhoneCo
   };
 }
 
-/** How long written records wait to be saved together. */
-const SAVE_DELAY_MS = 300;
-
 /**
- * The records in memory, loaded once; writes are gathered and saved in one
- * transaction shortly after, so a screen of many listens costs one write.
+ * The records in memory, loaded once. A change is saved at once, together
+ * with every other change of the same task; changes made while a save is
+ * being written wait for it and go together in the next. No timer or idle
+ * moment is waited for: a phone closed or cut off just after a screen was
+ * shown still holds what it showed.
  */
 export class PhoneCopy {
   private records: Map<string, string> | undefined;
   private readonly loaded: Promise<void>;
   private pending = new Map<string, string | undefined>();
   private readonly decoded = new Map<string, { text: string; docs: CopiedDoc[] }>();
-  private timer: ReturnType<typeof setTimeout> | undefined;
+  private queued = false;
+  private writing = 0;
+  private lastSave: Promise<void> = Promise.resolve();
 
   constructor(private readonly storage: PhoneCopyStorage) {
     this.loaded = storage.loadAll().then(
@@ -236,22 +240,27 @@ export class PhoneCopy {
     this.change(key, undefined);
   }
 
-  /** Saves what is waiting now; resolves when it is written. */
-  async flush(): Promise<void> {
-    if (this.timer !== undefined) clearTimeout(this.timer);
-    this.timer = undefined;
-    if (this.pending.size === 0) return;
+  /** Saves what is waiting now; resolves when it and every save before it are written. */
+  flush(): Promise<void> {
+    this.queued = false;
+    if (this.pending.size === 0) return this.lastSave;
     const changes = this.pending;
     this.pending = new Map();
     for (const [k, v] of changes) {
       if (v === undefined) this.records?.delete(k);
       else this.records?.set(k, v);
     }
-    try {
-      await this.storage.save(changes);
-    } catch {
-      // A full or lost database only costs the next start its head start.
-    }
+    // The database writes its transactions in the order they are begun, so this one
+    // need not wait for one under way. A full or lost database only costs the next
+    // start its head start.
+    const save = this.storage.save(changes).catch(() => undefined);
+    this.writing++;
+    this.lastSave = save;
+    void save.then(() => {
+      this.writing--;
+      if (this.writing === 0 && this.pending.size > 0) void this.flush();
+    });
+    return save;
   }
 
   /** A record's text as it stands: what waits to be saved, else what is stored. */
@@ -261,14 +270,20 @@ export class PhoneCopy {
 
   private change(key: string, text: string | undefined): void {
     this.pending.set(key, text);
-    this.timer ??= setTimeout(() => void this.flush(), SAVE_DELAY_MS);
+    // A save under way takes what gathered meanwhile when it ends.
+    if (this.queued || this.writing > 0) return;
+    this.queued = true;
+    // After the records are in (at once, once loaded), so every put of this task goes in one save.
+    void this.loaded.then(() => {
+      if (this.queued) void this.flush();
+    });
   }
 }
 
 let copy: PhoneCopy | undefined;
 let savesOnLeaving = false;
 
-/** A rider who leaves within the save delay must still find the times next time. */
+/** A rider who leaves while a save waits for the one before must still find the times next time. */
 function saveOnLeaving(): void {
   if (savesOnLeaving || typeof window === 'undefined') return;
   savesOnLeaving = true;

@@ -14,7 +14,7 @@ export function startWithPhoneRecords(
   return records;
 }
 
-/** Writes what the phone's copy has waiting now, without its delay. */
+/** Writes what the phone's copy has waiting now; resolves once every save so far is written. */
 export function savePhoneCopy(): Promise<void> {
   return phoneCopy().flush();
 }

@@ -53,6 +53,18 @@ async function openUnderWorker(page: Page, path: string): Promise<void> {
   await expect.poll(() => page.evaluate(() => !!navigator.serviceWorker.controller)).toBe(true);
 }
 
+/**
+ * A phone that visited Pagla under the service worker is away while 11:00 is published; returns
+ * the new file's path.
+ */
+async function publishedWhileAway(page: Page): Promise<string> {
+  await openUnderWorker(page, '/station/pagla');
+  await expect(rows(page, 'paglaOnDayGo')).toHaveText(['পরবর্তী ট্রেন 09:10 AM']);
+  await page.close();
+  await publishTimes({ paglaOnDayGo: [[11, 0]] });
+  return (await currentPointer()).path;
+}
+
 /** The targets the store's listens asked the server for, from every listen request of the context. */
 function listenTargets(context: BrowserContext): string[] {
   const bodies: string[] = [];
@@ -106,13 +118,8 @@ test.describe('a wrong answer under the file’s name', () => {
     page,
     context,
   }) => {
-    await openUnderWorker(page, '/station/pagla');
-    await expect(rows(page, 'paglaOnDayGo')).toHaveText(['পরবর্তী ট্রেন 09:10 AM']);
-    await page.close();
-
-    // Published while the phone is away; Hosting answers the new name with the wrong bytes.
-    await publishTimes({ paglaOnDayGo: [[11, 0]] });
-    const { path } = await currentPointer();
+    // Hosting answers the new name with the wrong bytes.
+    const path = await publishedWhileAway(page);
     const right = readFileSync(servedFile(path), 'utf8');
     writeFileSync(servedFile(path), WRONG_BYTES);
     try {
@@ -138,12 +145,7 @@ test.describe('a wrong answer under the file’s name', () => {
     page,
     context,
   }) => {
-    await openUnderWorker(page, '/station/pagla');
-    await expect(rows(page, 'paglaOnDayGo')).toHaveText(['পরবর্তী ট্রেন 09:10 AM']);
-    await page.close();
-
-    await publishTimes({ paglaOnDayGo: [[11, 0]] });
-    const { path } = await currentPointer();
+    const path = await publishedWhileAway(page);
     // What a worker without the check kept: a 200 answer with the wrong bytes.
     const [worker] = context.serviceWorkers();
     await worker.evaluate(

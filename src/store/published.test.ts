@@ -49,6 +49,7 @@ afterEach(() => {
 /** A Published whose pointer answers are the test's to give; what it decides after each is recorded. */
 function start(site: PublishedSite) {
   let answer: ((fields: Fields | undefined, fromCache: boolean) => void) | undefined;
+  let chance: (() => void) | undefined;
   const copy = new PhoneCopy(memoryStorage());
   const published = new Published(
     copy,
@@ -56,7 +57,13 @@ function start(site: PublishedSite) {
       answer = onPointer;
       return () => undefined;
     },
-    site,
+    {
+      onRetryChance: (retry) => {
+        chance = retry;
+        return () => undefined;
+      },
+      ...site,
+    },
   );
   started.push(published);
   const key = copyKey({ kind: 'collection', name: 'paglaOnDayGo' });
@@ -69,6 +76,8 @@ function start(site: PublishedSite) {
     published,
     seen,
     minute: () => published.itemsOf(key)?.[0].data?.minute,
+    /** The signal or the app coming back. */
+    chance: () => chance!(),
     answer: async (fields: Fields | undefined, fromCache: boolean) => {
       await until(() => expect(answer).toBeDefined());
       answer!(fields, fromCache);
@@ -121,6 +130,20 @@ describe('the pointer answered from the SDK cache', () => {
   });
 });
 
+/** A Published on a faked clock whose first try of the file failed at the network; `mend` brings the site back. */
+async function failedOnce() {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+  const { text, fields } = await aFile();
+  let works = false;
+  const fetchText = vi.fn<FetchText>(() =>
+    works ? Promise.resolve(text) : Promise.reject(new Error('offline')),
+  );
+  const p = start({ fetchText });
+  await p.answer(fields, false);
+  await until(() => expect(p.published.state()).toBe('stalled'));
+  return { p, fields, fetchText, mend: () => void (works = true) };
+}
+
 describe('a file that could not be had', () => {
   it('pauses 2 s, doubling, at most five minutes', () => {
     const table: Array<[number, number]> = [
@@ -137,17 +160,9 @@ describe('a file that could not be had', () => {
   });
 
   it('is tried again on that schedule, never sends listens to the collections, and stops once held', async () => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-    const { text, fields } = await aFile();
-    let works = false;
-    const fetchText = vi.fn<FetchText>(() =>
-      works ? Promise.resolve(text) : Promise.reject(new Error('offline')),
-    );
-    const p = start({ fetchText, onRetryChance: () => () => undefined });
-    await p.answer(fields, false);
+    const { p, fields, fetchText, mend } = await failedOnce();
     // Each try asks once, then once more past the HTTP cache.
-    await until(() => expect(fetchText).toHaveBeenCalledTimes(2));
-    await until(() => expect(p.published.state()).toBe('stalled'));
+    expect(fetchText).toHaveBeenCalledTimes(2);
     expect(p.seen().decided).toBe(false);
 
     const tries = () => fetchText.mock.calls.length / 2;
@@ -163,7 +178,7 @@ describe('a file that could not be had', () => {
     expect(tries()).toBe(3);
     expect(p.seen().decided).toBe(false);
 
-    works = true;
+    mend();
     await vi.advanceTimersByTimeAsync(1);
     await until(() => expect(p.seen()).toEqual({ decided: true, held: true, confirmed: true }));
     // Three failed tries of two requests, then one that worked; nothing after.
@@ -175,28 +190,13 @@ describe('a file that could not be had', () => {
     ['the signal comes back', 'chance'],
     ['the server answers again after being out of reach', 'server'],
   ] as const)('is tried again at once when %s', async (_, how) => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-    const { text, fields } = await aFile();
-    let works = false;
-    let chance: (() => void) | undefined;
-    const fetchText = vi.fn<FetchText>(() =>
-      works ? Promise.resolve(text) : Promise.reject(new Error('offline')),
-    );
-    const p = start({
-      fetchText,
-      onRetryChance: (retry) => {
-        chance = retry;
-        return () => undefined;
-      },
-    });
-    await p.answer(fields, false);
-    await until(() => expect(p.published.state()).toBe('stalled'));
+    const { p, fields, fetchText, mend } = await failedOnce();
     // Several failures in: the next timed try is far off.
     await vi.advanceTimersByTimeAsync(2_000 + 4_000 + 8_000);
     expect(fetchText).toHaveBeenCalledTimes(8);
 
-    works = true;
-    if (how === 'chance') chance!();
+    mend();
+    if (how === 'chance') p.chance();
     else {
       await p.answer(fields, true);
       await p.answer(fields, false);
@@ -207,19 +207,12 @@ describe('a file that could not be had', () => {
 
   it('a chance with nothing to try asks for nothing', async () => {
     const { text, fields } = await aFile();
-    let chance: (() => void) | undefined;
     const fetchText = vi.fn<FetchText>(() => Promise.resolve(text));
-    const p = start({
-      fetchText,
-      onRetryChance: (retry) => {
-        chance = retry;
-        return () => undefined;
-      },
-    });
+    const p = start({ fetchText });
     await p.answer(fields, false);
     await until(() => expect(p.seen().held).toBe(true));
-    chance!();
-    chance!();
+    p.chance();
+    p.chance();
     expect(fetchText).toHaveBeenCalledTimes(1);
   });
 
@@ -230,7 +223,7 @@ describe('a file that could not be had', () => {
     const fetchText = vi.fn<FetchText>((path) =>
       path === good.pointer.path ? Promise.resolve(good.text) : Promise.reject(new Error('404')),
     );
-    const p = start({ fetchText, onRetryChance: () => () => undefined });
+    const p = start({ fetchText });
     await p.answer(bad.fields, false);
     await until(() => expect(p.published.state()).toBe('stalled'));
     await p.answer(good.fields, false);

@@ -65,7 +65,8 @@ export default defineConfig({
         dontCacheBustURLsMatching: /^assets\/.+-[\w-]{8}\.\w+$/,
         navigateFallback: 'index.html',
         // A published file never changes under its name: once fetched it is read from here.
-        // Only a whole answer (200) is kept, so a missing file is asked for again.
+        // Only a whole answer (200) is kept, so a missing file is asked for again, and only
+        // one whose bytes hash to its name, so a wrong answer is never read from here again.
         runtimeCaching: [
           {
             urlPattern: ({ sameOrigin, url }) =>
@@ -76,6 +77,23 @@ export default defineConfig({
               // The current file and the one before it are enough; older ones are never asked for again.
               expiration: { maxEntries: 2 },
               cacheableResponse: { statuses: [200] },
+              plugins: [
+                {
+                  // Written into the worker as source: it may use nothing from this file.
+                  cacheWillUpdate: async ({ request, response }) => {
+                    const named = /\/([0-9a-f]{64})\.json$/.exec(new URL(request.url).pathname);
+                    if (!named) return null;
+                    const digest = await crypto.subtle.digest(
+                      'SHA-256',
+                      await response.clone().arrayBuffer(),
+                    );
+                    const hash = Array.from(new Uint8Array(digest), (b) =>
+                      b.toString(16).padStart(2, '0'),
+                    ).join('');
+                    return hash === named[1] ? response : null;
+                  },
+                },
+              ],
             },
           },
         ],

@@ -1,7 +1,7 @@
 /**
  * The published file on the phone: an open station screen shows a publish within seconds, a
  * visit keeps every timetable for offline use, a file that cannot be had changes nothing the rider
- * sees, and a second tab follows too. Every test publishes with the real tool and removes the
+ * sees until it can be had, and a second tab follows too. Every test publishes with the real tool and removes the
  * pointer afterwards, since other tests listen to the collections directly.
  */
 import { expect, test, type Page } from '@playwright/test';
@@ -83,7 +83,7 @@ test.describe('a file that cannot be had', () => {
     ['does not load', 'abort'],
     ['is not the file its name says', { status: 200, body: '{"format":1,"collections":{}' }],
   ] as const) {
-    test(`one that ${what} leaves the screen as it was and says nothing`, async ({
+    test(`one that ${what} leaves the screen as it was, says nothing, and comes once it can be had`, async ({
       page,
       context,
     }) => {
@@ -101,14 +101,17 @@ test.describe('a file that cannot be had', () => {
       const logged = page.waitForEvent('console', (m) => m.text().includes('the published copy'));
       await publishTimes({ paglaOnDayGo: [[11, 0]] });
       await logged;
-      // Asked for again past the HTTP cache before giving up.
-      expect(asked).toBe(2);
+      // Asked for again past the HTTP cache, and tried again a moment later.
+      await expect.poll(() => asked).toBeGreaterThanOrEqual(4);
       await expect(rows(page, 'paglaOnDayGo')).toHaveText(before);
       await expect(page.getByText(OFFLINE_LINE)).toHaveCount(0);
       await expect(page.getByText(FAILED_TEXT)).toHaveCount(0);
 
-      // The next publish is fetched as if nothing had happened.
+      // Once the site answers with the file, the open screen has it: no restart, no new publish.
       await context.unrouteAll();
+      await expect(rows(page, 'paglaOnDayGo')).toHaveText(['পরবর্তী ট্রেন 11:00 AM']);
+
+      // The next publish is fetched as if nothing had happened.
       await publishTimes({ paglaOnDayGo: [[12, 0]] });
       await expect(rows(page, 'paglaOnDayGo')).toHaveText(['পরবর্তী ট্রেন 12:00 PM'], {
         timeout: PUBLISH_REACHES_MS,

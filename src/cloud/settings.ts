@@ -40,6 +40,9 @@ export const cloudConfig: CloudConfig = {
 export const useEmulators =
   cloudConfig.projectId.startsWith('demo-') || value('VITE_USE_EMULATORS', 'false') === 'true';
 
+/** The dev server serves no published files; a build and the tests' server do. */
+export const servesPublishedFiles = env.MODE !== 'development';
+
 export const emulators = {
   firestoreHost: value('VITE_FIRESTORE_EMULATOR_HOST', '127.0.0.1'),
   firestorePort: Number(value('VITE_FIRESTORE_EMULATOR_PORT', '8080')),

@@ -11,3 +11,17 @@ export async function isHeld(path: string): Promise<boolean> {
     return false;
   }
 }
+
+/**
+ * Drops whatever the phone keeps for one of the site's files, so that the
+ * next request for it goes to the site. Resolves, never rejects: where there
+ * is no such storage nothing was kept.
+ */
+export async function forgetHeld(path: string): Promise<void> {
+  try {
+    if (typeof caches === 'undefined') return;
+    for (const name of await caches.keys()) await (await caches.open(name)).delete(path);
+  } catch {
+    // A refused storage keeps nothing to forget.
+  }
+}

@@ -5,10 +5,11 @@
  * then by what the server says. The SDK that serves them runs in a worker
  * (worker/), off the page's thread.
  */
+import { servesPublishedFiles } from '../cloud/settings';
 import { deliver } from './deliveries';
 import { listenWhen, type DocSnapshot, type StoredDoc, type Unsubscribe } from './documents';
 import { copyable, copyKey, phoneCopy, type CopiedDoc } from './phoneCopy';
-import { Published } from './published';
+import { Published, type PublicDataState } from './published';
 import { POINTER } from './publication';
 import { startAtOnce, startInRounds, startWhenIdle } from './startSchedule';
 import { listenHost } from './worker/host';
@@ -56,14 +57,17 @@ function publishedCopy(): Published {
   const copy = phoneCopy();
   if (published?.copy !== copy) {
     published?.stop();
-    published = new Published(copy, (onPointer, onError) =>
-      remoteListen(
-        { kind: 'document', name: POINTER.collection, id: POINTER.id },
-        'offline',
-        false,
-        ([item], fromCache) => onPointer(item?.data, fromCache),
-        onError,
-      ),
+    published = new Published(
+      copy,
+      (onPointer, onError) =>
+        remoteListen(
+          { kind: 'document', name: POINTER.collection, id: POINTER.id },
+          'offline',
+          false,
+          ([item], fromCache) => onPointer(item?.data, fromCache),
+          onError,
+        ),
+      { servesFiles: servesPublishedFiles },
     );
   }
   return published;
@@ -216,4 +220,19 @@ export function listenDocument(
  */
 export function warmStore(): void {
   publishedCopy();
+}
+
+/** Whether the store's own connection finds the server out of reach (the phone may still say it is online). */
+export function serverOutOfReach(): boolean {
+  return publishedCopy().serverOutOfReach();
+}
+
+/** Whether listens of the public data know where to go, or wait for a file (see Published.state). */
+export function publicDataState(): PublicDataState {
+  return publishedCopy().state();
+}
+
+/** Calls `onChange` whenever either of those may have changed; returns its stop. */
+export function watchPublicData(onChange: () => void): Unsubscribe {
+  return publishedCopy().watch(onChange);
 }

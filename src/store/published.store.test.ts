@@ -2,8 +2,9 @@
  * Listens answered from the published file, against the Firestore emulator:
  * the pointer names a file, the file is fetched once and every listen it
  * holds is answered from it; a file that cannot be had changes nothing the
- * rider sees; without a pointer the collections are listened to directly.
- * The site that serves the files is a map of this test's own.
+ * rider sees and is tried again until it comes; only without a pointer are
+ * the collections listened to directly. The site that serves the files is a
+ * map of this test's own.
  */
 import { deleteDoc, doc, serverTimestamp, setDoc } from 'firebase/firestore';
 import { afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
@@ -20,6 +21,23 @@ import {
   type PublishedFields,
 } from './publication';
 import type * as StoreModule from './store';
+import type * as HostModule from './worker/host';
+
+/** What the store asked the SDK to listen to, as `collection` or `collection/id`. */
+const listened = vi.hoisted(() => [] as string[]);
+vi.mock('./worker/host', async (importOriginal) => {
+  const real = await importOriginal<typeof HostModule>();
+  return {
+    ...real,
+    listenHost: () =>
+      real.listenHost().then((host): HostModule.ListenHost => ({
+        listen(target, client, onEvent) {
+          listened.push(target.kind === 'document' ? `${target.name}/${target.id}` : target.name);
+          return host.listen(target, client, onEvent);
+        },
+      })),
+  };
+});
 
 const { admin, clear, seed } = storeTestEnvironment('published');
 
@@ -32,7 +50,7 @@ let phone: Map<string, string>;
 let logged: string[] = [];
 let restoreLog: () => void;
 
-/** What the site serves under /published/, by path; a path not here is a 404. */
+/** What the site serves under /published/, by path; a path not here is a 404, status 0 a lost connection. */
 const site = new Map<string, { status: number; body: string }>();
 /** Every request for a published file, with whether it went past the HTTP cache. */
 let asked: Array<{ path: string; reload: boolean }> = [];
@@ -43,6 +61,7 @@ function siteFetch(input: RequestInfo | URL, init?: RequestInit): Promise<Respon
   if (!path.startsWith('/published/')) return realFetch(input, init);
   asked.push({ path, reload: init?.cache === 'reload' });
   const file = site.get(path) ?? { status: 404, body: 'Not Found' };
+  if (file.status === 0) return Promise.reject(new TypeError('Failed to fetch'));
   return Promise.resolve(new Response(file.body, { status: file.status }));
 }
 
@@ -89,6 +108,7 @@ beforeEach(async () => {
   c = `pub${serial}`;
   site.clear();
   asked = [];
+  listened.length = 0;
   phone = startWithPhoneRecords(new Map());
   logged = [];
   restoreLog = setLogSink((line) => logged.push(line));
@@ -231,28 +251,56 @@ describe('a file that cannot be had', () => {
     // Asked once, then once more past the HTTP cache, which may hold a failure for good.
     await vi.waitFor(() => expect(logged).toHaveLength(1));
     expect(logged[0]).toContain(bad);
-    expect(asked.filter((r) => r.path === bad)).toEqual([
+    expect(asked.filter((r) => r.path === bad).slice(0, 2)).toEqual([
       { path: bad, reload: false },
       { path: bad, reload: true },
     ]);
     await savePhoneCopy();
     expect(phone).toEqual(before);
+    expect(a.calls).toHaveLength(1);
 
     // The next publish is fetched and delivered: the failed one had changed nothing.
     await publish({ [`${c}a`]: times(['000', 8, 9]) });
     await vi.waitFor(() => expect(a.calls).toHaveLength(2));
     expect(a.calls[1]).toEqual({ docs: rows(['000', 8, 9]), confirmed: true });
     expect(a.errors).toEqual([]);
+    expect(listened.filter((t) => t.startsWith(c))).toEqual([]);
   });
 
-  test('with nothing on the phone, the listens go to the collections', async () => {
-    await seed(`${c}a`, { '000': { hour: 9, minute: 0 } });
-    const { text } = await encodePublication(new Map([[`${c}a`, times(['000', 8, 5])]]), new Map());
-    await pointAt(text, { status: 404, body: '' });
+  test('a download lost on the way is tried again, and the open listen gets the file with no new pointer', async () => {
+    await publish({ [`${c}a`]: times(['000', 8, 5]) });
     const a = listen(`${c}a`);
     await vi.waitFor(() => expect(a.calls).toHaveLength(1));
-    expect(a.calls[0]).toEqual({ docs: rows(['000', 9, 0]), confirmed: true });
-    expect(logged).toHaveLength(1);
+
+    const { text } = await encodePublication(new Map([[`${c}a`, times(['000', 8, 7])]]), new Map());
+    const path = await pointAt(text, { status: 0, body: '' });
+    await vi.waitFor(() => expect(logged).toHaveLength(1));
+    expect(a.calls).toHaveLength(1);
+
+    // The signal is back: the next try, a couple of seconds on, finds the file.
+    site.set(path, { status: 200, body: text });
+    await vi.waitFor(() => expect(a.calls).toHaveLength(2));
+    expect(a.calls[1]).toEqual({ docs: rows(['000', 8, 7]), confirmed: true });
+    expect(asked.filter((r) => r.path === path).length).toBeGreaterThan(2);
+    // Held now: no more tries.
+    const count = asked.length;
+    await new Promise((r) => setTimeout(r, 2_500));
+    expect(asked).toHaveLength(count);
+  });
+
+  test('with nothing on the phone, no collection is listened to; the file is delivered once the site has it', async () => {
+    // What a listen of the collections would deliver: it must never arrive.
+    await seed(`${c}a`, { '000': { hour: 9, minute: 0 } });
+    const { text } = await encodePublication(new Map([[`${c}a`, times(['000', 8, 5])]]), new Map());
+    const path = await pointAt(text, { status: 404, body: '' });
+    const a = listen(`${c}a`);
+    await vi.waitFor(() => expect(logged.length).toBeGreaterThanOrEqual(2));
+    expect(a.calls).toEqual([]);
+
+    site.set(path, { status: 200, body: text });
+    await vi.waitFor(() => expect(a.calls).toHaveLength(1));
+    expect(a.calls[0]).toEqual({ docs: rows(['000', 8, 5]), confirmed: true });
+    expect(listened).toEqual([`${POINTER.collection}/${POINTER.id}`]);
     expect(a.errors).toEqual([]);
   });
 });

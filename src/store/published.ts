@@ -6,7 +6,9 @@
  * file; listens of those are answered from it, everything else goes to the
  * server directly, as it does where nothing was ever published.
  */
+import { forgetHeld } from '../platform/heldFile';
 import { errorText, log } from '../platform/log';
+import { onRetryChance } from '../platform/retryChance';
 import { copyKey, type CopiedDoc, type PhoneCopy } from './phoneCopy';
 import {
   documentOfKey,
@@ -41,15 +43,52 @@ const fetchFromSite: FetchText = async (path, reload) => {
   return res.text();
 };
 
+/** How the store reaches the site; the browser's own unless a test gives its own. */
+export interface PublishedSite {
+  readonly fetchText?: FetchText;
+  /** Drops what the phone keeps for a path, so that the next request goes to the site. */
+  readonly forget?: (path: string) => Promise<void>;
+  /** Calls back when trying again at once is worth it; returns its stop. */
+  readonly onRetryChance?: (retry: () => void) => () => void;
+  /**
+   * False where the site serves no files (the dev server): a phone that holds
+   * none then listens to the collections instead of waiting for one.
+   */
+  readonly servesFiles?: boolean;
+}
+
+const FIRST_RETRY_MS = 2_000;
+const LONGEST_RETRY_MS = 5 * 60_000;
+
+/** The pause before the next try of a file that failed `failures` times in a row: 2 s, doubling, at most 5 minutes. */
+export function retryDelayMs(failures: number): number {
+  return Math.min(FIRST_RETRY_MS * 2 ** Math.max(0, failures - 1), LONGEST_RETRY_MS);
+}
+
 /**
  * The file a pointer names, checked whole. Hosting marks even a missing
- * file immutable, so a failure is asked for once more past the HTTP cache.
+ * file immutable, so a failure is asked for once more past the HTTP cache;
+ * a stored answer that fails the check is dropped first, or the phone would
+ * be answered with it again and again.
  */
-async function download(pointer: PointerFields, fetchText: FetchText): Promise<Publication> {
+async function download(
+  pointer: PointerFields,
+  fetchText: FetchText,
+  forget: (path: string) => Promise<void>,
+): Promise<Publication> {
+  const attempt = async (reload: boolean) => {
+    const text = await fetchText(pointer.path, reload);
+    try {
+      return await parsePublication(text, pointer.hash);
+    } catch (error) {
+      await forget(pointer.path);
+      throw error;
+    }
+  };
   try {
-    return await parsePublication(await fetchText(pointer.path, false), pointer.hash);
+    return await attempt(false);
   } catch {
-    return parsePublication(await fetchText(pointer.path, true), pointer.hash);
+    return attempt(true);
   }
 }
 
@@ -74,29 +113,48 @@ function recordsOf(publication: Publication): Map<string, CopiedDoc[]> {
   return records;
 }
 
+export type PublicDataState = 'loading' | 'waiting' | 'stalled' | 'ready';
+
 export class Published {
   private held: Held | undefined;
   /** Set once the store knows it must listen to the server for what is not held. */
   private direct = false;
-  /** The hash the server has named this session. */
-  private named: string | undefined;
+  /** The file the server has named this session. */
+  private named: PointerFields | undefined;
   private fetching: string | undefined;
-  /** A file that could not be had is tried again at the next pointer or start, not at each answer. */
-  private failed: string | undefined;
+  /** How often in a row the named file could not be had; the next try waits by it. */
+  private failures = 0;
+  private retry: ReturnType<typeof setTimeout> | undefined;
+  /** Whether the server has answered the pointer this session, and whether the last answer came from the cache alone. */
+  private heardServer = false;
+  private outOfReach = false;
   private readonly watchers = new Set<() => void>();
   private stopPointer: (() => void) | undefined;
+  private stopChances: (() => void) | undefined;
   private stopped = false;
+  private loaded = false;
+  private readonly fetchText: FetchText;
+  private readonly forget: (path: string) => Promise<void>;
+  private readonly servesFiles: boolean;
 
   constructor(
     readonly copy: PhoneCopy,
     listenPointer: PointerListen,
-    private readonly fetchText: FetchText = fetchFromSite,
+    site: PublishedSite = {},
   ) {
+    this.fetchText = site.fetchText ?? fetchFromSite;
+    this.forget = site.forget ?? forgetHeld;
+    this.servesFiles = site.servesFiles ?? true;
+    const chances = site.onRetryChance ?? onRetryChance;
     // ready() never rejects: a phone without storage starts with an empty copy.
     void copy.ready().then(() => {
       if (this.stopped) return;
+      this.loaded = true;
       this.held = this.heldOnPhone();
       this.notify();
+      this.stopChances = chances(() => {
+        if (this.retry !== undefined) this.fetch();
+      });
       this.stopPointer = listenPointer(
         (fields, fromCache) => this.onPointer(fields, fromCache),
         (error) => {
@@ -119,7 +177,24 @@ export class Published {
 
   /** Whether the server has named the held file this session. */
   confirmed(): boolean {
-    return this.held !== undefined && this.named === this.held.hash;
+    return this.held !== undefined && this.named?.hash === this.held.hash;
+  }
+
+  /** Whether the pointer's last answer came from the SDK's cache alone: the server is out of reach. */
+  serverOutOfReach(): boolean {
+    return this.outOfReach;
+  }
+
+  /**
+   * Where the public data stands: `loading` until the phone's copy is read,
+   * `ready` once listens know where to go, `stalled` while they wait for a
+   * file that cannot be had now (the server out of reach, or the file it
+   * names failed), `waiting` while that file is on its way.
+   */
+  state(): PublicDataState {
+    if (!this.loaded) return 'loading';
+    if (this.decided()) return 'ready';
+    return this.outOfReach || this.failures > 0 ? 'stalled' : 'waiting';
   }
 
   /** Calls `watcher` after every change; the returned function stops that. */
@@ -131,6 +206,8 @@ export class Published {
   stop(): void {
     this.stopped = true;
     this.stopPointer?.();
+    this.stopChances?.();
+    this.cancelRetry();
     this.watchers.clear();
   }
 
@@ -157,21 +234,33 @@ export class Published {
     this.notify();
   }
 
+  private cancelRetry(): void {
+    if (this.retry !== undefined) clearTimeout(this.retry);
+    this.retry = undefined;
+  }
+
   private onPointer(fields: Readonly<Fields> | undefined, fromCache: boolean): void {
     if (this.stopped) return;
     const pointer = readPointer(fields);
     // The SDK keeps nothing on the phone, so a pointer in a cached answer is what
-    // the server sent this session (it answers so before its listen is current).
-    // A cached answer without one is no word: offline, what the phone holds
-    // stands; with nothing, the server is asked directly.
+    // the server sent this session (it answers so before its listen is current,
+    // and again when the connection drops). A cached answer without one, or one
+    // after the server's, means the server is out of reach.
+    const wasOutOfReach = this.outOfReach;
+    this.outOfReach = fromCache && (this.heardServer || !pointer);
+    if (!fromCache) this.heardServer = true;
     if (fromCache && !pointer) {
-      if (!this.held) this.fallBack();
+      // No word: what the phone holds stands. A phone that holds nothing waits
+      // for the server rather than listen to every collection without signal.
+      if (wasOutOfReach !== this.outOfReach) this.notify();
       return;
     }
     if (!pointer) {
       // Nothing is published (any more): listens go to the collections themselves,
       // which start from the records the file left.
       this.named = undefined;
+      this.failures = 0;
+      this.cancelRetry();
       if (this.held) {
         this.held = undefined;
         this.copy.delete(HELD);
@@ -181,27 +270,51 @@ export class Published {
       this.notify();
       return;
     }
-    this.named = pointer.hash;
-    if (this.held?.hash === pointer.hash) this.notify();
-    else this.fetch(pointer);
+    if (this.named?.hash !== pointer.hash) {
+      // A newer file: the schedule of the one before ends with it.
+      this.named = pointer;
+      this.failures = 0;
+      this.cancelRetry();
+    }
+    if (this.held?.hash === pointer.hash) {
+      this.cancelRetry();
+      this.notify();
+      return;
+    }
+    // After a failure the schedule decides, unless the server has just come back.
+    if (this.failures === 0 || (wasOutOfReach && !this.outOfReach)) this.fetch();
+    else if (wasOutOfReach !== this.outOfReach) this.notify();
   }
 
-  private fetch(pointer: PointerFields): void {
-    if (this.fetching === pointer.hash || this.failed === pointer.hash) return;
+  /** Tries for the named file; a failure tries again later, sooner when the signal or the rider comes back. */
+  private fetch(): void {
+    const pointer = this.named;
+    if (!pointer || this.fetching === pointer.hash) return;
+    this.cancelRetry();
     this.fetching = pointer.hash;
-    download(pointer, this.fetchText).then(
+    download(pointer, this.fetchText, this.forget).then(
       (publication) => {
         if (this.fetching === pointer.hash) this.fetching = undefined;
         // A newer pointer arrived meanwhile: its own fetch takes over.
-        if (this.stopped || this.named !== pointer.hash) return;
+        if (this.stopped || this.named?.hash !== pointer.hash) return;
+        this.failures = 0;
         this.replace(pointer.hash, publication);
       },
       (error: unknown) => {
         if (this.fetching === pointer.hash) this.fetching = undefined;
-        this.failed = pointer.hash;
-        // The rider keeps what the phone holds; the next pointer or start tries again.
+        if (this.stopped || this.named?.hash !== pointer.hash) return;
+        this.failures++;
+        // The rider keeps what the phone holds meanwhile.
         log(`the published copy ${pointer.path}: ${errorText(error)}`);
-        if (!this.stopped && !this.held) this.fallBack();
+        if (!this.servesFiles && !this.held) {
+          this.fallBack();
+          return;
+        }
+        this.retry = setTimeout(() => {
+          this.retry = undefined;
+          this.fetch();
+        }, retryDelayMs(this.failures));
+        this.notify();
       },
     );
   }
@@ -212,6 +325,7 @@ export class Published {
     for (const key of this.held?.keys ?? []) if (!records.has(key)) this.copy.delete(key);
     for (const [key, docs] of records) this.copy.put(key, docs);
     const held = { hash, keys: new Set(records.keys()) };
+    this.cancelRetry();
     this.copy.put(HELD, heldRecord(held));
     this.held = held;
     // flush() catches a failed save itself.

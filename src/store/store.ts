@@ -11,6 +11,7 @@
  */
 export type { Fields } from './plain';
 export type { ListenClient } from './worker/protocol';
+export type { PublicDataState } from './published';
 export {
   field,
   SERVER_TIME,
@@ -18,7 +19,14 @@ export {
   type StoredDoc,
   type Unsubscribe,
 } from './documents';
-export { listenCollection, listenDocument, warmStore } from './listen';
+export {
+  listenCollection,
+  listenDocument,
+  publicDataState,
+  serverOutOfReach,
+  warmStore,
+  watchPublicData,
+} from './listen';
 export { loadPhoneCopy, phoneCopyOfCollection } from './phoneCopy';
 export {
   addDocument,

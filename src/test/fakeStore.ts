@@ -8,7 +8,7 @@
  * and imports `fakeStore` to drive it; the same module serves both.
  */
 import { vi, type Mock } from 'vitest';
-import type { DocSnapshot, Fields, StoredDoc } from '../store/store';
+import type { DocSnapshot, Fields, PublicDataState, StoredDoc } from '../store/store';
 
 interface FakeListen {
   readonly name: string;
@@ -39,6 +39,12 @@ const listeners = new Map<string, FakeListen>();
 const documents: FakeDocumentListen[] = [];
 const answers = new Map<string, Fields[] | Error>();
 const phoneCopy = new Map<string, StoredDoc[]>();
+/** What the store says of its connection and the published file; tests change it with `setPublicData`. */
+const publicData: { state: PublicDataState; outOfReach: boolean } = {
+  state: 'ready',
+  outOfReach: false,
+};
+const publicDataWatchers = new Set<() => void>();
 
 const listenCollection = vi.fn(
   (name: string, onDocs: FakeListen['onDocs'], onError: FakeListen['onError']) => {
@@ -93,8 +99,14 @@ export const fakeStore = {
     if (!listen) throw new Error(`nothing listens to ${name}`);
     listen.onDocs(docs, fromServer);
   },
+  /** Says where the public data stands, as the store would, and tells whoever watches. */
+  setPublicData(next: Partial<typeof publicData>): void {
+    Object.assign(publicData, next);
+    for (const w of [...publicDataWatchers]) w();
+  },
   /** Forgets every listen, answer and copy. */
   reset(): void {
+    Object.assign(publicData, { state: 'ready', outOfReach: false });
     listens.length = 0;
     listeners.clear();
     documents.length = 0;
@@ -110,4 +122,10 @@ export const fakeStoreModule = {
   listenCollection,
   listenDocument,
   phoneCopyOfCollection: (name: string) => phoneCopy.get(name),
+  publicDataState: () => publicData.state,
+  serverOutOfReach: () => publicData.outOfReach,
+  watchPublicData: (onChange: () => void) => {
+    publicDataWatchers.add(onChange);
+    return () => void publicDataWatchers.delete(onChange);
+  },
 };

@@ -3,8 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakeStore } from '../test/fakeStore';
 import { StationTimetable } from './StationTimetable';
 import { STATIONS } from './stations';
-import { OFFLINE_LINE } from './OfflineLine';
-import { CONFIRM_GRACE_MS } from './phoneOnly';
+import { NOT_ON_PHONE, OFFLINE_LINE } from './OfflineLine';
 
 vi.mock('../store/store', () => import('../test/fakeStore').then((m) => m.fakeStoreModule));
 
@@ -39,6 +38,7 @@ function renderStation(key: string) {
 }
 
 const line = () => screen.queryByText(OFFLINE_LINE);
+const missing = () => screen.queryByText(NOT_ON_PHONE);
 const TIMES: Array<[number, number]> = [
   [9, 5],
   [10, 20],
@@ -56,6 +56,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  fakeStore.reset();
   vi.restoreAllMocks();
   vi.useRealTimers();
 });
@@ -81,25 +82,20 @@ describe('the offline line', () => {
     expect(line()).toBeNull();
   });
 
-  it('waits a moment on a connected phone, so an ordinary opening shows nothing', () => {
+  it('on a connected phone, says nothing until the store finds the server out of reach', () => {
+    // The server slow to answer, or a file that failed, is no word of being offline.
     const first = renderStation('fatullah');
     deliver(first.go, TIMES, false);
-    act(() => void vi.advanceTimersByTime(CONFIRM_GRACE_MS - 100));
-    deliver(first.go, TIMES, true);
-    act(() => void vi.advanceTimersByTime(CONFIRM_GRACE_MS));
+    act(() => void vi.advanceTimersByTime(60_000));
+    expect(line()).toBeNull();
+
+    act(() => fakeStore.setPublicData({ outOfReach: true }));
+    expect(line()).toBeInTheDocument();
+    act(() => fakeStore.setPublicData({ outOfReach: false }));
     expect(line()).toBeNull();
     first.unmount();
 
-    // No answer from the server within the moment: it is said.
-    const second = renderStation('chashara');
-    deliver(second.go, TIMES, false);
-    act(() => void vi.advanceTimersByTime(CONFIRM_GRACE_MS - 1));
-    expect(line()).toBeNull();
-    act(() => void vi.advanceTimersByTime(1));
-    expect(line()).toBeInTheDocument();
-
-    // Losing the connection while waiting says it at once.
-    second.unmount();
+    // Losing the connection says it at once.
     const third = renderStation('boroitola');
     deliver(third.back, TIMES, false);
     expect(line()).toBeNull();
@@ -114,5 +110,43 @@ describe('the offline line', () => {
     deliver(go, [], false);
     deliver(back, [], false);
     expect(line()).toBeNull();
+  });
+
+  // The phone keeps nothing of this station in each case.
+  it.each([
+    ['offline while the file is on its way', 'waiting', false, true],
+    ['online, with a file that cannot be had', 'stalled', true, true],
+    ['online, while the file is on its way', 'waiting', true, false],
+    ['offline, before the phone copy is read', 'loading', false, false],
+    ['with listens that know where to go', 'ready', false, false],
+  ] as const)('with no times on the phone, %s (%s)', (_, state, on, shows) => {
+    online = on;
+    act(() => fakeStore.setPublicData({ state }));
+    renderStation('narayanganj');
+    expect(!!missing()).toBe(shows);
+    if (shows) {
+      expect(screen.getByRole('status')).toHaveTextContent(NOT_ON_PHONE);
+      expect(line()).toBeNull();
+    }
+  });
+
+  it('a phone that keeps some of the times shows them, not the message', () => {
+    online = false;
+    fakeStore.setPublicData({ state: 'stalled', outOfReach: true });
+    fakeStore.phoneCopy.set('dhakaOnDayGo', [{ id: 'a', data: { hour: 9, minute: 5 } }]);
+    const { go } = renderStation('kamalapur');
+    expect(missing()).toBeNull();
+    deliver(go, TIMES, false);
+    expect(line()).toBeInTheDocument();
+  });
+
+  it('the message goes once the file has come', () => {
+    online = false;
+    fakeStore.setPublicData({ state: 'stalled', outOfReach: true });
+    const { go } = renderStation('pagla');
+    expect(missing()).toBeInTheDocument();
+    fakeStore.phoneCopy.set(go, [{ id: 'a', data: { hour: 9, minute: 5 } }]);
+    act(() => fakeStore.setPublicData({ state: 'ready' }));
+    expect(missing()).toBeNull();
   });
 });

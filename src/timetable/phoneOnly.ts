@@ -1,9 +1,16 @@
 /**
  * Which timetable lists show the phone's copy alone, not yet confirmed by the
- * server since the app opened: the lists report it, the offline line reads it.
+ * server since the app opened: the lists report it, the offline line reads it,
+ * with what the store says of its connection and the published file.
  */
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useSyncExternalStore } from 'react';
 import { useOffline } from '../platform/useOffline';
+import {
+  phoneCopyOfCollection,
+  publicDataState,
+  serverOutOfReach,
+  watchPublicData,
+} from '../store/store';
 
 /** Collections the server has confirmed since the app opened. */
 const confirmed = new Set<string>();
@@ -32,16 +39,12 @@ function watchPhoneOnly(onChange: () => void): () => void {
   return () => watchers.delete(onChange);
 }
 
-/** How long times from the phone may wait for the server before a connected phone says so. */
-export const CONFIRM_GRACE_MS = 1500;
-
 /**
  * Whether a view showing `collections` should say that its times are the
- * phone's own: some of them came from the phone and the server has not
- * confirmed them since the app opened. Without a connection that shows at
- * once; with one, only when the server has not answered within a moment, so
- * an ordinary opening (the phone's copy first, the server's a moment later)
- * shows nothing.
+ * phone's own: some of them came from the phone, the server has not
+ * confirmed them since the app opened, and the phone is offline (by its own
+ * word, or by the store's connection finding the server out of reach). A
+ * server that is merely slow to answer, or a file that failed, is no reason.
  */
 export function useFromPhoneOnly(collections: readonly string[]): boolean {
   const key = collections.join('\n');
@@ -50,15 +53,19 @@ export function useFromPhoneOnly(collections: readonly string[]): boolean {
     for (const name of phoneOnly.values()) if (names.has(name)) return true;
     return false;
   });
-  const [waited, setWaited] = useState(false);
   const offline = useOffline();
-  useEffect(() => {
-    if (!unconfirmed) return;
-    const timer = setTimeout(() => setWaited(true), CONFIRM_GRACE_MS);
-    return () => {
-      clearTimeout(timer);
-      setWaited(false);
-    };
-  }, [unconfirmed]);
-  return unconfirmed && (offline || waited);
+  const outOfReach = useSyncExternalStore(watchPublicData, serverOutOfReach);
+  return unconfirmed && (offline || outOfReach);
+}
+
+/**
+ * Whether a view showing `collections` has nothing to show and cannot have
+ * it yet: the phone keeps none of them, and the store waits for a file it
+ * cannot get now (or is offline while it waits).
+ */
+export function useNothingOnPhone(collections: readonly string[]): boolean {
+  const state = useSyncExternalStore(watchPublicData, publicDataState);
+  const offline = useOffline();
+  if (state !== 'stalled' && !(state === 'waiting' && offline)) return false;
+  return collections.every((name) => phoneCopyOfCollection(name) === undefined);
 }

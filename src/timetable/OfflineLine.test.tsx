@@ -125,7 +125,7 @@ describe('the offline line', () => {
     renderStation('narayanganj');
     expect(!!missing()).toBe(shows);
     if (shows) {
-      expect(screen.getByRole('status')).toHaveTextContent(NOT_ON_PHONE);
+      expect(missing()?.closest('[role="status"]')).not.toBeNull();
       expect(line()).toBeNull();
     }
   });

@@ -12,9 +12,16 @@ const h = vi.hoisted(() => ({
   users: {} as Record<string, Record<string, unknown>>,
   deliver: undefined as undefined | ((docs: OrderedDoc[], fromServer: boolean) => void),
   fail: undefined as undefined | ((e: unknown) => void),
-  add: vi.fn(),
+  batch: vi.fn(),
   del: vi.fn(),
   reads: [] as string[],
+  /** How far the phone's clock is ahead of the real one. */
+  skew: 0,
+}));
+
+vi.mock('../platform/clock', async (importActual) => ({
+  ...(await importActual<typeof import('../platform/clock')>()),
+  now: () => new Date(Date.now() + h.skew),
 }));
 
 vi.mock('../accounts/identity', () => ({
@@ -37,7 +44,7 @@ vi.mock('../store/store', async (importActual) => {
       const data = h.users[id];
       return { id, exists: data !== undefined, data };
     }),
-    addDocument: h.add,
+    writeBatch: h.batch,
     deleteDocument: h.del,
   };
 });
@@ -50,7 +57,7 @@ function message(senderId: string, text: string): OrderedDoc {
   const id = `m${n}`;
   return {
     id,
-    data: { text, senderId, senderName: '', timestamp: new Date(Date.now() - 5 * 60_000) },
+    data: { text, senderId, senderName: '', timestamp: new Date(Date.now() + h.skew - 5 * 60_000) },
     cursor: { seconds: n, nanoseconds: 0, id },
   };
 }
@@ -78,9 +85,28 @@ beforeEach(() => {
     other: { name: 'Karim', profileImage: '' },
   };
   h.reads = [];
-  h.add.mockReset();
+  h.batch.mockReset();
+  // Queued at once, taken by the server at once.
+  h.batch.mockImplementation(async (_writes, onQueued?: () => void) => onQueued?.());
   h.del.mockReset();
+  // Each case starts long after the last send of the one before.
+  h.skew += 60_000;
 });
+
+/** What the send bar handed to the store in its `call`-th batch. */
+const batchOf = (call = 0) => {
+  const [writes] = h.batch.mock.calls[call] as [
+    Array<{ collection: string; id: string; fields: Record<string, unknown> }>,
+  ];
+  return writes;
+};
+
+async function typeAndSend(text: string) {
+  const field = await screen.findByRole('textbox', { name: 'Message' });
+  fireEvent.change(field, { target: { value: text } });
+  await userEvent.click(screen.getByRole('button', { name: 'Send' }));
+  return field;
+}
 
 describe('sending', () => {
   test('a signed-out reader gets no send bar', async () => {
@@ -89,36 +115,109 @@ describe('sending', () => {
     expect(screen.queryByRole('textbox', { name: 'Message' })).toBeNull();
   });
 
-  test('an empty field sends nothing; blanks are sent as typed; the field clears once the add has completed', async () => {
+  test('an empty field sends nothing; a message goes in one batch with the sender’s mark, and the field clears once it is queued', async () => {
     await open(ME, []);
     const field = await screen.findByRole('textbox', { name: 'Message' });
-    const send = screen.getByRole('button', { name: 'Send' });
-    await userEvent.click(send);
-    expect(h.add).not.toHaveBeenCalled();
+    await userEvent.click(screen.getByRole('button', { name: 'Send' }));
+    expect(h.batch).not.toHaveBeenCalled();
 
     let complete!: () => void;
-    h.add.mockReturnValue(new Promise<void>((done) => (complete = done)));
-    await userEvent.type(field, '  ');
-    await userEvent.click(send);
-    expect(h.add).toHaveBeenCalledTimes(1);
-    const [collection, fields] = h.add.mock.calls[0];
-    expect(collection).toBe('group_chat_messages');
-    expect(fields).toMatchObject({ text: '  ', senderId: 'me', senderName: 'Me' });
-    expect(Object.keys(fields).sort()).toEqual(['senderId', 'senderName', 'text', 'timestamp']);
-    expect(field).toHaveValue('  ');
-    await act(async () => complete());
+    h.batch.mockImplementation((_writes, onQueued: () => void) => {
+      onQueued();
+      return new Promise<void>((done) => (complete = done));
+    });
+    await userEvent.type(field, '  hi ');
+    await userEvent.click(screen.getByRole('button', { name: 'Send' }));
+    expect(h.batch).toHaveBeenCalledTimes(1);
+    const [message, mark] = batchOf();
+    expect(message.collection).toBe('group_chat_messages');
+    expect(message.fields).toMatchObject({ text: '  hi ', senderId: 'me', senderName: 'Me' });
+    expect(Object.keys(message.fields).sort()).toEqual([
+      'senderId',
+      'senderName',
+      'text',
+      'timestamp',
+    ]);
+    expect(mark).toMatchObject({ collection: 'chat_senders', id: 'me' });
+    expect(mark.fields).toMatchObject({ lastMessage: message.id });
+    expect(mark.fields.lastSent).toBe(message.fields.timestamp);
+    // Queued, not yet taken by the server: the field is free, so a second tap repeats nothing.
     expect(field).toHaveValue('');
+    await userEvent.click(screen.getByRole('button', { name: 'Send' }));
+    expect(h.batch).toHaveBeenCalledTimes(1);
+    await act(async () => complete());
   });
 
-  test('a failed add leaves the text in the field', async () => {
+  test('a send refused by the store puts the text back and says why', async () => {
     await open(ME, []);
-    const field = await screen.findByRole('textbox', { name: 'Message' });
-    h.add.mockRejectedValue(new Error('permission-denied'));
-    await userEvent.type(field, 'hello');
+    h.batch.mockImplementation(async (_writes, onQueued: () => void) => {
+      onQueued();
+      throw Object.assign(new Error('denied'), { code: 'permission-denied' });
+    });
+    const field = await typeAndSend('hello');
+    await waitFor(() => expect(field).toHaveValue('hello'));
+    expect(await screen.findByText('Not sent: wait a few seconds and try again')).toBeVisible();
+    // Typing again takes the notice away.
+    await userEvent.type(field, '!');
+    expect(screen.queryByText(/^Not sent/)).toBeNull();
+  });
+
+  // The bar says what the store would refuse, and sends nothing.
+  test.each([
+    ['blanks only', '   ', 'A message needs some text'],
+    ['zero-width spaces only', '\u200B\u200B', 'A message needs some text'],
+    ['direction marks only', '\u200E\u200F', 'A message needs some text'],
+  ])('%s: “%s” is not sent', async (_, text, notice) => {
+    await open(ME, []);
+    const field = await typeAndSend(text);
+    expect(await screen.findByText(notice)).toBeVisible();
+    expect(h.batch).not.toHaveBeenCalled();
+    expect(field).toHaveValue(text);
+  });
+
+  test('a second message within five seconds waits, with the text kept; after them it goes', async () => {
+    await open(ME, []);
+    const field = await typeAndSend('first');
+    await waitFor(() => expect(field).toHaveValue(''));
+    h.skew += 3000;
+    await typeAndSend('second');
+    expect(await screen.findByText('Wait a few seconds before sending again')).toBeVisible();
+    expect(h.batch).toHaveBeenCalledTimes(1);
+    expect(field).toHaveValue('second');
+    h.skew += 2500;
     await userEvent.click(screen.getByRole('button', { name: 'Send' }));
-    await waitFor(() => expect(h.add).toHaveBeenCalled());
-    await act(async () => undefined);
-    expect(field).toHaveValue('hello');
+    await waitFor(() => expect(h.batch).toHaveBeenCalledTimes(2));
+    expect(batchOf(1)[0].fields.text).toBe('second');
+    expect(screen.queryByText('Wait a few seconds before sending again')).toBeNull();
+  });
+
+  test('while a send waits for the signal, the next one is held in the field', async () => {
+    await open(ME, []);
+    let signal!: () => void;
+    h.batch.mockImplementation((_writes, onQueued: () => void) => {
+      onQueued();
+      return new Promise<void>((done) => (signal = done));
+    });
+    const field = await typeAndSend('in a tunnel');
+    expect(field).toHaveValue('');
+    h.skew += 60_000;
+    await typeAndSend('another');
+    expect(await screen.findByText('Your last message is still on its way')).toBeVisible();
+    expect(h.batch).toHaveBeenCalledTimes(1);
+    expect(field).toHaveValue('another');
+    // The signal is back: the first reaches the store, and the next may go.
+    await act(async () => signal());
+    h.skew += 6000;
+    await userEvent.click(screen.getByRole('button', { name: 'Send' }));
+    await waitFor(() => expect(h.batch).toHaveBeenCalledTimes(2));
+    await act(async () => signal());
+  });
+
+  test('a name kept for the railway sends nothing, and the rider is told', async () => {
+    await open({ ...ME, displayName: 'Bangladesh Railway' }, []);
+    await typeAndSend('the 12:50 is cancelled');
+    expect(await screen.findByText(/name is kept for the railway and this app/)).toBeVisible();
+    expect(h.batch).not.toHaveBeenCalled();
   });
 
   test('the field stops at 1,000 characters', async () => {
@@ -137,13 +236,10 @@ describe('sending', () => {
     ['a pair of units at the cut', 'ক'.repeat(99) + '😀', 'ক'.repeat(99)],
   ])('the sender name with %s', async (_, displayName, senderName) => {
     h.users.me = { name: 'Someone Else', profileImage: '' };
-    h.add.mockResolvedValue('id');
     await open({ ...ME, displayName }, []);
-    const field = await screen.findByRole('textbox', { name: 'Message' });
-    fireEvent.change(field, { target: { value: 'x' } });
-    await userEvent.click(screen.getByRole('button', { name: 'Send' }));
-    await waitFor(() => expect(h.add).toHaveBeenCalledTimes(1));
-    expect(h.add.mock.calls[0][1].senderName).toBe(senderName);
+    await typeAndSend('x');
+    await waitFor(() => expect(h.batch).toHaveBeenCalledTimes(1));
+    expect(batchOf()[0].fields.senderName).toBe(senderName);
   });
 });
 

@@ -24,9 +24,12 @@ export {
   addDocument,
   createDocument,
   deleteDocument,
+  newDocumentId,
   readDocument,
   readDocumentOrPhoneCopy,
+  writeBatch,
   writeDocument,
+  type BatchWrite,
 } from './pageClient';
 export {
   compareCursors,

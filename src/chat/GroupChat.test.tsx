@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import type { ReactNode } from 'react';
-import { VirtuosoMockContext } from 'react-virtuoso';
+import { forwardRef, useImperativeHandle, useRef, type ReactNode } from 'react';
+import { VirtuosoMockContext, type VirtuosoHandle, type VirtuosoProps } from 'react-virtuoso';
 import { beforeEach, describe, expect, test, vi } from 'vitest';
 import type { Identity } from '../accounts/identity';
 import type { DocSnapshot, OrderedDoc } from '../store/store';
@@ -17,7 +17,27 @@ const h = vi.hoisted(() => ({
   reads: [] as string[],
   /** How far the phone's clock is ahead of the real one. */
   skew: 0,
+  /** Every scrollToIndex the screen asked of its list: jsdom lays nothing out to scroll. */
+  scrolls: [] as unknown[],
 }));
+
+vi.mock('react-virtuoso', async (importActual) => {
+  const actual = await importActual<typeof import('react-virtuoso')>();
+  const Virtuoso = forwardRef<VirtuosoHandle, VirtuosoProps<unknown, unknown>>(
+    function Recorded(props, ref) {
+      const inner = useRef<VirtuosoHandle>(null);
+      useImperativeHandle(ref, () => ({
+        ...inner.current!,
+        scrollToIndex(location) {
+          h.scrolls.push(location);
+          inner.current!.scrollToIndex(location);
+        },
+      }));
+      return <actual.Virtuoso {...props} ref={inner} />;
+    },
+  );
+  return { ...actual, Virtuoso };
+});
 
 vi.mock('../platform/clock', async (importActual) => ({
   ...(await importActual<typeof import('../platform/clock')>()),
@@ -85,6 +105,7 @@ beforeEach(() => {
     other: { name: 'Karim', profileImage: '' },
   };
   h.reads = [];
+  h.scrolls = [];
   h.batch.mockReset();
   // Queued at once, taken by the server at once.
   h.batch.mockImplementation(async (_writes, onQueued?: () => void) => onQueued?.());
@@ -357,5 +378,119 @@ describe('deleting', () => {
     } finally {
       vi.useRealTimers();
     }
+  });
+});
+
+describe('a long message', () => {
+  const LINE = 21;
+  /**
+   * jsdom lays nothing out: a message's text box is as tall as its lines,
+   * and shows at most the lines its height limit leaves.
+   */
+  beforeEach(() => {
+    const lines = (el: HTMLElement) => (el.textContent ?? '').split('\n').length;
+    const scroll = vi
+      .spyOn(HTMLElement.prototype, 'scrollHeight', 'get')
+      .mockImplementation(function (this: HTMLElement) {
+        return this.classList.contains('chat-text') ? lines(this) * LINE : 0;
+      });
+    const client = vi
+      .spyOn(HTMLElement.prototype, 'clientHeight', 'get')
+      .mockImplementation(function (this: HTMLElement) {
+        if (!this.classList.contains('chat-text')) return 0;
+        const limited = this.style.maxHeight !== '';
+        return Math.min(lines(this), limited ? 12 : Infinity) * LINE;
+      });
+    return () => {
+      scroll.mockRestore();
+      client.mockRestore();
+    };
+  });
+
+  test('shows its first twelve lines, and the rest behind “Show more”, by pointer or key', async () => {
+    const long = Array.from({ length: 40 }, (_, i) => `line ${i + 1}`).join('\n');
+    await open(ME, [message('other', 'short'), message('other', long)]);
+    const rows = await screen.findAllByRole('listitem');
+    expect(within(rows[0]).queryByRole('button')).toBeNull();
+    const more = within(rows[1]).getByRole('button', { name: 'Show more' });
+    const text = rows[1].querySelector<HTMLElement>('.chat-text')!;
+    expect(more).toHaveAttribute('aria-expanded', 'false');
+    expect(more).toHaveAttribute('aria-controls', text.id);
+    expect(text.style.maxHeight).not.toBe('');
+
+    await userEvent.click(more);
+    const less = within(rows[1]).getByRole('button', { name: 'Show less' });
+    expect(less).toHaveAttribute('aria-expanded', 'true');
+    expect(text.style.maxHeight).toBe('');
+
+    less.focus();
+    await userEvent.keyboard('{Enter}');
+    expect(within(rows[1]).getByRole('button', { name: 'Show more' })).toHaveFocus();
+    expect(text.style.maxHeight).not.toBe('');
+    expect(screen.queryByRole('dialog')).toBeNull();
+  });
+
+  test('an own long message opens no delete dialog from its button’s keys', async () => {
+    const long = Array.from({ length: 30 }, () => 'x').join('\n');
+    await open(ME, [message('me', long)]);
+    const more = await screen.findByRole('button', { name: 'Show more' });
+    more.focus();
+    await userEvent.keyboard('{Delete}');
+    expect(screen.queryByRole('dialog')).toBeNull();
+  });
+});
+
+describe('new messages', () => {
+  const older = [message('other', 'one'), message('other', 'two')];
+
+  test('arriving below the view bring the pill, which takes the rider there and puts focus on the list', async () => {
+    await open(ME, older);
+    expect(await screen.findByText('two')).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: /New messages/ })).toBeNull();
+
+    act(() => h.deliver!([...older, message('other', 'three')], true));
+    expect(await screen.findByText('three')).toBeInTheDocument();
+    // The list stays where it is.
+    expect(h.scrolls).toEqual([]);
+    const pill = screen.getByRole('button', { name: /New messages/ });
+    await userEvent.click(pill);
+    expect(h.scrolls).toEqual([{ index: 'LAST', align: 'end' }]);
+    expect(screen.queryByRole('button', { name: /New messages/ })).toBeNull();
+    // Hidden only while jsdom's list, which has no size, "scrolls".
+    expect(document.querySelector('[role="list"][aria-label="Messages"]')).toHaveFocus();
+  });
+
+  test('no pill for a newest message deleted, nor for a room started afresh after a gap', async () => {
+    const three = message('other', 'three');
+    await open(ME, [...older, three]);
+    act(() => h.deliver!(older, true));
+    await waitFor(() => expect(screen.queryByText('three')).toBeNull());
+    expect(screen.queryByRole('button', { name: /New messages/ })).toBeNull();
+    // A full window, all newer than what the screen holds: the list opens at its newest again.
+    const window = Array.from({ length: 100 }, (_, i) => message('other', `after ${i}`));
+    act(() => h.deliver!(window, true));
+    expect(await screen.findByText('after 99')).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: /New messages/ })).toBeNull();
+  });
+
+  test('the rider’s own send is brought into view, with no pill', async () => {
+    await open(ME, older);
+    let sentId = '';
+    h.batch.mockImplementation(async (writes: Array<{ id: string }>, onQueued: () => void) => {
+      sentId = writes[0].id;
+      onQueued();
+    });
+    await typeAndSend('on my way');
+    await waitFor(() => expect(sentId).not.toBe(''));
+    expect(h.scrolls).toEqual([]);
+    const mine: OrderedDoc = {
+      id: sentId,
+      data: { text: 'on my way', senderId: 'me', senderName: 'Me', timestamp: null },
+      cursor: null,
+      pending: true,
+    };
+    act(() => h.deliver!([...older, mine], false));
+    await waitFor(() => expect(h.scrolls).toEqual([{ index: 'LAST', align: 'end' }]));
+    expect(screen.queryByRole('button', { name: /New messages/ })).toBeNull();
   });
 });

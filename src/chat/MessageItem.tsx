@@ -164,7 +164,7 @@ export function MessageItem({
             id={textId}
             className="chat-text"
             style={{
-              maxHeight: expanded ? undefined : `${CLIPPED_LINES * LINE_HEIGHT}em`,
+              maxHeight: expanded ? undefined : `${(CLIPPED_LINES * LINE_HEIGHT).toFixed(1)}em`,
               overflow: 'hidden',
             }}
           >

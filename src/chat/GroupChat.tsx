@@ -201,7 +201,8 @@ function useArrivals(drawn: readonly ChatMessage[], restarts: number) {
     const f = following.current;
     if (f && f.id === lastId) {
       following.current = null;
-      f.show();
+      // The list takes in its new last row during this frame.
+      requestAnimationFrame(f.show);
       return;
     }
     // The first messages, a room started afresh, a deleted newest: nothing arrived.

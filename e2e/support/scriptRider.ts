@@ -46,60 +46,53 @@ export async function scriptRider(email: string, name: string): Promise<ScriptRi
   return { uid: made.localId, name, idToken: id_token };
 }
 
-let serial = 0;
-
-/**
- * One message as the app writes it: the message and the rider's mark in one
- * commit, both stamped with the store's time. Resolves to the HTTP status.
- */
-export async function scriptPost(rider: ScriptRider, text: string): Promise<number> {
-  const id = `script${Date.now()}${++serial}`;
-  const now = (field: string) => [{ fieldPath: field, setToServerValue: 'REQUEST_TIME' }];
+/** One commit with the rider's token, so the rules decide. Resolves to the HTTP status. */
+async function commit(rider: ScriptRider, writes: unknown[]): Promise<number> {
   const r = await fetch(`${STORE}/${DOCUMENTS}:commit`, {
     method: 'POST',
     headers: { Authorization: `Bearer ${rider.idToken}`, 'Content-Type': 'application/json' },
-    body: JSON.stringify({
-      writes: [
-        {
-          update: {
-            name: `${DOCUMENTS}/group_chat_messages/${id}`,
-            fields: toFields({ text, senderId: rider.uid, senderName: rider.name }),
-          },
-          updateTransforms: now('timestamp'),
-          currentDocument: { exists: false },
-        },
-        {
-          update: {
-            name: `${DOCUMENTS}/chat_senders/${rider.uid}`,
-            fields: toFields({ lastMessage: id }),
-          },
-          updateTransforms: now('lastSent'),
-        },
-      ],
-    }),
+    body: JSON.stringify({ writes }),
   });
   await r.body?.cancel();
   return r.status;
 }
 
+const storeTime = (field: string) => [{ fieldPath: field, setToServerValue: 'REQUEST_TIME' }];
+
+let serial = 0;
+
+/** One message as the app writes it: the message and the rider's mark in one commit, both stamped with the store's time. */
+export function scriptPost(rider: ScriptRider, text: string): Promise<number> {
+  const id = `script${Date.now()}${++serial}`;
+  return commit(rider, [
+    {
+      update: {
+        name: `${DOCUMENTS}/group_chat_messages/${id}`,
+        fields: toFields({ text, senderId: rider.uid, senderName: rider.name }),
+      },
+      updateTransforms: storeTime('timestamp'),
+      currentDocument: { exists: false },
+    },
+    {
+      update: {
+        name: `${DOCUMENTS}/chat_senders/${rider.uid}`,
+        fields: toFields({ lastMessage: id }),
+      },
+      updateTransforms: storeTime('lastSent'),
+    },
+  ]);
+}
+
 /** The user record a script writes for itself: its name and no picture, the store's time. */
-export async function scriptRecord(rider: ScriptRider): Promise<number> {
-  const r = await fetch(`${STORE}/${DOCUMENTS}:commit`, {
-    method: 'POST',
-    headers: { Authorization: `Bearer ${rider.idToken}`, 'Content-Type': 'application/json' },
-    body: JSON.stringify({
-      writes: [
-        {
-          update: {
-            name: `${DOCUMENTS}/users/${rider.uid}`,
-            fields: toFields({ name: rider.name, profileImage: '' }),
-          },
-          updateTransforms: [{ fieldPath: 'signupTime', setToServerValue: 'REQUEST_TIME' }],
-          currentDocument: { exists: false },
-        },
-      ],
-    }),
-  });
-  await r.body?.cancel();
-  return r.status;
+export function scriptRecord(rider: ScriptRider): Promise<number> {
+  return commit(rider, [
+    {
+      update: {
+        name: `${DOCUMENTS}/users/${rider.uid}`,
+        fields: toFields({ name: rider.name, profileImage: '' }),
+      },
+      updateTransforms: storeTime('signupTime'),
+      currentDocument: { exists: false },
+    },
+  ]);
 }

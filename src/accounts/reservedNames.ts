@@ -29,7 +29,7 @@ export const RESERVED_NAMES: readonly string[] = [
 ];
 
 /** A name as the comparison sees it. */
-export function foldName(name: string): string {
+function foldName(name: string): string {
   return name.toLowerCase().replace(INVISIBLE, '');
 }
 

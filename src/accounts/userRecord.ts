@@ -9,7 +9,7 @@ import { recordName, recordPicture } from './profile';
 import { USERS } from './collection';
 import { isReservedName } from './reservedNames';
 
-export const RESERVED_NAME_RECORD =
+const RESERVED_NAME_RECORD =
   'the account’s name is kept for the railway and the app: no user record written';
 
 /**

@@ -19,6 +19,7 @@ import {
 } from 'firebase/firestore';
 import { beforeEach, describe, expect, test } from 'vitest';
 import { rulesTestEnvironment } from '../test/emulator';
+import { NAME_CASES } from '../test/reservedNameCases';
 import { recordName, recordPicture } from '../accounts/profile';
 import { USERS } from '../accounts/collection';
 import { FOLDED_RESERVED_NAMES, isReservedName, RESERVED_NAMES } from '../accounts/reservedNames';
@@ -285,22 +286,8 @@ describe('the app’s own record passes, for names around the cut', () => {
 });
 
 describe('names that speak for the railway or the app', () => {
-  // [case, the sign-in's name, refused]; the app's own check gives the same answer.
-  const cases: Array<[string, string, boolean]> = [
-    ['Bangladesh Railway', 'Bangladesh Railway', true],
-    ['in capitals', 'SHOHORTOLI', true],
-    ['spaced out', ' S u p p o r t ', true],
-    ['with zero-width characters', '\uFEFFAd\u200Cmin\u2060', true],
-    ['with direction controls', '\u2067Moderator\u2069', true],
-    ['Bengali', 'স্টেশন মাস্টার', true],
-    ['Bengali with a no-break space', 'বাংলাদেশ\u00A0রেলওয়ে', true],
-    ['Bengali, য় as one letter', 'রেলও\u09DFে', true],
-    ['Bengali, the app’s name', 'শহরতলী', true],
-    ['an ordinary name', 'Rahim Uddin', false],
-    ['a name holding a reserved word', 'Support Team Karim', false],
-    ['a Bengali name', 'করিম', false],
-  ];
-  test.each(cases)('%s (%j) → refused %s', async (_, name, refused) => {
+  // The app's own check gives the same answer.
+  test.each(NAME_CASES)('%s (%j) → refused %s', async (_, name, refused) => {
     expect(isReservedName(name)).toBe(refused);
     const write = setDoc(
       doc(client('u1', { name }), USERS, 'u1'),

@@ -245,7 +245,7 @@ function NewMessagesPill({ onClick }: { onClick: () => void }) {
         cursor: 'pointer',
       }}
     >
-      {NEW_MESSAGES} ↓
+      {NEW_MESSAGES} <span aria-hidden="true">↓</span>
     </button>
   );
 }

@@ -13,10 +13,10 @@ const OTHER_BUBBLE = withOpacity('#000000', 0.45);
 const AVATAR_SIZE = 30;
 const BUBBLE_MAX_WIDTH = 250;
 /** A message taller than this many lines shows its start, and the rest on request. */
-export const CLIPPED_LINES = 12;
+const CLIPPED_LINES = 12;
 const LINE_HEIGHT = 1.4;
-export const SHOW_MORE = 'Show more';
-export const SHOW_LESS = 'Show less';
+const SHOW_MORE = 'Show more';
+const SHOW_LESS = 'Show less';
 
 interface Props {
   message: ChatMessage;

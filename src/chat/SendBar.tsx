@@ -19,8 +19,8 @@ import { MAX_TEXT } from './messages';
 const SENDING_NEEDS_SIGNAL =
   'Sending needs an internet connection: what you send now waits until it is back.';
 const PASTE_CUT = `Only the first ${MAX_TEXT.toLocaleString('en-US')} characters were kept: a message holds no more.`;
-export const NOT_SENT_REFUSED = 'Not sent: wait a few seconds and try again';
-export const NOT_SENT = 'Not sent: try again';
+const NOT_SENT_REFUSED = 'Not sent: wait a few seconds and try again';
+const NOT_SENT = 'Not sent: try again';
 
 /**
  * This phone's sends, across openings of the chat: when the last one reached

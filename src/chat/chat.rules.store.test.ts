@@ -26,6 +26,7 @@ import { beforeEach, describe, expect, test } from 'vitest';
 import { senderNameOf } from '../accounts/profile';
 import { isReservedName } from '../accounts/reservedNames';
 import { rulesTestEnvironment } from '../test/emulator';
+import { NAME_CASES } from '../test/reservedNameCases';
 import { MESSAGES as C } from './collection';
 import { MAX_LINE_BREAKS, SENDERS, textRefusal } from './limits';
 
@@ -347,28 +348,8 @@ describe('what a message must say', () => {
 });
 
 describe('names that speak for the railway or the app', () => {
-  // [case, the sign-in's name, refused]; the app's own check gives the same answer.
-  const cases: Array<[string, string, boolean]> = [
-    ['Bangladesh Railway', 'Bangladesh Railway', true],
-    ['in capitals, without the space', 'BANGLADESHRAILWAY', true],
-    ['with blanks around and between', '  Bangladesh   Railway ', true],
-    ['with a zero-width space', 'Rail\u200Bway', true],
-    ['with a no-break space and a direction mark', 'Station\u00A0Master\u200F', true],
-    ['with direction controls', '\u202ESupport\u202C', true],
-    ['Bengali', 'বাংলাদেশ রেলওয়ে', true],
-    ['Bengali, য় as one letter', 'রেলও\u09DFে', true],
-    ['Bengali with a zero-width joiner', 'শহর\u200Dতলী', true],
-    ['স্টেশন মাস্টার', 'স্টেশন মাস্টার', true],
-    ['Shohortoli', 'shohortoli', true],
-    ['Admin', 'aDmIn', true],
-    ['Moderator', 'Moderator', true],
-    ['Official', 'Official ', true],
-    ['an ordinary name', 'Rahim Uddin', false],
-    ['a name holding a reserved word', 'Railway Fan', false],
-    ['Admiral', 'Admiral', false],
-    ['a Bengali name', 'মোহাম্মদ রহিম', false],
-  ];
-  test.each(cases)('%s (%j) → refused %s', async (_, name, refused) => {
+  // The app's own check gives the same answer.
+  test.each(NAME_CASES)('%s (%j) → refused %s', async (_, name, refused) => {
     expect(isReservedName(name)).toBe(refused);
     const write = post(client('u1', { name }), { ...valid(), senderName: name });
     await (refused ? assertFails(write) : assertSucceeds(write));

@@ -23,11 +23,11 @@ export const STILL_SENDING = 'Your last message is still on its way';
 export const RESERVED_NAME =
   'Your Google account’s name is kept for the railway and this app: change it to send messages';
 
-export function isBlank(text: string): boolean {
+function isBlank(text: string): boolean {
   return text.replace(INVISIBLE, '') === '';
 }
 
-export function lineBreaks(text: string): number {
+function lineBreaks(text: string): number {
   return text.match(LINE_BREAK)?.length ?? 0;
 }
 

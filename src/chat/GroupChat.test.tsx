@@ -183,6 +183,21 @@ describe('sending', () => {
     expect(screen.queryByText(/^Not sent/)).toBeNull();
   });
 
+  test('a refusal that comes after the rider typed on keeps both texts', async () => {
+    await open(ME, []);
+    let refuse!: () => void;
+    h.batch.mockImplementation((_writes, onQueued: () => void) => {
+      onQueued();
+      return new Promise<void>((_, fail) => (refuse = () => fail(new Error('unavailable'))));
+    });
+    const field = await typeAndSend('first');
+    expect(field).toHaveValue('');
+    await userEvent.type(field, 'next');
+    await act(async () => refuse());
+    expect(field).toHaveValue('first next');
+    expect(screen.getByText('Not sent: try again')).toBeVisible();
+  });
+
   // The bar says what the store would refuse, and sends nothing.
   test.each([
     ['blanks only', '   ', 'A message needs some text'],

@@ -90,8 +90,8 @@ export function SendBar({ offline, onSent }: Props) {
       );
       sends.lastSent = now().getTime();
     } catch (error) {
-      // Nothing typed since is lost; the text comes back into an empty field.
-      if (typed.current === '') show(sent);
+      // The text comes back, before anything typed since, so neither is lost.
+      show(typed.current === '' ? sent : `${sent} ${typed.current}`);
       const code = (error as { code?: unknown } | null)?.code;
       setNotice(code === 'permission-denied' ? NOT_SENT_REFUSED : NOT_SENT);
     } finally {

@@ -190,6 +190,18 @@ test('the drawer, signed out and signed in, the chat and its delete dialog have 
   await expectNoViolations(page);
   expect(await headingLang(page)).toBe('en');
 
+  // A message too tall to show whole arrives below the view: its "Show more" and the pill.
+  const tall = Array.from({ length: 40 }, (_, i) => `line ${i + 1}`).join('\n');
+  await setDoc(MESSAGES, 'tall', {
+    text: tall,
+    senderId: 'karim',
+    senderName: 'Karim',
+    timestamp: at(1),
+  });
+  await expect(page.getByRole('button', { name: /New messages/ })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Show more' })).toHaveCount(1);
+  await expectNoViolations(page);
+
   await longPress(page, await centreOf(own.locator('.chat-bubble')));
   await expect(page.getByRole('dialog', { name: 'Delete Message' })).toBeVisible();
   await expectNoViolations(page);

@@ -85,7 +85,9 @@ test.describe('at 360 wide', () => {
     expect(after.map((b, i) => b.equals(before[i]))).toEqual([true, true]);
 
     // Unclipped, the marks would indeed reach the messages above.
-    await page.addStyleTag({ content: '.chat-bubble { overflow: visible !important; }' });
+    await page.addStyleTag({
+      content: '.chat-bubble, .chat-text { overflow: visible !important; }',
+    });
     const unclipped = await Promise.all(above.map((r) => r.screenshot()));
     expect(unclipped.some((b, i) => !b.equals(before[i]))).toBe(true);
   });
@@ -132,13 +134,15 @@ test.describe('a signed-in rider', () => {
     await page.getByRole('button', { name: 'Send' }).click();
     await expect(field).toHaveValue('');
     await expect(row(page, text)).toContainText('You');
+    // The field clears once the phone holds it; the server has it when it no longer waits.
+    await expect(row(page, text)).not.toContainText('Waiting to send');
   }
 
   test('a finger’s long press opens the delete dialog and it stays open; after the delete, focus is on the list', async ({
     page,
   }) => {
+    await writeDocs(MESSAGES, [say('keep me', 'karim', 1)]);
     await openChatAndSend(page, 'delete me');
-    await openChatAndSendMore(page, 'keep me');
     await longPress(page, await centreOf(row(page, 'delete me').locator('.chat-bubble')));
     const dialog = page.getByRole('dialog', { name: 'Delete Message' });
     await expect(dialog).toBeVisible();
@@ -165,13 +169,15 @@ test.describe('a signed-in rider', () => {
     await expect(page.getByText('Only the first 1,000 characters were kept')).toBeVisible();
   });
 
-  test('a send without signal shows as waiting; a second tap stores it twice; both show as sent once the server has them', async ({
+  test('a send without signal shows as waiting and frees the field; more taps repeat nothing; it is stored once when the signal is back', async ({
     page,
     context,
   }, testInfo) => {
     await openChatAndSend(page, 'online first');
     await context.setOffline(true);
     await expect(page.getByText('Sending needs an internet connection')).toBeVisible();
+    // Past the five seconds the store leaves between one rider's messages.
+    await page.waitForTimeout(5500);
     const field = page.getByRole('textbox', { name: 'Message' });
     await field.fill('sent in a tunnel');
     const send = page.getByRole('button', { name: 'Send' });
@@ -179,24 +185,31 @@ test.describe('a signed-in rider', () => {
     const waiting = row(page, 'sent in a tunnel');
     await expect(waiting).toHaveCount(1);
     await expect(waiting).toContainText('Waiting to send');
-    // The field keeps the text until the store has it: a second tap sends it again.
-    await expect(field).toHaveValue('sent in a tunnel');
+    // The phone holds it: the field is free at once, so more taps send nothing again.
+    await expect(field).toHaveValue('');
     await send.click();
-    await expect(waiting).toHaveCount(2);
+    await send.click();
+    // The same text typed again waits in the field until the first has gone.
+    await field.fill('sent in a tunnel');
+    await send.click();
+    await expect(page.getByText('Your last message is still on its way')).toBeVisible();
+    await expect(field).toHaveValue('sent in a tunnel');
+    await expect(waiting).toHaveCount(1);
     await page.screenshot({ path: testInfo.outputPath('chat-waiting-to-send.png') });
 
     await context.setOffline(false);
-    await expect(field).toHaveValue('', { timeout: 30_000 });
     await expect(waiting.filter({ hasText: 'Waiting to send' })).toHaveCount(0, {
       timeout: 30_000,
     });
-    await expect(waiting).toHaveCount(2);
+    await expect(waiting).toHaveCount(1);
     await expect
       .poll(
         async () =>
           (await readDocs(MESSAGES)).filter((d) => d.fields.text === 'sent in a tunnel').length,
       )
-      .toBe(2);
+      .toBe(1);
+    // Nothing the rider typed was lost.
+    await expect(field).toHaveValue('sent in a tunnel');
   });
 
   test('offline after a visit: the chat shows its saved messages and names, the drawer greets by name, and sending says it needs signal', async ({
@@ -223,13 +236,6 @@ test.describe('a signed-in rider', () => {
     await expect(page.getByText('Sending needs an internet connection')).toBeVisible();
     await page.screenshot({ path: testInfo.outputPath('chat-offline.png') });
   });
-
-  async function openChatAndSendMore(page: Page, text: string) {
-    const field = page.getByRole('textbox', { name: 'Message' });
-    await field.fill(text);
-    await page.getByRole('button', { name: 'Send' }).click();
-    await expect(row(page, text)).toContainText('You');
-  }
 });
 
 async function openDrawerAndExpectGreeting(page: Page, name: string) {

@@ -110,7 +110,7 @@ test('a long room opens at its newest message, draws only rows near the view, an
   await expect(page.getByText(`message ${COUNT}`, { exact: true })).toBeInViewport();
   expect(await messages(page).count()).toBeLessThan(40);
 
-  // A message arriving while the rider reads does not move the view.
+  // A message arriving while the rider reads does not move the view; the pill says it came.
   const newest = page.getByText(`message ${COUNT}`, { exact: true });
   const before = (await newest.boundingBox())!.y;
   await setDoc(MESSAGES, 'late', {
@@ -119,6 +119,7 @@ test('a long room opens at its newest message, draws only rows near the view, an
     senderName: 'Rahim',
     timestamp: minutesBefore(0),
   });
+  await expect(page.getByRole('button', { name: /New messages/ })).toBeVisible();
   await page.waitForTimeout(1000);
   expect((await newest.boundingBox())!.y).toBe(before);
 
@@ -166,9 +167,10 @@ test('two riders: a message from one reaches the other, each sees "You" and the 
     const field = rahim.getByRole('textbox', { name: 'Message' });
     await field.fill('Is the 9:10 on time?');
     await rahim.getByRole('button', { name: 'Send' }).click();
+    // Cleared once the phone holds the message; the server has it a moment later.
     await expect(field).toHaveValue('');
+    await expect.poll(async () => (await readDocs(MESSAGES)).length).toBe(1);
     const stored = await readDocs(MESSAGES);
-    expect(stored).toHaveLength(1);
     expect(stored[0].fields).toMatchObject({
       text: 'Is the 9:10 on time?',
       senderName: 'Rahim Uddin',

@@ -32,6 +32,16 @@ describe('the user record', () => {
     });
   });
 
+  test.each(['Bangladesh Railway', ' ad\u200Bmin '])(
+    'a name kept for the railway or the app (%j) writes nothing and says why',
+    async (displayName) => {
+      await expect(writeUserRecord({ ...user, displayName })).rejects.toThrow(
+        /kept for the railway and the app/,
+      );
+      expect(store.createDocument).not.toHaveBeenCalled();
+    },
+  );
+
   test('an existing record is no failure', async () => {
     store.createDocument.mockResolvedValueOnce(false);
     await expect(writeUserRecord(user)).resolves.toBeUndefined();

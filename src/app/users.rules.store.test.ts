@@ -17,10 +17,12 @@ import {
   updateDoc,
   type Firestore,
 } from 'firebase/firestore';
-import { beforeEach, describe, test } from 'vitest';
+import { beforeEach, describe, expect, test } from 'vitest';
 import { rulesTestEnvironment } from '../test/emulator';
+import { NAME_CASES } from '../test/reservedNameCases';
 import { recordName, recordPicture } from '../accounts/profile';
 import { USERS } from '../accounts/collection';
+import { FOLDED_RESERVED_NAMES, isReservedName, RESERVED_NAMES } from '../accounts/reservedNames';
 
 const emulator = rulesTestEnvironment('users-rules');
 
@@ -280,6 +282,35 @@ describe('the app’s own record passes, for names around the cut', () => {
       },
     );
     await assertSucceeds(write);
+  });
+});
+
+describe('names that speak for the railway or the app', () => {
+  // The app's own check gives the same answer.
+  test.each(NAME_CASES)('%s (%j) → refused %s', async (_, name, refused) => {
+    expect(isReservedName(name)).toBe(refused);
+    const write = setDoc(
+      doc(client('u1', { name }), USERS, 'u1'),
+      record({ name, profileImage: '' }),
+    );
+    await (refused ? assertFails(write) : assertSucceeds(write));
+  });
+
+  test('the rules refuse every name of the app’s list, as written and folded', async () => {
+    const names = [...RESERVED_NAMES, ...FOLDED_RESERVED_NAMES];
+    for (const [i, name] of names.entries()) {
+      const uid = `r${i}`;
+      await assertFails(
+        setDoc(doc(client(uid, { name }), USERS, uid), record({ name, profileImage: '' })),
+      );
+    }
+  });
+
+  test('a record stored before under such a name stays readable', async () => {
+    await emulator.seed(USERS, {
+      old: { name: 'Admin', profileImage: '', signupTime: Timestamp.fromMillis(1_700_000_000_000) },
+    });
+    await assertSucceeds(getDoc(doc(client(null), USERS, 'old')));
   });
 });
 

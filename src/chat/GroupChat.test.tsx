@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import type { ReactNode } from 'react';
-import { VirtuosoMockContext } from 'react-virtuoso';
+import { forwardRef, useImperativeHandle, useRef, type ReactNode } from 'react';
+import { VirtuosoMockContext, type VirtuosoHandle, type VirtuosoProps } from 'react-virtuoso';
 import { beforeEach, describe, expect, test, vi } from 'vitest';
 import type { Identity } from '../accounts/identity';
 import type { DocSnapshot, OrderedDoc } from '../store/store';
@@ -12,9 +12,36 @@ const h = vi.hoisted(() => ({
   users: {} as Record<string, Record<string, unknown>>,
   deliver: undefined as undefined | ((docs: OrderedDoc[], fromServer: boolean) => void),
   fail: undefined as undefined | ((e: unknown) => void),
-  add: vi.fn(),
+  batch: vi.fn(),
   del: vi.fn(),
   reads: [] as string[],
+  /** How far the phone's clock is ahead of the real one. */
+  skew: 0,
+  /** Every scrollToIndex the screen asked of its list: jsdom lays nothing out to scroll. */
+  scrolls: [] as unknown[],
+}));
+
+vi.mock('react-virtuoso', async (importActual) => {
+  const actual = await importActual<typeof import('react-virtuoso')>();
+  const Virtuoso = forwardRef<VirtuosoHandle, VirtuosoProps<unknown, unknown>>(
+    function Recorded(props, ref) {
+      const inner = useRef<VirtuosoHandle>(null);
+      useImperativeHandle(ref, () => ({
+        ...inner.current!,
+        scrollToIndex(location) {
+          h.scrolls.push(location);
+          inner.current!.scrollToIndex(location);
+        },
+      }));
+      return <actual.Virtuoso {...props} ref={inner} />;
+    },
+  );
+  return { ...actual, Virtuoso };
+});
+
+vi.mock('../platform/clock', async (importActual) => ({
+  ...(await importActual<typeof import('../platform/clock')>()),
+  now: () => new Date(Date.now() + h.skew),
 }));
 
 vi.mock('../accounts/identity', () => ({
@@ -37,7 +64,7 @@ vi.mock('../store/store', async (importActual) => {
       const data = h.users[id];
       return { id, exists: data !== undefined, data };
     }),
-    addDocument: h.add,
+    writeBatch: h.batch,
     deleteDocument: h.del,
   };
 });
@@ -50,7 +77,7 @@ function message(senderId: string, text: string): OrderedDoc {
   const id = `m${n}`;
   return {
     id,
-    data: { text, senderId, senderName: '', timestamp: new Date(Date.now() - 5 * 60_000) },
+    data: { text, senderId, senderName: '', timestamp: new Date(Date.now() + h.skew - 5 * 60_000) },
     cursor: { seconds: n, nanoseconds: 0, id },
   };
 }
@@ -78,9 +105,29 @@ beforeEach(() => {
     other: { name: 'Karim', profileImage: '' },
   };
   h.reads = [];
-  h.add.mockReset();
+  h.scrolls = [];
+  h.batch.mockReset();
+  // Queued at once, taken by the server at once.
+  h.batch.mockImplementation(async (_writes, onQueued?: () => void) => onQueued?.());
   h.del.mockReset();
+  // Each case starts long after the last send of the one before.
+  h.skew += 60_000;
 });
+
+/** What the send bar handed to the store in its `call`-th batch. */
+const batchOf = (call = 0) => {
+  const [writes] = h.batch.mock.calls[call] as [
+    Array<{ collection: string; id: string; fields: Record<string, unknown> }>,
+  ];
+  return writes;
+};
+
+async function typeAndSend(text: string) {
+  const field = await screen.findByRole('textbox', { name: 'Message' });
+  fireEvent.change(field, { target: { value: text } });
+  await userEvent.click(screen.getByRole('button', { name: 'Send' }));
+  return field;
+}
 
 describe('sending', () => {
   test('a signed-out reader gets no send bar', async () => {
@@ -89,36 +136,124 @@ describe('sending', () => {
     expect(screen.queryByRole('textbox', { name: 'Message' })).toBeNull();
   });
 
-  test('an empty field sends nothing; blanks are sent as typed; the field clears once the add has completed', async () => {
+  test('an empty field sends nothing; a message goes in one batch with the sender’s mark, and the field clears once it is queued', async () => {
     await open(ME, []);
     const field = await screen.findByRole('textbox', { name: 'Message' });
-    const send = screen.getByRole('button', { name: 'Send' });
-    await userEvent.click(send);
-    expect(h.add).not.toHaveBeenCalled();
+    await userEvent.click(screen.getByRole('button', { name: 'Send' }));
+    expect(h.batch).not.toHaveBeenCalled();
 
     let complete!: () => void;
-    h.add.mockReturnValue(new Promise<void>((done) => (complete = done)));
-    await userEvent.type(field, '  ');
-    await userEvent.click(send);
-    expect(h.add).toHaveBeenCalledTimes(1);
-    const [collection, fields] = h.add.mock.calls[0];
-    expect(collection).toBe('group_chat_messages');
-    expect(fields).toMatchObject({ text: '  ', senderId: 'me', senderName: 'Me' });
-    expect(Object.keys(fields).sort()).toEqual(['senderId', 'senderName', 'text', 'timestamp']);
-    expect(field).toHaveValue('  ');
-    await act(async () => complete());
+    h.batch.mockImplementation((_writes, onQueued: () => void) => {
+      onQueued();
+      return new Promise<void>((done) => (complete = done));
+    });
+    await userEvent.type(field, '  hi ');
+    await userEvent.click(screen.getByRole('button', { name: 'Send' }));
+    expect(h.batch).toHaveBeenCalledTimes(1);
+    const [message, mark] = batchOf();
+    expect(message.collection).toBe('group_chat_messages');
+    expect(message.fields).toMatchObject({ text: '  hi ', senderId: 'me', senderName: 'Me' });
+    expect(Object.keys(message.fields).sort()).toEqual([
+      'senderId',
+      'senderName',
+      'text',
+      'timestamp',
+    ]);
+    expect(mark).toMatchObject({ collection: 'chat_senders', id: 'me' });
+    expect(mark.fields).toMatchObject({ lastMessage: message.id });
+    expect(mark.fields.lastSent).toBe(message.fields.timestamp);
+    // Queued, not yet taken by the server: the field is free, so a second tap repeats nothing.
     expect(field).toHaveValue('');
+    await userEvent.click(screen.getByRole('button', { name: 'Send' }));
+    expect(h.batch).toHaveBeenCalledTimes(1);
+    await act(async () => complete());
   });
 
-  test('a failed add leaves the text in the field', async () => {
+  test('a send refused by the store puts the text back and says why', async () => {
     await open(ME, []);
-    const field = await screen.findByRole('textbox', { name: 'Message' });
-    h.add.mockRejectedValue(new Error('permission-denied'));
-    await userEvent.type(field, 'hello');
+    h.batch.mockImplementation(async (_writes, onQueued: () => void) => {
+      onQueued();
+      throw Object.assign(new Error('denied'), { code: 'permission-denied' });
+    });
+    const field = await typeAndSend('hello');
+    await waitFor(() => expect(field).toHaveValue('hello'));
+    expect(await screen.findByText('Not sent: wait a few seconds and try again')).toBeVisible();
+    // Typing again takes the notice away.
+    await userEvent.type(field, '!');
+    expect(screen.queryByText(/^Not sent/)).toBeNull();
+  });
+
+  test('a refusal that comes after the rider typed on keeps both texts', async () => {
+    await open(ME, []);
+    let refuse!: () => void;
+    h.batch.mockImplementation((_writes, onQueued: () => void) => {
+      onQueued();
+      return new Promise<void>((_, fail) => (refuse = () => fail(new Error('unavailable'))));
+    });
+    const field = await typeAndSend('first');
+    expect(field).toHaveValue('');
+    await userEvent.type(field, 'next');
+    await act(async () => refuse());
+    expect(field).toHaveValue('first next');
+    expect(screen.getByText('Not sent: try again')).toBeVisible();
+  });
+
+  // The bar says what the store would refuse, and sends nothing.
+  test.each([
+    ['blanks only', '   ', 'A message needs some text'],
+    ['zero-width spaces only', '\u200B\u200B', 'A message needs some text'],
+    ['direction marks only', '\u200E\u200F', 'A message needs some text'],
+  ])('%s: “%s” is not sent', async (_, text, notice) => {
+    await open(ME, []);
+    const field = await typeAndSend(text);
+    expect(await screen.findByText(notice)).toBeVisible();
+    expect(h.batch).not.toHaveBeenCalled();
+    expect(field).toHaveValue(text);
+  });
+
+  test('a second message within five seconds waits, with the text kept; after them it goes', async () => {
+    await open(ME, []);
+    const field = await typeAndSend('first');
+    await waitFor(() => expect(field).toHaveValue(''));
+    h.skew += 3000;
+    await typeAndSend('second');
+    expect(await screen.findByText('Wait a few seconds before sending again')).toBeVisible();
+    expect(h.batch).toHaveBeenCalledTimes(1);
+    expect(field).toHaveValue('second');
+    h.skew += 2500;
     await userEvent.click(screen.getByRole('button', { name: 'Send' }));
-    await waitFor(() => expect(h.add).toHaveBeenCalled());
-    await act(async () => undefined);
-    expect(field).toHaveValue('hello');
+    await waitFor(() => expect(h.batch).toHaveBeenCalledTimes(2));
+    expect(batchOf(1)[0].fields.text).toBe('second');
+    expect(screen.queryByText('Wait a few seconds before sending again')).toBeNull();
+  });
+
+  test('while a send waits for the signal, the next one is held in the field', async () => {
+    await open(ME, []);
+    let signal!: () => void;
+    h.batch.mockImplementation((_writes, onQueued: () => void) => {
+      onQueued();
+      return new Promise<void>((done) => (signal = done));
+    });
+    const field = await typeAndSend('in a tunnel');
+    expect(field).toHaveValue('');
+    h.skew += 60_000;
+    await typeAndSend('another');
+    expect(await screen.findByText('Your last message is still on its way')).toBeVisible();
+    expect(h.batch).toHaveBeenCalledTimes(1);
+    expect(field).toHaveValue('another');
+    // The signal is back: the first reaches the store, and the next may go.
+    await act(async () => signal());
+    h.skew += 6000;
+    await userEvent.click(screen.getByRole('button', { name: 'Send' }));
+    await waitFor(() => expect(h.batch).toHaveBeenCalledTimes(2));
+    await act(async () => signal());
+  });
+
+  test('a name kept for the railway sends nothing, and the rider is told', async () => {
+    await open({ ...ME, displayName: 'Bangladesh Railway' }, []);
+    await typeAndSend('the 12:50 is cancelled');
+    expect(await screen.findByText(/name is kept for the railway and this app/)).toBeVisible();
+    expect(h.batch).not.toHaveBeenCalled();
   });
 
   test('the field stops at 1,000 characters', async () => {
@@ -137,13 +272,10 @@ describe('sending', () => {
     ['a pair of units at the cut', 'ক'.repeat(99) + '😀', 'ক'.repeat(99)],
   ])('the sender name with %s', async (_, displayName, senderName) => {
     h.users.me = { name: 'Someone Else', profileImage: '' };
-    h.add.mockResolvedValue('id');
     await open({ ...ME, displayName }, []);
-    const field = await screen.findByRole('textbox', { name: 'Message' });
-    fireEvent.change(field, { target: { value: 'x' } });
-    await userEvent.click(screen.getByRole('button', { name: 'Send' }));
-    await waitFor(() => expect(h.add).toHaveBeenCalledTimes(1));
-    expect(h.add.mock.calls[0][1].senderName).toBe(senderName);
+    await typeAndSend('x');
+    await waitFor(() => expect(h.batch).toHaveBeenCalledTimes(1));
+    expect(batchOf()[0].fields.senderName).toBe(senderName);
   });
 });
 
@@ -261,5 +393,119 @@ describe('deleting', () => {
     } finally {
       vi.useRealTimers();
     }
+  });
+});
+
+describe('a long message', () => {
+  const LINE = 21;
+  /**
+   * jsdom lays nothing out: a message's text box is as tall as its lines,
+   * and shows at most the lines its height limit leaves.
+   */
+  beforeEach(() => {
+    const lines = (el: HTMLElement) => (el.textContent ?? '').split('\n').length;
+    const scroll = vi
+      .spyOn(HTMLElement.prototype, 'scrollHeight', 'get')
+      .mockImplementation(function (this: HTMLElement) {
+        return this.classList.contains('chat-text') ? lines(this) * LINE : 0;
+      });
+    const client = vi
+      .spyOn(HTMLElement.prototype, 'clientHeight', 'get')
+      .mockImplementation(function (this: HTMLElement) {
+        if (!this.classList.contains('chat-text')) return 0;
+        const limited = this.style.maxHeight !== '';
+        return Math.min(lines(this), limited ? 12 : Infinity) * LINE;
+      });
+    return () => {
+      scroll.mockRestore();
+      client.mockRestore();
+    };
+  });
+
+  test('shows its first twelve lines, and the rest behind “Show more”, by pointer or key', async () => {
+    const long = Array.from({ length: 40 }, (_, i) => `line ${i + 1}`).join('\n');
+    await open(ME, [message('other', 'short'), message('other', long)]);
+    const rows = await screen.findAllByRole('listitem');
+    expect(within(rows[0]).queryByRole('button')).toBeNull();
+    const more = within(rows[1]).getByRole('button', { name: 'Show more' });
+    const text = rows[1].querySelector<HTMLElement>('.chat-text')!;
+    expect(more).toHaveAttribute('aria-expanded', 'false');
+    expect(more).toHaveAttribute('aria-controls', text.id);
+    expect(text.style.maxHeight).not.toBe('');
+
+    await userEvent.click(more);
+    const less = within(rows[1]).getByRole('button', { name: 'Show less' });
+    expect(less).toHaveAttribute('aria-expanded', 'true');
+    expect(text.style.maxHeight).toBe('');
+
+    less.focus();
+    await userEvent.keyboard('{Enter}');
+    expect(within(rows[1]).getByRole('button', { name: 'Show more' })).toHaveFocus();
+    expect(text.style.maxHeight).not.toBe('');
+    expect(screen.queryByRole('dialog')).toBeNull();
+  });
+
+  test('an own long message opens no delete dialog from its button’s keys', async () => {
+    const long = Array.from({ length: 30 }, () => 'x').join('\n');
+    await open(ME, [message('me', long)]);
+    const more = await screen.findByRole('button', { name: 'Show more' });
+    more.focus();
+    await userEvent.keyboard('{Delete}');
+    expect(screen.queryByRole('dialog')).toBeNull();
+  });
+});
+
+describe('new messages', () => {
+  const older = [message('other', 'one'), message('other', 'two')];
+
+  test('arriving below the view bring the pill, which takes the rider there and puts focus on the list', async () => {
+    await open(ME, older);
+    expect(await screen.findByText('two')).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: /New messages/ })).toBeNull();
+
+    act(() => h.deliver!([...older, message('other', 'three')], true));
+    expect(await screen.findByText('three')).toBeInTheDocument();
+    // The list stays where it is.
+    expect(h.scrolls).toEqual([]);
+    const pill = screen.getByRole('button', { name: /New messages/ });
+    await userEvent.click(pill);
+    expect(h.scrolls).toEqual([{ index: 'LAST', align: 'end' }]);
+    expect(screen.queryByRole('button', { name: /New messages/ })).toBeNull();
+    // Hidden only while jsdom's list, which has no size, "scrolls".
+    expect(document.querySelector('[role="list"][aria-label="Messages"]')).toHaveFocus();
+  });
+
+  test('no pill for a newest message deleted, nor for a room started afresh after a gap', async () => {
+    const three = message('other', 'three');
+    await open(ME, [...older, three]);
+    act(() => h.deliver!(older, true));
+    await waitFor(() => expect(screen.queryByText('three')).toBeNull());
+    expect(screen.queryByRole('button', { name: /New messages/ })).toBeNull();
+    // A full window, all newer than what the screen holds: the list opens at its newest again.
+    const window = Array.from({ length: 100 }, (_, i) => message('other', `after ${i}`));
+    act(() => h.deliver!(window, true));
+    expect(await screen.findByText('after 99')).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: /New messages/ })).toBeNull();
+  });
+
+  test('the rider’s own send is brought into view, with no pill', async () => {
+    await open(ME, older);
+    let sentId = '';
+    h.batch.mockImplementation(async (writes: Array<{ id: string }>, onQueued: () => void) => {
+      sentId = writes[0].id;
+      onQueued();
+    });
+    await typeAndSend('on my way');
+    await waitFor(() => expect(sentId).not.toBe(''));
+    expect(h.scrolls).toEqual([]);
+    const mine: OrderedDoc = {
+      id: sentId,
+      data: { text: 'on my way', senderId: 'me', senderName: 'Me', timestamp: null },
+      cursor: null,
+      pending: true,
+    };
+    act(() => h.deliver!([...older, mine], false));
+    await waitFor(() => expect(h.scrolls).toEqual([{ index: 'LAST', align: 'end' }]));
+    expect(screen.queryByRole('button', { name: /New messages/ })).toBeNull();
   });
 });

@@ -2,8 +2,8 @@
  * The group chat screen: the room's messages in a windowed list, the send bar
  * for signed-in riders, and the delete dialog for their own messages.
  */
-import { forwardRef, useEffect, useRef, useState } from 'react';
-import { Virtuoso } from 'react-virtuoso';
+import { forwardRef, useEffect, useEffectEvent, useRef, useState } from 'react';
+import { Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
 import { currentUser, type Identity } from '../accounts/identity';
 import { now } from '../platform/clock';
 import { useOffline } from '../platform/useOffline';
@@ -26,6 +26,7 @@ const AREA_BACKGROUND = `${withOpacity(THEME, 0.3)} url(/assets/minilogo.png) ce
 export const OFFLINE_CHAT_LINE = 'Offline — saved messages';
 export const NO_SAVED_MESSAGES = 'Offline — no saved messages on this phone';
 export const WAITING_TO_SEND = 'Waiting to send';
+export const NEW_MESSAGES = 'New messages';
 
 const MessageList = forwardRef<HTMLDivElement, React.HTMLAttributes<HTMLDivElement>>(
   function MessageList(props, ref) {
@@ -56,6 +57,8 @@ export function GroupChat({ onBack }: Props) {
   const area = useRef<HTMLElement>(null);
   /** Where focus goes when the delete dialog has closed. */
   const focusAfter = useRef<HTMLElement | null>(null);
+  const virtuoso = useRef<VirtuosoHandle>(null);
+  const [expanded, setExpanded] = useState<ReadonlySet<string>>(() => new Set());
 
   useEffect(() => {
     let open = true;
@@ -72,6 +75,7 @@ export function GroupChat({ onBack }: Props) {
   }, []);
 
   const drawn = drawnMessages(room);
+  const arrivals = useArrivals(drawn, room.restarts);
   const clock = now();
   const list = () => area.current?.querySelector<HTMLElement>('[role="list"]') ?? null;
   const askDelete = (id: string) => {
@@ -79,6 +83,17 @@ export function GroupChat({ onBack }: Props) {
     focusAfter.current = active instanceof HTMLElement && active !== document.body ? active : null;
     setDeleting(id);
   };
+  const toNewest = () => {
+    arrivals.seen();
+    virtuoso.current?.scrollToIndex({ index: 'LAST', align: 'end' });
+  };
+  const expand = (id: string, open: boolean) =>
+    setExpanded((old) => {
+      const next = new Set(old);
+      if (open) next.add(id);
+      else next.delete(id);
+      return next;
+    });
   const restoreFocus = (deleted: boolean) => {
     const back = focusAfter.current;
     focusAfter.current = null;
@@ -112,13 +127,16 @@ export function GroupChat({ onBack }: Props) {
           <Virtuoso
             // A room started afresh after a gap opens at its newest message again.
             key={room.restarts}
+            ref={virtuoso}
             style={{ height: '100%' }}
             data={drawn}
             firstItemIndex={FIRST_INDEX - room.prepended}
             initialTopMostItemIndex={drawn.length - 1}
             computeItemKey={(_, m: ChatMessage) => m.id}
             startReached={loadOlder}
+            // The list never moves by itself: new messages below the view bring the pill.
             followOutput={false}
+            atBottomStateChange={(atBottom) => atBottom && arrivals.seen()}
             increaseViewportBy={{ top: 400, bottom: 200 }}
             components={{ List: MessageList, Item: MessageRow }}
             itemContent={(_, m: ChatMessage) => (
@@ -131,12 +149,24 @@ export function GroupChat({ onBack }: Props) {
                   m.pending ? WAITING_TO_SEND : m.time ? calculateTimeAgo(m.time, clock) : ''
                 }
                 onDelete={askDelete}
+                expanded={expanded.has(m.id)}
+                onExpand={expand}
               />
             )}
           />
         ) : null}
+        {arrivals.unseen && status === 'ready' && (
+          <NewMessagesPill
+            onClick={() => {
+              toNewest();
+              list()?.focus();
+            }}
+          />
+        )}
       </main>
-      {user && <SendBar offline={offline || fromPhone} />}
+      {user && (
+        <SendBar offline={offline || fromPhone} onSent={(id) => arrivals.follow(id, toNewest)} />
+      )}
       <DeleteDialog
         id={deleting}
         onClose={() => setDeleting(null)}
@@ -154,6 +184,71 @@ const QUIET_LINE: React.CSSProperties = {
   textAlign: 'center',
   padding: '2px 8px',
 };
+
+/**
+ * Whether messages came in below the view since the rider last saw the
+ * newest, and the rider's own send, which the list shows once it is drawn.
+ */
+function useArrivals(drawn: readonly ChatMessage[], restarts: number) {
+  const [unseen, setUnseen] = useState(false);
+  const newest = useRef<{ id: string; restarts: number } | null>(null);
+  const following = useRef<{ id: string; show: () => void } | null>(null);
+  const lastId = drawn.at(-1)?.id;
+
+  const arrived = useEffectEvent(() => {
+    const before = newest.current;
+    newest.current = lastId === undefined ? null : { id: lastId, restarts };
+    const f = following.current;
+    if (f && f.id === lastId) {
+      following.current = null;
+      // The list takes in its new last row during this frame.
+      requestAnimationFrame(f.show);
+      return;
+    }
+    // The first messages, a room started afresh, a deleted newest: nothing arrived.
+    if (!before || before.restarts !== restarts) return;
+    const i = drawn.findIndex((m) => m.id === before.id);
+    if (i >= 0 && i < drawn.length - 1) setUnseen(true);
+  });
+  useEffect(() => arrived(), [lastId, restarts]);
+
+  return {
+    unseen,
+    seen: () => setUnseen(false),
+    /** Brings the rider's own message into view, now or once it is drawn. */
+    follow(id: string, show: () => void) {
+      if (newest.current?.id === id) show();
+      else following.current = { id, show };
+    },
+  };
+}
+
+function NewMessagesPill({ onClick }: { onClick: () => void }) {
+  return (
+    <button
+      type="button"
+      onClick={onClick}
+      style={{
+        position: 'absolute',
+        left: '50%',
+        bottom: 12,
+        transform: 'translateX(-50%)',
+        minHeight: 36,
+        padding: '8px 16px',
+        border: 0,
+        borderRadius: 18,
+        background: THEME,
+        color: '#fff',
+        font: 'inherit',
+        fontSize: 14,
+        boxShadow: '0 2px 6px rgba(0, 0, 0, 0.3)',
+        cursor: 'pointer',
+      }}
+    >
+      {NEW_MESSAGES} <span aria-hidden="true">↓</span>
+    </button>
+  );
+}
 
 function MessageRow(props: React.HTMLAttributes<HTMLDivElement>) {
   return <div {...props} role="listitem" />;

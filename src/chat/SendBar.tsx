@@ -1,6 +1,7 @@
 /**
  * The bar a signed-in rider writes in: the field, the send button, and the
- * lines that say a send must wait for signal or that a paste was cut.
+ * lines that say a send must wait for signal, that a paste was cut, or why a
+ * message cannot go.
  */
 import { useRef, useState, type FormEvent } from 'react';
 import IconButton from '@mui/material/IconButton';
@@ -8,19 +9,41 @@ import InputBase from '@mui/material/InputBase';
 import SendIcon from '@mui/icons-material/Send';
 import { tokenIdentity } from '../accounts/identity';
 import { senderNameOf } from '../accounts/profile';
-import { addDocument, SERVER_TIME } from '../store/store';
+import { now } from '../platform/clock';
+import { newDocumentId, SERVER_TIME, writeBatch } from '../store/store';
 import { THEME, THEME_HALF } from '../ui/colors';
 import { MESSAGES } from './collection';
+import { SENDERS, sendRefusal } from './limits';
 import { MAX_TEXT } from './messages';
 
 const SENDING_NEEDS_SIGNAL =
   'Sending needs an internet connection: what you send now waits until it is back.';
 const PASTE_CUT = `Only the first ${MAX_TEXT.toLocaleString('en-US')} characters were kept: a message holds no more.`;
+const NOT_SENT_REFUSED = 'Not sent: wait a few seconds and try again';
+const NOT_SENT = 'Not sent: try again';
 
-export function SendBar({ offline }: { offline: boolean }) {
+/**
+ * This phone's sends, across openings of the chat: when the last one reached
+ * the store, and how many are still on their way.
+ */
+const sends = { lastSent: null as number | null, pending: 0 };
+
+interface Props {
+  offline: boolean;
+  /** A message of the rider's is on its way, under this id. */
+  onSent?: (id: string) => void;
+}
+
+export function SendBar({ offline, onSent }: Props) {
   const [text, setText] = useState('');
   const typed = useRef('');
   const [cut, setCut] = useState(false);
+  const [notice, setNotice] = useState<string | null>(null);
+
+  const show = (value: string) => {
+    typed.current = value;
+    setText(value);
+  };
 
   const _sendMessage = async (e: FormEvent) => {
     e.preventDefault();
@@ -28,23 +51,51 @@ export function SendBar({ offline }: { offline: boolean }) {
     const sent = text;
     const identity = await tokenIdentity().catch(() => null);
     if (!identity) return;
+    // The store takes only the name on the rider's sign-in token.
+    const senderName = senderNameOf(identity);
+    const refusal = sendRefusal(sent, {
+      senderName,
+      lastSent: sends.lastSent,
+      sending: sends.pending > 0,
+      now: now().getTime(),
+    });
+    setNotice(refusal);
+    if (refusal) return;
+    const id = newDocumentId();
+    sends.pending++;
     try {
-      await addDocument(MESSAGES, {
-        text: sent,
-        senderId: identity.uid,
-        // The store takes only the name on the rider's sign-in token.
-        senderName: senderNameOf(identity),
-        timestamp: SERVER_TIME,
-      });
-    } catch {
-      // The text stays in the field.
-      return;
-    }
-    // What the rider typed while it was on its way stays.
-    if (typed.current === sent) {
-      typed.current = '';
-      setText('');
-      setCut(false);
+      await writeBatch(
+        [
+          {
+            collection: MESSAGES,
+            id,
+            fields: { text: sent, senderId: identity.uid, senderName, timestamp: SERVER_TIME },
+          },
+          // Its mark holds the same time, so the store counts the seconds to the next one.
+          {
+            collection: SENDERS,
+            id: identity.uid,
+            fields: { lastSent: SERVER_TIME, lastMessage: id },
+          },
+        ],
+        () => {
+          // Held by the phone and drawn as waiting: the field is free for the next one,
+          // unless the rider typed on meanwhile.
+          if (typed.current === sent) {
+            show('');
+            setCut(false);
+          }
+          onSent?.(id);
+        },
+      );
+      sends.lastSent = now().getTime();
+    } catch (error) {
+      // The text comes back, before anything typed since, so neither is lost.
+      show(typed.current === '' ? sent : `${sent} ${typed.current}`);
+      const code = (error as { code?: unknown } | null)?.code;
+      setNotice(code === 'permission-denied' ? NOT_SENT_REFUSED : NOT_SENT);
+    } finally {
+      sends.pending--;
     }
   };
 
@@ -65,6 +116,11 @@ export function SendBar({ offline }: { offline: boolean }) {
       <div role="status" style={{ fontSize: 12, lineHeight: '16px', color: '#000' }}>
         {offline && <p style={{ margin: '0 8px 6px' }}>{SENDING_NEEDS_SIGNAL}</p>}
         {cut && <p style={{ margin: '0 8px 6px' }}>{PASTE_CUT}</p>}
+        {notice && (
+          <p className="send-notice" style={{ margin: '0 8px 6px', fontWeight: 600 }}>
+            {notice}
+          </p>
+        )}
       </div>
       <div
         style={{
@@ -78,8 +134,8 @@ export function SendBar({ offline }: { offline: boolean }) {
         <InputBase
           value={text}
           onChange={(e) => {
-            typed.current = e.target.value;
-            setText(e.target.value);
+            show(e.target.value);
+            setNotice(null);
             if (e.target.value.length < MAX_TEXT) setCut(false);
           }}
           onPaste={pasted}

@@ -141,6 +141,38 @@ export async function addDocument(collectionName: string, fields: Fields): Promi
   return (await sdk.addDoc(sdk.collection(db, collectionName), toStored(sdk, fields))).id;
 }
 
+/** One document of a batch: created, or all of its fields replaced. */
+export interface BatchWrite {
+  collection: string;
+  id: string;
+  fields: Fields;
+}
+
+const ID_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
+
+/** A new document id, as the store makes them (20 letters and digits), for a write that names it. */
+export function newDocumentId(): string {
+  const bytes = crypto.getRandomValues(new Uint8Array(40));
+  let id = '';
+  // 248 is the largest multiple of 62 within a byte: no letter is likelier than another.
+  for (const b of bytes) if (b < 248 && id.length < 20) id += ID_ALPHABET[b % 62];
+  return id.length === 20 ? id : newDocumentId();
+}
+
+/**
+ * Writes every document or none. `onQueued` is called once the page's client
+ * holds the writes, which its listens then deliver as pending; the promise
+ * settles when the server has taken or refused them.
+ */
+export async function writeBatch(writes: BatchWrite[], onQueued?: () => void): Promise<void> {
+  const { sdk, db } = await openPageClient();
+  const batch = sdk.writeBatch(db);
+  for (const w of writes) batch.set(sdk.doc(db, w.collection, w.id), toStored(sdk, w.fields));
+  const committed = batch.commit();
+  onQueued?.();
+  await committed;
+}
+
 export async function deleteDocument(collectionName: string, id: string): Promise<void> {
   const { sdk, db } = await openPageClient();
   await sdk.deleteDoc(sdk.doc(db, collectionName, id));

@@ -264,6 +264,33 @@ describe('one-time operations', () => {
     expect((await store.readDocument(c, first)).data).toEqual({ text: 'hello' });
   });
 
+  test('writeBatch writes every document, and none when one is refused; it is queued before the server answers', async () => {
+    const id = store.newDocumentId();
+    expect(id).toMatch(/^[A-Za-z0-9]{20}$/);
+    expect(new Set(Array.from({ length: 50 }, store.newDocumentId)).size).toBe(50);
+    const steps: string[] = [];
+    const done = store
+      .writeBatch(
+        [
+          { collection: c, id, fields: { text: 'hi', at: store.SERVER_TIME } },
+          { collection: c, id: 'mark', fields: { last: id } },
+        ],
+        () => steps.push('queued'),
+      )
+      .then(() => steps.push('done'));
+    await done;
+    expect(steps).toEqual(['queued', 'done']);
+    expect((await store.readDocument(c, id)).data).toMatchObject({ text: 'hi' });
+    expect((await store.readDocument(c, 'mark')).data).toEqual({ last: id });
+
+    const refused = store.writeBatch([
+      { collection: c, id: 'lost', fields: { a: 1 } },
+      { collection: 'denied', id: 'x', fields: { a: 1 } },
+    ]);
+    await expect(refused).rejects.toMatchObject({ code: 'permission-denied' });
+    expect((await store.readDocument(c, 'lost')).exists).toBe(false);
+  });
+
   test('deleteDocument removes the document', async () => {
     await seed(c, { m1: { text: 'bye' }, m2: { text: 'stays' } });
     await store.deleteDocument(c, 'm1');

@@ -32,9 +32,12 @@ export {
   addDocument,
   createDocument,
   deleteDocument,
+  newDocumentId,
   readDocument,
   readDocumentOrPhoneCopy,
+  writeBatch,
   writeDocument,
+  type BatchWrite,
 } from './pageClient';
 export {
   compareCursors,

@@ -26,17 +26,16 @@ const shown = () => typeof document === 'undefined' || document.visibilityState 
 
 function schedule() {
   const at = now().getTime();
-  // A clock set back leaves the last tick ahead of it: count the ten seconds from now.
-  const step = Math.min(last, at) + TICK_MS;
-  due = Math.min(step, (minuteOf(at) + 1) * MINUTE_MS);
+  due = Math.min(last + TICK_MS, (minuteOf(at) + 1) * MINUTE_MS);
   timer = setTimeout(wake, due - at);
 }
 
 function wake() {
   timer = undefined;
+  const at = now().getTime();
   // A timer may fire a little before its moment by the wall clock; a tick
-  // then would draw the minute that is just ending.
-  if (now().getTime() < due) schedule();
+  // then would draw the minute that is just ending. A clock set back ticks at once.
+  if (at < due && at >= last) schedule();
   else tick();
 }
 

@@ -6,7 +6,7 @@
 import { useSyncExternalStore } from 'react';
 import { now } from './clock';
 
-export const TICK_MS = 10_000;
+const TICK_MS = 10_000;
 const MINUTE_MS = 60_000;
 
 const subscribers = new Set<() => void>();

@@ -35,6 +35,43 @@ describe('ScreenTwo', () => {
     expect(store.documents.map((d) => d.path)).toEqual(['developer/location']);
   });
 
+  it('runs one timer for its 192 strips, which all move on the minute, and none once closed', () => {
+    vi.useFakeTimers();
+    try {
+      vi.setSystemTime(new Date(2025, 0, 6, 8, 14, 30));
+      const { container, unmount } = render(<ScreenTwo />);
+      expect(live()).toHaveLength(192);
+      expect(vi.getTimerCount()).toBe(1);
+      // Every strip has its train one minute ahead at 08:15, and another at 08:16.
+      act(() => {
+        for (const l of live())
+          l.onDocs([
+            { id: 'a', data: { hour: 8, minute: 15 } },
+            { id: 'b', data: { hour: 8, minute: 16 } },
+          ]);
+      });
+      // Where each strip's train stands, in rows from its top, outbound and return apart.
+      const rows = () => {
+        const by = { out: new Set<number>(), back: new Set<number>(), strips: 0 };
+        for (const row of container.querySelectorAll<HTMLElement>('[data-train="shown"]')) {
+          const name = row.closest('[data-collection]')!.getAttribute('data-collection')!;
+          by[name.startsWith('from') ? 'out' : 'back'].add(parseFloat(row.style.top) / 30);
+          by.strips++;
+        }
+        return by;
+      };
+      expect(rows()).toEqual({ out: new Set([0]), back: new Set([1]), strips: 192 });
+      act(() => void vi.advanceTimersByTime(30_000)); // 08:15:00
+      // Outbound trains move down a row, return trains up one.
+      expect(rows()).toEqual({ out: new Set([1]), back: new Set([0]), strips: 192 });
+      expect(vi.getTimerCount()).toBe(1);
+      unmount();
+      expect(vi.getTimerCount()).toBe(0);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('paints outbound runs 1–16, then return runs 1–16, each with its six segments top to bottom', () => {
     const { container } = render(<ScreenTwo />);
     const layers = [...container.querySelectorAll('[data-layer]')];

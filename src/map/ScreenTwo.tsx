@@ -38,7 +38,7 @@ function useSideSwipe(onSwipe: (step: 1 | -1) => void) {
 /**
  * The virtual train location map with its working-day and holiday pages. Only
  * the shown page exists: turning away closes it, with all its listeners and
- * timers, and turning back builds it afresh.
+ * its share of the app's tick, and turning back builds it afresh.
  */
 export function ScreenTwo() {
   const [tab, setTab] = useState(0);

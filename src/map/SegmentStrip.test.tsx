@@ -104,22 +104,23 @@ describe('map strip rows', () => {
     expect(marks(container)).toEqual(shown);
   });
 
-  it('a row whose minute has come since the last tick loses the train at the next redraw', () => {
+  it("moves the train at the minute's turn, and at any redraw in a minute the tick has not reached", () => {
     vi.setSystemTime(at(8, 14, 55));
     const { container } = render(out());
-    deliver('fromDhakaOnDay3', [8, 15], [8, 16]);
-    expect(marks(container)).toEqual([true, false]);
+    deliver('fromDhakaOnDay3', [8, 15], [8, 16], [8, 17]);
+    expect(marks(container)).toEqual([true, false, false]);
+    act(() => void vi.advanceTimersByTime(4_999)); // 08:14:59.999
+    expect(marks(container)).toEqual([true, false, false]);
+    act(() => void vi.advanceTimersByTime(1)); // 08:15:00, the minute's tick
+    expect(marks(container)).toEqual([false, true, false]);
 
-    // 08:15:02: redrawn by a resize, before the next tick recomputes the row.
-    vi.setSystemTime(at(8, 15, 2));
+    // The clock leaps past the next tick (a phone waking): a redraw marks its own minute.
+    vi.setSystemTime(at(8, 16, 2));
     act(() => {
       setWidth(420);
       window.dispatchEvent(new Event('resize'));
     });
-    expect(marks(container)).toEqual([false, false]);
-
-    act(() => void vi.advanceTimersByTime(10_000)); // the tick at 08:15:12 moves it on
-    expect(marks(container)).toEqual([false, true]);
+    expect(marks(container)).toEqual([false, false, true]);
   });
 
   it('takes minute 60 of a run, and drops a delivery with an impossible time whole', () => {

@@ -74,7 +74,7 @@ interface DrawingProps extends StripProps {
   screenWidth: number;
 }
 
-// Drawn again only when what it shows changes; most ticks change nothing.
+// Drawn again only when what it shows changes; most minutes' turns change nothing on a strip.
 const StripDrawing = memo(function StripDrawing({
   direction,
   times,

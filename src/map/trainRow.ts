@@ -11,8 +11,8 @@ export const trainRow: RowRule = (list, now) =>
   list.findIndex((t) => t.hour === now.hour && t.minute === now.minute + 1);
 
 /**
- * Whether the row at `index` draws the train. The clock is read again at
- * drawing, so a row whose minute has come since the last tick stays dark.
+ * Whether the row at `index` draws the train: the train row, while its time
+ * is still ahead of the clock of the drawing.
  */
 export function showsTrain(t: TrainTime, index: number, row: number, now: TrainTime): boolean {
   return index === row && isLater(t, now);

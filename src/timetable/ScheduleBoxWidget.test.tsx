@@ -77,20 +77,20 @@ describe('ScheduleBoxWidget', () => {
     ).toHaveLength(1);
   });
 
-  it('moves the mark on the next 10-second tick, not before', () => {
+  it("moves the mark at the minute's turn, not before", () => {
     vi.setSystemTime(new Date(2025, 0, 6, 10, 15, 35));
     render(<ScheduleBoxWidget collectionName="dhakaOnDayGo" />);
     deliver('dhakaOnDayGo', docs([10, 16], [10, 20]));
     expect(rowByText('10:16 AM').closest('li')).toHaveAttribute('aria-current', 'time');
 
-    // Ticks come at 10:15:45, 10:15:55 and 10:16:05; 10:16 begins between the last two.
-    // React draws when act() ends, so each tick gets an act() of its own.
+    // Ticks come at 10:15:45, 10:15:55 and 10:16:00. React draws when act() ends,
+    // so each tick gets an act() of its own.
     act(() => void vi.advanceTimersToNextTimer());
     act(() => void vi.advanceTimersToNextTimer());
-    act(() => void vi.advanceTimersByTime(9_000));
-    expect(new Date().getMinutes()).toBe(16);
+    act(() => void vi.advanceTimersByTime(4_999));
+    expect(new Date().getSeconds()).toBe(59);
     expect(rowByText('10:16 AM').closest('li')).toHaveAttribute('aria-current', 'time');
-    act(() => void vi.advanceTimersByTime(1_000));
+    act(() => void vi.advanceTimersByTime(1));
     expect(rowByText('10:16 AM')).toHaveStyle({ color: 'rgb(244, 67, 54)' });
     expect(rowByText('10:16 AM').closest('li')).not.toHaveAttribute('aria-current');
     expect(rowByText('10:20 AM').closest('li')).toHaveAttribute('aria-current', 'time');

@@ -24,7 +24,7 @@ export const SCHEDULE_LIST_CLASS = 'schedule-box-list';
 /**
  * One timetable column: the times of one collection, with the next train
  * marked. Memoized on its name so the screen around it never re-draws it;
- * only its own deliveries and ticks do.
+ * only its own deliveries and the minute's turn do.
  *
  * A column holds about sixteen rows, so every row is built at once: windowing
  * would cost more than the rows it saves.
@@ -32,11 +32,11 @@ export const SCHEDULE_LIST_CLASS = 'schedule-box-list';
 export const ScheduleBoxWidget = memo(function ScheduleBoxWidget({ collectionName }: Props) {
   const { times, index } = useTrainTimeList(collectionName, upcomingIndex);
   const fontSize = useScreenWidth() * 0.02;
-  // Rows judge "later" and "now" by the clock of this drawing, the mark by the last tick's index.
+  // Rows judge "later" and "now" by the clock of this drawing, as the mark's index does.
   const at = clockTime(clockNow());
   const minute = at.hour * 60 + at.minute;
-  // Most ticks change nothing: same list, same index, same minute. Handing React
-  // the same rows then spares it the whole list.
+  // A drawing for the screen's width changes no row: with the same list, index
+  // and minute, handing React the same rows spares it the whole list.
   const rows = useMemo(() => {
     const now = { hour: Math.floor(minute / 60), minute: minute % 60 };
     return times.map((t, i) => <Row key={i} time={t} state={rowState(t, i, index, now)} />);

@@ -2,6 +2,7 @@ import { act, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setLogSink } from '../platform/log';
 import { fakeStore } from '../test/fakeStore';
+import { CONFIRM_GRACE_MS } from './phoneOnly';
 import { minScaleFor, ScreenThree } from './ScreenThree';
 import { TIMETABLE_COLLECTIONS } from './stations';
 
@@ -186,9 +187,11 @@ describe('ScreenThree', () => {
     expect(readColumn(columnsOf(sections()[2])[3])).toEqual(['পাগলা', ['06:00 AM', '07:00 AM']]);
   });
 
-  it('ends all 28 listeners and timers when it goes away, and starts afresh when shown again', () => {
+  it('runs one timer for its 28 lists, ends it and the 28 listeners when it goes away, and starts afresh when shown again', () => {
     const first = render(<ScreenThree />);
-    expect(vi.getTimerCount()).toBeGreaterThanOrEqual(28);
+    // The offline line's one wait for the server, then only the clock's timer.
+    act(() => void vi.advanceTimersByTime(CONFIRM_GRACE_MS));
+    expect(vi.getTimerCount()).toBe(1);
     const stops = store.listeners.map((l) => l.stop);
     first.unmount();
     expect(stops.every((stop) => stop.mock.calls.length === 1)).toBe(true);

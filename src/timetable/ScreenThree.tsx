@@ -61,7 +61,8 @@ function useAreaSize(ref: React.RefObject<HTMLElement | null>): { width: number;
 
 /**
  * All 28 timetables on one zoomable page. The screen owns no data: each
- * column listens and ticks on its own, and leaving the screen ends them all.
+ * column listens on its own and follows the app's one tick, and leaving the
+ * screen ends them all.
  */
 export function ScreenThree({ onBack }: Props) {
   const areaRef = useRef<HTMLDivElement>(null);

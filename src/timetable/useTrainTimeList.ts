@@ -1,24 +1,24 @@
-/** The timetable list hooks: one collection listened to, parsed, sorted and re-marked on a tick. */
+/** The timetable list hooks: one collection listened to, parsed, sorted and marked by the app's clock. */
 import { useIsPreRender, useOnReveal, useRevealCheck } from '../ui/preRender';
-import { useEffect, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { now as clockNow } from '../platform/clock';
 import { errorText, log } from '../platform/log';
+import { clockMinute, useMinuteTick } from '../platform/tick';
 import { listenCollection, phoneCopyOfCollection, type ListenClient } from '../store/store';
-import { clockTime, parseTrainTimes, sameMinute, type TrainTime } from './trainTime';
+import { clockTime, parseTrainTimes, type TrainTime } from './trainTime';
 import { isConfirmed, markConfirmed, setPhoneOnly } from './phoneOnly';
 
 /** How a view picks its one highlighted row from the sorted list and the clock. */
 export type RowRule = (list: readonly TrainTime[], now: TrainTime) => number;
 
-const REFRESH_MS = 10_000;
 const FETCH_ERROR = 'Error fetching train times: ';
 
 export interface TrainTimeList {
   /** Sorted ascending; replaced whole on every good delivery. */
   times: readonly TrainTime[];
-  /** The rule's result at the last delivery or tick, or -1. */
+  /** The rule's result for this drawing's minute, or -1. */
   index: number;
-  /** The clock at the last delivery or at the last tick that changed the index or the minute; rows re-read it when they draw. */
+  /** The start of the minute the list is drawn for; a new one at each minute's turn. */
   drawnAt: Date;
   /**
    * The times shown came from the phone and the server has not confirmed this
@@ -27,24 +27,23 @@ export interface TrainTimeList {
   fromPhoneOnly: boolean;
 }
 
-interface State extends TrainTimeList {
+/** What deliveries bring; the mark is derived from it and the clock at each drawing. */
+interface State {
   name: string;
+  times: readonly TrainTime[];
+  fromPhoneOnly: boolean;
 }
 
-const initial = (name: string): State => ({
-  name,
-  times: [],
-  index: -1,
-  drawnAt: clockNow(),
-  fromPhoneOnly: false,
-});
+const NO_TIMES: readonly TrainTime[] = [];
+
+const initial = (name: string): State => ({ name, times: NO_TIMES, fromPhoneOnly: false });
 
 /**
  * The list as the phone keeps it, when it is at hand: a view that opens with
  * it draws its rows in its first drawing, and the listen's first delivery,
  * being the same, draws nothing more.
  */
-function kept(name: string, rule: RowRule): State | undefined {
+function kept(name: string): State | undefined {
   const docs = phoneCopyOfCollection(name);
   if (!docs) return undefined;
   let times: TrainTime[];
@@ -54,14 +53,7 @@ function kept(name: string, rule: RowRule): State | undefined {
     // The listen delivers the same and logs it.
     return undefined;
   }
-  const at = clockNow();
-  return {
-    name,
-    times,
-    index: rule(times, clockTime(at)),
-    drawnAt: at,
-    fromPhoneOnly: !isConfirmed(name) && times.length > 0,
-  };
+  return { name, times, fromPhoneOnly: !isConfirmed(name) && times.length > 0 };
 }
 
 const sameTimes = (a: readonly TrainTime[], b: readonly TrainTime[]) =>
@@ -69,28 +61,49 @@ const sameTimes = (a: readonly TrainTime[], b: readonly TrainTime[]) =>
 
 /**
  * One list bound to one collection: listens to it, keeps the last good
- * delivery, and re-applies `rule` on every delivery and every 10-second tick.
- * Closing the view ends the listening and the timer.
+ * delivery, and marks it by `rule` against the clock of each drawing; the
+ * app's tick draws it again at each minute's turn. Closing the view ends the
+ * listening and its share of the tick.
  */
 export function useTrainTimeList(
   collectionName: string,
   rule: RowRule,
   keep: ListenClient = 'offline',
 ): TrainTimeList {
-  const [state, setState] = useState<State>(
-    () => kept(collectionName, rule) ?? initial(collectionName),
-  );
+  const [state, setState] = useState<State>(() => kept(collectionName) ?? initial(collectionName));
 
   const preRender = useIsPreRender();
-  // A kept screen shown again shows the phone's copy as it is now, marked by the clock as it is now.
+  // A pre-render ticks nothing; its reveal draws it against the clock as it is then.
+  useMinuteTick(!preRender);
+  // A kept screen shown again shows the phone's copy as it is now.
   useOnReveal(() => {
-    const now = kept(collectionName, rule);
-    if (now) setState((s) => (sameTimes(s.times, now.times) ? { ...now, times: s.times } : now));
+    const now = kept(collectionName);
+    if (now)
+      setState((s) =>
+        sameTimes(s.times, now.times) && s.name === now.name
+          ? s.fromPhoneOnly === now.fromPhoneOnly
+            ? s
+            : { ...s, fromPhoneOnly: now.fromPhoneOnly }
+          : now,
+      );
   });
+
+  // A changed collection name must not show the old collection's rows for a frame.
+  const shown = state.name === collectionName ? state : initial(collectionName);
+  const at = clockNow();
+  const minute = clockMinute(at);
+  const { hour: h, minute: m } = clockTime(at);
+  const { times, fromPhoneOnly } = shown;
+  const index = useMemo(() => rule(times, { hour: h, minute: m }), [rule, times, h, m]);
+
   // Only rows of the phone's copy as it is now, marked as now, may be revealed as drawn.
   useRevealCheck(() => {
-    const now = kept(collectionName, rule);
-    return now !== undefined && sameTimes(state.times, now.times) && now.index === state.index;
+    const now = kept(collectionName);
+    return (
+      now !== undefined &&
+      sameTimes(times, now.times) &&
+      rule(now.times, clockTime(clockNow())) === index
+    );
   });
 
   useEffect(() => {
@@ -99,16 +112,6 @@ export function useTrainTimeList(
     let open = true;
     let first = true;
     const list = {};
-    const apply = (times: readonly TrainTime[], fromPhoneOnly: boolean) => {
-      const at = clockNow();
-      return {
-        name: collectionName,
-        times,
-        index: rule(times, clockTime(at)),
-        drawnAt: at,
-        fromPhoneOnly,
-      };
-    };
     const stop = listenCollection(
       collectionName,
       (docs, fromServer) => {
@@ -130,7 +133,7 @@ export function useTrainTimeList(
           const same = s.name === collectionName && sameTimes(s.times, parsed);
           // The server confirming the times shown re-draws nothing.
           if (same && s.fromPhoneOnly === fromPhoneOnly) return s;
-          return apply(same ? s.times : parsed, fromPhoneOnly);
+          return { name: collectionName, times: same ? s.times : parsed, fromPhoneOnly };
         });
       },
       (error) => {
@@ -138,31 +141,18 @@ export function useTrainTimeList(
       },
       keep,
     );
-    const timer = setInterval(() => {
-      if (!open) return;
-      setState((s) => {
-        const mine = s.name === collectionName;
-        const next = apply(mine ? s.times : [], mine && s.fromPhoneOnly);
-        // Rows look the same within one minute at the same index: keeping the
-        // state skips the re-draw, which is most ticks of a screen with many lists.
-        const same =
-          next.times === s.times &&
-          next.fromPhoneOnly === s.fromPhoneOnly &&
-          next.index === s.index &&
-          sameMinute(next.drawnAt, s.drawnAt);
-        return same ? s : next;
-      });
-    }, REFRESH_MS);
     return () => {
       open = false;
-      clearInterval(timer);
       stop();
       setPhoneOnly(list, collectionName, false);
     };
-  }, [collectionName, rule, keep, preRender]);
+  }, [collectionName, keep, preRender]);
 
-  // A changed collection name must not show the old collection's rows for a frame.
-  return state.name === collectionName ? state : initial(collectionName);
+  // Within one minute the same list draws the same rows: callers that compare get the same object.
+  return useMemo(
+    () => ({ times, index, drawnAt: new Date(minute * 60_000), fromPhoneOnly }),
+    [times, index, minute, fromPhoneOnly],
+  );
 }
 
 /**

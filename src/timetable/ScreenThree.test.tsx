@@ -2,7 +2,6 @@ import { act, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setLogSink } from '../platform/log';
 import { fakeStore } from '../test/fakeStore';
-import { CONFIRM_GRACE_MS } from './phoneOnly';
 import { minScaleFor, ScreenThree } from './ScreenThree';
 import { TIMETABLE_COLLECTIONS } from './stations';
 
@@ -189,8 +188,7 @@ describe('ScreenThree', () => {
 
   it('runs one timer for its 28 lists, ends it and the 28 listeners when it goes away, and starts afresh when shown again', () => {
     const first = render(<ScreenThree />);
-    // The offline line's one wait for the server, then only the clock's timer.
-    act(() => void vi.advanceTimersByTime(CONFIRM_GRACE_MS));
+    // Only the clock's timer.
     expect(vi.getTimerCount()).toBe(1);
     const stops = store.listeners.map((l) => l.stop);
     first.unmount();

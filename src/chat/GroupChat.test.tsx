@@ -508,4 +508,56 @@ describe('new messages', () => {
     await waitFor(() => expect(h.scrolls).toEqual([{ index: 'LAST', align: 'end' }]));
     expect(screen.queryByRole('button', { name: /New messages/ })).toBeNull();
   });
+
+  test('the own send is held in view while a fling carries the list off it, until the rider moves it or another message comes', async () => {
+    await open(ME, older);
+    let sentId = '';
+    h.batch.mockImplementation(async (writes: Array<{ id: string }>, onQueued: () => void) => {
+      sentId = writes[0].id;
+      onQueued();
+    });
+    const pending = (text: string): OrderedDoc => ({
+      id: sentId,
+      data: { text, senderId: 'me', senderName: 'Me', timestamp: null },
+      cursor: null,
+      pending: true,
+    });
+    const scroller = document.querySelector<HTMLElement>('[data-virtuoso-scroller]')!;
+    // jsdom lays nothing out: the list is 1,000 high in a window of 400.
+    Object.defineProperty(scroller, 'scrollHeight', { configurable: true, value: 1000 });
+    Object.defineProperty(scroller, 'clientHeight', { configurable: true, value: 400 });
+    const scrolledTo = (top: number) => {
+      scroller.scrollTop = top;
+      fireEvent.scroll(scroller);
+    };
+    const TO_NEWEST = { index: 'LAST', align: 'end' };
+
+    await typeAndSend('on my way');
+    await waitFor(() => expect(sentId).not.toBe(''));
+    act(() => h.deliver!([...older, pending('on my way')], false));
+    await waitFor(() => expect(h.scrolls).toEqual([TO_NEWEST]));
+    // At the bottom nothing is asked again; the fling's next frame up is set back.
+    scrolledTo(600);
+    expect(h.scrolls).toEqual([TO_NEWEST]);
+    scrolledTo(560);
+    expect(h.scrolls).toEqual([TO_NEWEST, TO_NEWEST]);
+    // The rider's finger on the list lets it go.
+    fireEvent.touchStart(screen.getByTestId('message-area'));
+    scrolledTo(300);
+    expect(h.scrolls).toEqual([TO_NEWEST, TO_NEWEST]);
+
+    // A second send, held until someone else's message comes after it.
+    h.skew += 60_000;
+    sentId = '';
+    await typeAndSend('nearly there');
+    await waitFor(() => expect(sentId).not.toBe(''));
+    act(() => h.deliver!([...older, pending('nearly there')], false));
+    await waitFor(() => expect(h.scrolls).toHaveLength(3));
+    const stored = { ...message('me', 'nearly there'), id: sentId };
+    act(() => h.deliver!([...older, stored, message('other', 'see you')], true));
+    expect(await screen.findByText('see you')).toBeInTheDocument();
+    scrolledTo(200);
+    expect(h.scrolls).toHaveLength(3);
+    expect(screen.getByRole('button', { name: /New messages/ })).toBeInTheDocument();
+  });
 });

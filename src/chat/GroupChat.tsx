@@ -58,7 +58,6 @@ export function GroupChat({ onBack }: Props) {
   /** Where focus goes when the delete dialog has closed. */
   const focusAfter = useRef<HTMLElement | null>(null);
   const virtuoso = useRef<VirtuosoHandle>(null);
-  const scroller = useRef<HTMLElement | null>(null);
   const [expanded, setExpanded] = useState<ReadonlySet<string>>(() => new Set());
 
   useEffect(() => {
@@ -97,11 +96,6 @@ export function GroupChat({ onBack }: Props) {
   const toNewest = () => {
     arrivals.seen();
     virtuoso.current?.scrollToIndex({ index: 'LAST', align: 'end' });
-  };
-  /** Holds the rider's own send in view: a fling still running would carry the list off it. */
-  const holdNewest = () => {
-    stopFling(scroller.current);
-    toNewest();
   };
   const expand = (id: string, open: boolean) =>
     setExpanded((old) => {
@@ -152,11 +146,9 @@ export function GroupChat({ onBack }: Props) {
             startReached={loadOlder}
             // The list never moves by itself: new messages below the view bring the pill.
             followOutput={false}
-            scrollerRef={(el) => {
-              scroller.current = el instanceof HTMLElement ? el : null;
-            }}
+            // A fling still running carries on past a scroll set in code: the held send is set back.
             onScroll={(e) => {
-              if (!atBottom(e.currentTarget)) arrivals.keep();
+              if (!atEnd(e.currentTarget)) arrivals.keep();
             }}
             // The own message drawn and measured, or the pending row's height settled.
             totalListHeightChanged={arrivals.keep}
@@ -189,7 +181,7 @@ export function GroupChat({ onBack }: Props) {
         )}
       </main>
       {user && (
-        <SendBar offline={offline || fromPhone} onSent={(id) => arrivals.follow(id, holdNewest)} />
+        <SendBar offline={offline || fromPhone} onSent={(id) => arrivals.follow(id, toNewest)} />
       )}
       <DeleteDialog
         id={deleting}
@@ -251,27 +243,15 @@ function useArrivals(drawn: readonly ChatMessage[], restarts: number) {
     /** The list moved or grew: back to the own message, while it is held and drawn last. */
     keep() {
       const h = held.current;
-      if (h && h.id === newest.current?.id) h.show();
+      // The rows drawn now, not the last effect's: the list measures a newer one before that.
+      if (h && h.id === lastId) h.show();
     },
     release,
   };
 }
 
-function atBottom(el: HTMLElement): boolean {
+function atEnd(el: HTMLElement): boolean {
   return el.scrollHeight - el.scrollTop - el.clientHeight <= 1;
-}
-
-/**
- * Ends a fling: the browser carries its momentum on past a scroll set in
- * code, but not over a box that stops being scrollable for a frame.
- */
-function stopFling(el: HTMLElement | null) {
-  if (!el || el.style.overflowY === 'hidden') return;
-  const overflow = el.style.overflowY;
-  el.style.overflowY = 'hidden';
-  requestAnimationFrame(() => {
-    el.style.overflowY = overflow;
-  });
 }
 
 function NewMessagesPill({ onClick }: { onClick: () => void }) {

@@ -162,22 +162,36 @@ test('new messages below the view bring a pill that takes the rider there; their
   await page.getByRole('button', { name: 'Send' }).click();
   await expect(row(page, 'on my way')).toBeInViewport();
   await expect(pill).toBeHidden();
+
+  // Sent while a fling still carries the list up: the send stops it at the message.
+  // The store takes a rider's next message five seconds after the last.
+  await page.waitForTimeout(5500);
+  await page.getByRole('textbox', { name: 'Message' }).fill('nearly there');
+  for (let i = 0; i < 2; i++) await swipeUpOn(page, area, -300);
+  await page.getByRole('button', { name: 'Send' }).click();
+  await expect(row(page, 'nearly there')).toBeInViewport();
+  await settled(page);
+  await expect(row(page, 'nearly there')).toBeInViewport();
+  await expect(pill).toBeHidden();
 });
 
 /** Waits until the list has stopped moving (a finger's fling runs on after the lift). */
 async function settled(page: Page) {
-  const top = () =>
-    page.evaluate(() => document.querySelector('[data-virtuoso-scroller]')?.scrollTop ?? -1);
-  let last = await top();
-  await expect
-    .poll(
-      async () => {
-        const now = await top();
-        const still = now === last;
-        last = now;
-        return still;
-      },
-      { intervals: [200] },
-    )
-    .toBe(true);
+  // Still for ten frames in a row: two reads in one frame say nothing.
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve) => {
+        const scroller = document.querySelector('[data-virtuoso-scroller]');
+        let last = scroller?.scrollTop;
+        let still = 0;
+        const frame = () => {
+          const now = scroller?.scrollTop;
+          still = now === last ? still + 1 : 0;
+          last = now;
+          if (still >= 10) resolve();
+          else requestAnimationFrame(frame);
+        };
+        requestAnimationFrame(frame);
+      }),
+  );
 }

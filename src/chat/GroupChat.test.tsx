@@ -458,6 +458,19 @@ describe('a long message', () => {
 describe('new messages', () => {
   const older = [message('other', 'one'), message('other', 'two')];
 
+  /** Sends `text` as the rider; gives back the waiting copy the phone's listen then delivers. */
+  async function sendOwn(text: string): Promise<OrderedDoc> {
+    let id = '';
+    h.batch.mockImplementation(async (writes: Array<{ id: string }>, onQueued: () => void) => {
+      id = writes[0].id;
+      onQueued();
+    });
+    await typeAndSend(text);
+    await waitFor(() => expect(id).not.toBe(''));
+    const data = { text, senderId: 'me', senderName: 'Me', timestamp: null };
+    return { id, data, cursor: null, pending: true };
+  }
+
   test('arriving below the view bring the pill, which takes the rider there and puts focus on the list', async () => {
     await open(ME, older);
     expect(await screen.findByText('two')).toBeInTheDocument();
@@ -490,22 +503,48 @@ describe('new messages', () => {
 
   test('the rider’s own send is brought into view, with no pill', async () => {
     await open(ME, older);
-    let sentId = '';
-    h.batch.mockImplementation(async (writes: Array<{ id: string }>, onQueued: () => void) => {
-      sentId = writes[0].id;
-      onQueued();
-    });
-    await typeAndSend('on my way');
-    await waitFor(() => expect(sentId).not.toBe(''));
+    const mine = await sendOwn('on my way');
     expect(h.scrolls).toEqual([]);
-    const mine: OrderedDoc = {
-      id: sentId,
-      data: { text: 'on my way', senderId: 'me', senderName: 'Me', timestamp: null },
-      cursor: null,
-      pending: true,
-    };
     act(() => h.deliver!([...older, mine], false));
     await waitFor(() => expect(h.scrolls).toEqual([{ index: 'LAST', align: 'end' }]));
     expect(screen.queryByRole('button', { name: /New messages/ })).toBeNull();
+  });
+
+  test('the own send is held in view while a fling carries the list off it, until the rider moves it or another message comes', async () => {
+    await open(ME, older);
+    const scroller = document.querySelector<HTMLElement>('[data-virtuoso-scroller]')!;
+    // jsdom lays nothing out: the list is 1,000 high in a window of 400.
+    Object.defineProperty(scroller, 'scrollHeight', { configurable: true, value: 1000 });
+    Object.defineProperty(scroller, 'clientHeight', { configurable: true, value: 400 });
+    const scrolledTo = (top: number) => {
+      scroller.scrollTop = top;
+      fireEvent.scroll(scroller);
+    };
+    const TO_NEWEST = { index: 'LAST', align: 'end' };
+
+    const first = await sendOwn('on my way');
+    act(() => h.deliver!([...older, first], false));
+    await waitFor(() => expect(h.scrolls).toEqual([TO_NEWEST]));
+    // At the bottom nothing is asked again; the fling's next frame up is set back.
+    scrolledTo(600);
+    expect(h.scrolls).toEqual([TO_NEWEST]);
+    scrolledTo(560);
+    expect(h.scrolls).toEqual([TO_NEWEST, TO_NEWEST]);
+    // The rider's finger on the list lets it go.
+    fireEvent.touchStart(screen.getByTestId('message-area'));
+    scrolledTo(300);
+    expect(h.scrolls).toEqual([TO_NEWEST, TO_NEWEST]);
+
+    // A second send, held until someone else's message comes after it.
+    h.skew += 60_000;
+    const second = await sendOwn('nearly there');
+    act(() => h.deliver!([...older, second], false));
+    await waitFor(() => expect(h.scrolls).toHaveLength(3));
+    const stored = { ...message('me', 'nearly there'), id: second.id };
+    act(() => h.deliver!([...older, stored, message('other', 'see you')], true));
+    expect(await screen.findByText('see you')).toBeInTheDocument();
+    scrolledTo(200);
+    expect(h.scrolls).toHaveLength(3);
+    expect(screen.getByRole('button', { name: /New messages/ })).toBeInTheDocument();
   });
 });

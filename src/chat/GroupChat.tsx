@@ -2,7 +2,7 @@
  * The group chat screen: the room's messages in a windowed list, the send bar
  * for signed-in riders, and the delete dialog for their own messages.
  */
-import { forwardRef, useEffect, useEffectEvent, useRef, useState } from 'react';
+import { forwardRef, useCallback, useEffect, useEffectEvent, useRef, useState } from 'react';
 import { Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
 import { currentUser, type Identity } from '../accounts/identity';
 import { now } from '../platform/clock';
@@ -76,6 +76,16 @@ export function GroupChat({ onBack }: Props) {
 
   const drawn = drawnMessages(room);
   const arrivals = useArrivals(drawn, room.restarts);
+  const { release } = arrivals;
+  useEffect(() => {
+    // The rider moving the list ends the hold on their own send.
+    const el = area.current;
+    const moves = ['touchstart', 'wheel', 'keydown', 'pointerdown'] as const;
+    for (const m of moves) el?.addEventListener(m, release, { passive: true });
+    return () => {
+      for (const m of moves) el?.removeEventListener(m, release);
+    };
+  }, [release]);
   const clock = now();
   const list = () => area.current?.querySelector<HTMLElement>('[role="list"]') ?? null;
   const askDelete = (id: string) => {
@@ -136,6 +146,12 @@ export function GroupChat({ onBack }: Props) {
             startReached={loadOlder}
             // The list never moves by itself: new messages below the view bring the pill.
             followOutput={false}
+            // A fling still running carries on past a scroll set in code: the held send is set back.
+            onScroll={(e) => {
+              if (!atEnd(e.currentTarget)) arrivals.keep();
+            }}
+            // The own message drawn and measured, or the pending row's height settled.
+            totalListHeightChanged={arrivals.keep}
             atBottomStateChange={(atBottom) => atBottom && arrivals.seen()}
             increaseViewportBy={{ top: 400, bottom: 200 }}
             components={{ List: MessageList, Item: MessageRow }}
@@ -187,24 +203,28 @@ const QUIET_LINE: React.CSSProperties = {
 
 /**
  * Whether messages came in below the view since the rider last saw the
- * newest, and the rider's own send, which the list shows once it is drawn.
+ * newest, and the rider's own send, which the list holds in view from when it
+ * is drawn until the rider moves the list or another message comes after it.
  */
 function useArrivals(drawn: readonly ChatMessage[], restarts: number) {
   const [unseen, setUnseen] = useState(false);
   const newest = useRef<{ id: string; restarts: number } | null>(null);
-  const following = useRef<{ id: string; show: () => void } | null>(null);
+  const held = useRef<{ id: string; show: () => void } | null>(null);
   const lastId = drawn.at(-1)?.id;
+  const release = useCallback(() => {
+    held.current = null;
+  }, []);
 
   const arrived = useEffectEvent(() => {
     const before = newest.current;
     newest.current = lastId === undefined ? null : { id: lastId, restarts };
-    const f = following.current;
-    if (f && f.id === lastId) {
-      following.current = null;
+    const h = held.current;
+    if (h && h.id === lastId) {
       // The list takes in its new last row during this frame.
-      requestAnimationFrame(f.show);
+      requestAnimationFrame(h.show);
       return;
     }
+    if (h && before?.id === h.id) held.current = null;
     // The first messages, a room started afresh, a deleted newest: nothing arrived.
     if (!before || before.restarts !== restarts) return;
     const i = drawn.findIndex((m) => m.id === before.id);
@@ -215,12 +235,23 @@ function useArrivals(drawn: readonly ChatMessage[], restarts: number) {
   return {
     unseen,
     seen: () => setUnseen(false),
-    /** Brings the rider's own message into view, now or once it is drawn. */
+    /** Brings the rider's own message into view, now or once it is drawn, and holds it there. */
     follow(id: string, show: () => void) {
+      held.current = { id, show };
       if (newest.current?.id === id) show();
-      else following.current = { id, show };
     },
+    /** The list moved or grew: back to the own message, while it is held and drawn last. */
+    keep() {
+      const h = held.current;
+      // The rows drawn now, not the last effect's: the list measures a newer one before that.
+      if (h && h.id === lastId) h.show();
+    },
+    release,
   };
+}
+
+function atEnd(el: HTMLElement): boolean {
+  return el.scrollHeight - el.scrollTop - el.clientHeight <= 1;
 }
 
 function NewMessagesPill({ onClick }: { onClick: () => void }) {

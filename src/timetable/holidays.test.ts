@@ -18,14 +18,14 @@ describe('isIsoDate', () => {
 });
 
 describe('holidayDatesOf', () => {
+  const doc = (date: unknown) => ({ data: { date, name: '' } });
   it.each([
-    ['no document', null, []],
-    ['no dates field', {}, []],
-    ['none listed', { dates: '' }, []],
-    ['two dates', { dates: '2027-02-21,2027-03-26' }, ['2027-02-21', '2027-03-26']],
-    ['a date spoilt by hand is dropped', { dates: '2027-02-21,2027-02-30' }, ['2027-02-21']],
-    ['a field of another kind', { dates: 5 }, []],
-  ])('%s', (_, fields, dates) => {
-    expect(holidayDatesOf(fields)).toEqual(dates);
+    ['no collection', undefined, []],
+    ['none listed', [], []],
+    ['two dates, in order', [doc('2027-03-26'), doc('2027-02-21')], ['2027-02-21', '2027-03-26']],
+    ['a date spoilt by hand is dropped', [doc('2027-02-21'), doc('2027-02-30')], ['2027-02-21']],
+    ['a field of another kind', [doc(5)], []],
+  ])('%s', (_, docs, dates) => {
+    expect(holidayDatesOf(docs)).toEqual(dates);
   });
 });

@@ -1,7 +1,13 @@
 /** The railway's own holiday dates: where they are published and how a phone reads them. */
 
-/** The published document that lists them; only the timetable tool writes it. */
-export const HOLIDAYS_DOC = { collection: 'calendar', id: 'holidays' } as const;
+/** The published collection that lists them, a document a date; only the timetable tool writes it. */
+export const HOLIDAYS_COLLECTION = 'holidays';
+
+/** One listed date as stored: the date, and the holiday's name as the railway writes it. */
+export interface HolidayFields {
+  date: string;
+  name: string;
+}
 
 const ISO_DATE = /^(\d{4})-(\d{2})-(\d{2})$/;
 
@@ -15,16 +21,14 @@ export function isIsoDate(text: string): boolean {
 }
 
 /**
- * The listed dates of the published document (`dates`: YYYY-MM-DD, comma-separated). A date
- * that is not one is dropped rather than spoil the rest; no document means none listed.
+ * The listed dates of the published collection, in order. A date that is not one is dropped
+ * rather than spoil the rest; no collection means none listed.
  */
 export function holidayDatesOf(
-  fields: Readonly<Record<string, unknown>> | null | undefined,
+  docs: readonly { readonly data: Readonly<Record<string, unknown>> }[] | undefined,
 ): string[] {
-  const dates = fields?.dates;
-  if (typeof dates !== 'string') return [];
-  return dates
-    .split(',')
-    .map((d) => d.trim())
-    .filter(isIsoDate);
+  return (docs ?? [])
+    .map((d) => d.data.date)
+    .filter((d): d is string => typeof d === 'string' && isIsoDate(d))
+    .sort();
 }

@@ -42,7 +42,7 @@ describe('timetable command', () => {
     expect(r.out).toContain(
       '4 trains (working: 1 towards Narayanganj, 1 towards Kamalapur; holiday: 1 towards Narayanganj, 1 towards Kamalapur)',
     );
-    expect(r.out).toContain('413 collections');
+    expect(r.out).toContain('414 collections');
     expect(r.err).toBe('');
   });
 
@@ -75,7 +75,7 @@ describe('timetable command', () => {
     );
     expect(lines).toContainEqual('developer/location correctmap=false');
     expect(lines.at(-1)).toMatch(
-      /^Dry run: would write 413 collections, \d+ documents; nothing was written\. Not compared with a store: Cannot reach the Firestore emulator at 127\.0\.0\.1:1 \(ECONNREFUSED\) \(the local emulator on FIRESTORE_PORT\)/,
+      /^Dry run: would write 414 collections, \d+ documents; nothing was written\. Not compared with a store: Cannot reach the Firestore emulator at 127\.0\.0\.1:1 \(ECONNREFUSED\) \(the local emulator on FIRESTORE_PORT\)/,
     );
   });
 

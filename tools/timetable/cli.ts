@@ -2,7 +2,14 @@
 import { readTimetableFile } from './file.ts';
 import { publish } from './publish.ts';
 import { publishReported } from './publication.ts';
-import { SEGMENT_WORDS, derivePlan, segmentRows, type TimeDoc, type WritePlan } from './derive.ts';
+import {
+  SEGMENT_WORDS,
+  derivePlan,
+  segmentRows,
+  type PlanDoc,
+  type TimeDoc,
+  type WritePlan,
+} from './derive.ts';
 import {
   DAYS_VALUES,
   STATION_COLUMNS,
@@ -11,6 +18,7 @@ import {
   decodeTimetable,
   errorText,
   parseTimetable,
+  type HolidayDate,
   type Train,
 } from './parse.ts';
 import { StoreError, short } from './calls.ts';
@@ -257,6 +265,9 @@ export function parseArgs(argv: readonly string[]): Args | Help {
 const hhmm = (t: TimeDoc) =>
   `${String(t.hour).padStart(2, '0')}:${String(t.minute).padStart(2, '0')}`;
 
+/** A planned document as the dry run lists it: a time, or a listed holiday date. */
+const docText = (d: PlanDoc) => ('date' in d ? d.date : hhmm(d));
+
 function trainCounts(trains: readonly Train[]): string {
   return DAYS_VALUES.map(
     (days) =>
@@ -286,6 +297,14 @@ function unpublishedText(trains: readonly Train[]): string[] {
   ];
 }
 
+/** The listed holiday dates, as validate and write show them. */
+function holidaysText(holidays: readonly HolidayDate[]): string {
+  if (!holidays.length)
+    return 'No holiday dates listed: the holiday timetable runs on the weekly holidays only.';
+  const list = holidays.map((h) => `${h.date}${h.name ? ` ${h.name}` : ''}`).join(', ');
+  return `${holidays.length} holiday ${holidays.length === 1 ? 'date' : 'dates'}, which run the holiday timetable besides the weekly holidays: ${list}.`;
+}
+
 /** Day types and directions without a train: writing would empty their timetables and runs. */
 function emptyGroups(trains: readonly Train[]): string[] {
   return DAYS_VALUES.flatMap((days) =>
@@ -308,7 +327,7 @@ function printPlan(plan: WritePlan, io: Io, current?: Compared) {
       change = ` ${`+${gained}`.padStart(4)} ${`-${lost}`.padStart(4)}`;
     }
     io.out(
-      `${c.name.padEnd(width)} ${String(c.docs.length).padStart(3)}${change}  ${c.docs.map(hhmm).join(' ')}`.trimEnd(),
+      `${c.name.padEnd(width)} ${String(c.docs.length).padStart(3)}${change}  ${c.docs.map(docText).join(' ')}`.trimEnd(),
     );
   }
   const flagNow = current?.flag
@@ -372,7 +391,7 @@ export async function run(
     io.err(`Nothing was written.`);
     return 1;
   }
-  const { trains, errors } = parseTimetable(text, args.file);
+  const { trains, holidays, errors } = parseTimetable(text, args.file);
   if (errors.length) {
     for (const e of errors.slice(0, MAX_FAULTS_LISTED)) io.err(errorText(e));
     if (errors.length > MAX_FAULTS_LISTED)
@@ -391,16 +410,17 @@ export async function run(
     io.err(`Nothing was written.`);
     return 1;
   }
-  const plan = derivePlan(trains, args.correctmap);
+  const plan = derivePlan(trains, args.correctmap, holidays);
   const summary = `${plan.collections.length + 1} collections, ${documents(plan) + 1} documents`;
   io.out(`${args.file}: ${trains.length} trains (${trainCounts(trains)}).`);
   io.out(`Map rows per segment: ${rowsText(trains)}.`);
   for (const what of empty) io.out(`No ${what}: their timetables and map runs will be empty.`);
   for (const line of unpublishedText(trains)) io.out(line);
+  io.out(holidaysText(holidays));
 
   if (args.command === 'validate') {
     io.out(
-      `The file is valid; it makes ${summary} (28 timetable, 384 map runs, developer/location).`,
+      `The file is valid; it makes ${summary} (28 timetable, 384 map runs, holidays, developer/location).`,
     );
     return 0;
   }

@@ -70,10 +70,11 @@ describe('publishing the timetable', () => {
     const text = readFileSync(join(dir, p.path as string), 'utf8');
     const published = await parsePublication(text, p.hash as string);
     const plan = derivePlan(sample, true);
-    expect(Object.keys(published.collections)).toHaveLength(412);
+    // The 414 collections write replaces and the notices.
+    expect(Object.keys(published.collections)).toHaveLength(414);
     for (const c of plan.collections)
       expect(published.collections[c.name], c.name).toEqual(
-        c.docs.map((d, i) => ({ id: docId(i), data: { hour: d.hour, minute: d.minute } })),
+        c.docs.map((d, i) => ({ id: docId(i), data: { ...d } })),
       );
     expect(published.documents).toEqual({ 'developer/location': { correctmap: true } });
   });
@@ -221,7 +222,7 @@ describe('publishing the timetable', () => {
     expect(out).toContainEqual(
       expect.stringMatching(
         new RegExp(
-          `^Wrote 413 collections, .* to emulator 127\\.0\\.0\\.1:\\d+, project ${projectId} `,
+          `^Wrote 414 collections, .* to emulator 127\\.0\\.0\\.1:\\d+, project ${projectId} `,
         ),
       ),
     );

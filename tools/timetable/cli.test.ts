@@ -43,7 +43,27 @@ describe('timetable command', () => {
       '4 trains (working: 1 towards Narayanganj, 1 towards Kamalapur; holiday: 1 towards Narayanganj, 1 towards Kamalapur)',
     );
     expect(r.out).toContain('414 collections');
+    expect(r.out).toContain('No holiday dates listed');
     expect(r.err).toBe('');
+  });
+
+  it('validate prints the listed holiday dates, and refuses one that is not a date', async () => {
+    const listed = fileWith(
+      'holidays.csv',
+      `${HEADER}\n${ROWS.join('\n')}\n\nholiday,2027-03-26,স্বাধীনতা দিবস\nholiday,2027-02-21,শহীদ দিবস\n`,
+    );
+    const r = await cli(['validate', listed]);
+    expect(r.status).toBe(0);
+    expect(r.out).toContain(
+      '2 holiday dates, which run the holiday timetable besides the weekly holidays: 2027-02-21 শহীদ দিবস, 2027-03-26 স্বাধীনতা দিবস.',
+    );
+    const wrong = fileWith(
+      'wrong-holiday.csv',
+      `${HEADER}\n${ROWS.join('\n')}\nholiday,2027-02-29\n`,
+    );
+    const w = await cli(['validate', wrong]);
+    expect(w.status).toBe(1);
+    expect(w.err).toContain(`${wrong}:6: date: "2027-02-29" is not a date that exists`);
   });
 
   it('validate and write: a bad file exits 1 and lists every fault, with nothing written', async () => {

@@ -76,12 +76,8 @@ function readHoliday(
   line: number,
   errors: TimetableError[],
 ): HolidayDate | undefined {
-  if (fields.length < 2 || fields.length > 3) {
-    errors.push({
-      file,
-      line,
-      message: `${fields.length} fields; ${HOLIDAY_FORM}; quote a name that holds a comma`,
-    });
+  if (fields.length < 2) {
+    errors.push({ file, line, message: `no date; ${HOLIDAY_FORM}` });
     return undefined;
   }
   const date = latinDigits(fields[1]);
@@ -304,10 +300,15 @@ function readRow(
   errors: TimetableError[],
 ): Train | undefined {
   if (fields.length !== header.width) {
+    // A holiday's name with a comma in it, not quoted, splits into more fields.
+    const holiday =
+      fields[0].toLowerCase() === HOLIDAY_WORD
+        ? `; ${HOLIDAY_FORM}; quote a name that holds a comma`
+        : '';
     errors.push({
       file,
       line,
-      message: `${fields.length} fields, but the header has ${header.width}`,
+      message: `${fields.length} fields, but the header has ${header.width}${holiday}`,
     });
     return undefined;
   }
@@ -517,7 +518,11 @@ export function parseTimetable(text: string, file: string): ParseResult {
       continue;
     }
     // A train row is as wide as the header; a holiday line has its own few fields.
-    if (fields[0].toLowerCase() === HOLIDAY_WORD && fields.length !== header?.width) {
+    if (
+      fields[0].toLowerCase() === HOLIDAY_WORD &&
+      fields.length <= 3 &&
+      fields.length !== header?.width
+    ) {
       const holiday = readHoliday(fields, file, line, errors);
       if (holiday) holidays.push(holiday);
       continue;

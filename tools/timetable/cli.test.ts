@@ -216,6 +216,7 @@ describe('timetable command', () => {
 
   it.each([
     [['frob', good], 'unknown command "frob"'],
+    [['validate', good, 'notice'], 'unexpected argument "notice"'],
     [['validate'], 'validate needs the timetable file'],
     [['write', good, '--colour'], 'unknown option --colour'],
     [['write', good, '--project'], '--project needs a value'],
@@ -266,7 +267,7 @@ describe('usage', () => {
 
   it.each([
     [['frob'], 'unknown command "frob"', undefined],
-    [['help', 'frob'], 'help takes one of validate, write, publish', 'help'],
+    [['help', 'frob'], 'help takes one of validate, write, publish, notice', 'help'],
     [['write', good, '--colour'], 'unknown option --colour', 'write'],
     [['publish', '--dry-run'], 'publish takes only --emulator and --project', 'publish'],
   ] as const)('%j exits 2 with the usage that goes with it', async (argv, message, command) => {
@@ -325,5 +326,62 @@ describe('parseArgs', () => {
     [['write', '--project', '-h'], { help: 'write' }],
   ])('%j', (argv, expected) => {
     expect(parseArgs(argv)).toEqual(expected);
+  });
+});
+
+describe('timetable notice, before it reaches a store', () => {
+  const add = [
+    'notice',
+    'add',
+    '--text',
+    'পাগলা স্টেশনে আজ ট্রেন থামবে না',
+    '--from',
+    '2027-01-04',
+    '--to',
+    '2027-01-05',
+  ];
+  it.each([
+    [['notice', '--help'], 0],
+    [['notice', 'add', '-h'], 0],
+    [['help', 'notice'], 0],
+  ])('%j prints the notice usage and exits 0', async (argv, status) => {
+    const r = await cli(argv);
+    expect(r.status).toBe(status);
+    expect(r.out).toBe(usageOf('notice'));
+  });
+
+  it.each([
+    [['notice'], 'notice needs add, list or remove'],
+    [['notice', 'frob'], 'unknown notice action "frob"'],
+    [['notice', 'add', '--text', 'x', '--from', '2027-01-04'], 'notice add needs --to'],
+    [[...add, '--colour', 'red'], 'unknown option --colour'],
+    [[...add, '--to', '2027-01-06'], '--to given twice'],
+    [['notice', 'remove'], 'notice remove needs the id notice list shows'],
+    [['notice', 'list', '--text', 'x'], 'notice list takes no --text'],
+    [['notice', 'list', 'extra'], 'unexpected argument "extra"'],
+  ])('%j is a usage error', async (argv, message) => {
+    const r = await cli(argv);
+    expect(r.status).toBe(2);
+    expect(r.err).toBe(`${message}\n\n${usageOf('notice')}`);
+  });
+
+  // Refused before any store is asked: port 1 would refuse a connection with exit 2.
+  it.each([
+    [['--text', '<script>alert(1)</script>'], 'no markup'],
+    [['--text', 'দেখুন javascript:void(0)'], '"javascript:"'],
+    [['--text', 'দুই\nলাইন'], 'control character'],
+    [['--text', 'ক'.repeat(281)], 'at most 280'],
+    [['--text', '  '], 'no text'],
+    [['--from', '2027-02-30'], '--from "2027-02-30" is not a date'],
+    [['--from', '2027-01-06'], '--from 2027-01-06 is after --to 2027-01-05'],
+    [['--stations', 'pagla,dhaka'], '"dhaka" is not a station'],
+  ])('refuses a notice with %j, storing nothing', async (change, fault) => {
+    const argv = [...add];
+    argv[argv.indexOf(change[0]) + 1 || argv.length] = change[1];
+    if (!add.includes(change[0])) argv.splice(argv.length - 1, 0, change[0]);
+    const r = await cli(argv);
+    expect(r.status).toBe(1);
+    expect(r.err).toContain(fault);
+    expect(r.err).toMatch(/nothing was stored\.$/);
   });
 });

@@ -1,6 +1,7 @@
 /** The timetable command: `validate` and `write`, their arguments, output lines and exit codes. */
 import { readTimetableFile } from './file.ts';
 import { publish } from './publish.ts';
+import { NOTICE_USAGE, runNotice } from './notice.ts';
 import { publishReported } from './publication.ts';
 import {
   SEGMENT_WORDS,
@@ -26,7 +27,7 @@ import { defaultHolder } from './lock.ts';
 import { gainsAndLosses, readSnapshot, type Contents } from './readBack.ts';
 import { openStore, resolveTarget, targetText } from './target.ts';
 
-const COMMANDS = ['validate', 'write', 'publish', 'help'] as const;
+const COMMANDS = ['validate', 'write', 'publish', 'notice', 'help'] as const;
 type Command = (typeof COMMANDS)[number];
 
 const OPTIONS = {
@@ -100,7 +101,8 @@ ${DEADLINES}
 
 Exit status: 0 published, 2 usage or connection error, 4 another publish is running, 5 a document
 was refused or the file or the pointer could not be placed (nothing new published).`,
-  help: `Usage: npm run timetable -- help [validate | write | publish]
+  notice: NOTICE_USAGE,
+  help: `Usage: npm run timetable -- help [validate | write | publish | notice]
 
 Prints what the tool does, or one command's usage.`,
 };
@@ -110,12 +112,14 @@ const USAGE = `Usage:
   npm run timetable -- write <file> [--dry-run] [--emulator host:port] [--project <id>]
                                    [--map-not-accurate] [--allow-empty]
   npm run timetable -- publish [--emulator host:port] [--project <id>]
+  npm run timetable -- notice add | list | remove …   (notice --help for its options)
   npm run timetable -- help [<command>]      (or <command> --help): one command's usage
 
   validate            check the file and report every fault; writes nothing
   write               replace the 28 timetable and 384 map run collections with the file's trains,
                       then publish them
   publish             publish what the store holds now (after a hand edit in the console)
+  notice              add, list or remove a service notice, published at once
 ${ALL_OPTIONS}
 
 ${TIMES}
@@ -244,7 +248,7 @@ export function parseArgs(argv: readonly string[]): Args | Help {
   if (command === 'help') {
     if (file === undefined) return { help: undefined };
     if (!isCommand(file) || rest.length)
-      throw new UsageError(`help takes one of ${COMMANDS.slice(0, 3).join(', ')}`, 'help');
+      throw new UsageError(`help takes one of ${COMMANDS.slice(0, 4).join(', ')}`, 'help');
     return { help: file };
   }
   if (command !== 'validate' && command !== 'write' && command !== 'publish')
@@ -350,6 +354,15 @@ export async function run(
   env: NodeJS.ProcessEnv,
   io: Io,
 ): Promise<number> {
+  // A notice's text may hold anything an option looks like: its arguments are its own.
+  if (argv[0] === 'notice' && !argv.some((a) => a === '--help' || a === '-h')) {
+    const limits = deadlines(env);
+    if (typeof limits === 'string') {
+      io.err(limits);
+      return 2;
+    }
+    return runNotice(argv.slice(1), env, io, limits);
+  }
   let args: Args | Help;
   try {
     args = parseArgs(argv);

@@ -15,7 +15,8 @@ const host = process.env.FIRESTORE_EMULATOR_HOST ?? '127.0.0.1:8080';
 // A project of its own, so other suites sharing the emulator never see these collections.
 const projectId = 'demo-timetable-publish';
 const SAMPLE = join(import.meta.dirname, '../../data/sample-timetable.csv');
-const sample = parseTimetable(readFileSync(SAMPLE, 'utf8'), 'sample').trains;
+const parsed = parseTimetable(readFileSync(SAMPLE, 'utf8'), 'sample');
+const sample = parsed.trains;
 
 let store: OpenStore;
 let dir: string;
@@ -69,7 +70,7 @@ describe('publishing the timetable', () => {
     // The file holds every planned collection and the flag, exactly, and checks against its hash.
     const text = readFileSync(join(dir, p.path as string), 'utf8');
     const published = await parsePublication(text, p.hash as string);
-    const plan = derivePlan(sample, true);
+    const plan = derivePlan(sample, true, parsed.holidays);
     // The 414 collections write replaces and the notices.
     expect(Object.keys(published.collections)).toHaveLength(414);
     for (const c of plan.collections)

@@ -318,10 +318,15 @@ export async function publishReported(
   target: Target,
   env: NodeJS.ProcessEnv,
   io: PublishIo,
-  options: PublishStoreOptions & { afterWrite: boolean },
+  options: PublishStoreOptions & {
+    afterWrite: boolean;
+    /** What stands already, when it is not the timetable of a write. */
+    wrote?: string;
+  },
 ): Promise<number> {
   const placement = placementFor(target, env, options.timeoutMs);
-  const written = options.afterWrite ? 'The timetable is written and read back, but ' : '';
+  const written =
+    options.wrote ?? (options.afterWrite ? 'The timetable is written and read back, but ' : '');
   const rerun = `run npm run timetable -- publish${target.kind === 'project' ? ` --project ${target.projectId}` : ''} once that is fixed`;
   try {
     const { file, placed } = await publishStore(target, placement, options);

@@ -330,16 +330,17 @@ describe('parseArgs', () => {
 });
 
 describe('timetable notice, before it reaches a store', () => {
-  const add = [
+  const fields = {
+    '--text': 'পাগলা স্টেশনে আজ ট্রেন থামবে না',
+    '--from': '2027-01-04',
+    '--to': '2027-01-05',
+  };
+  const addWith = (change: Record<string, string> = {}) => [
     'notice',
     'add',
-    '--text',
-    'পাগলা স্টেশনে আজ ট্রেন থামবে না',
-    '--from',
-    '2027-01-04',
-    '--to',
-    '2027-01-05',
+    ...Object.entries({ ...fields, ...change }).flat(),
   ];
+  const add = addWith();
   it.each([
     [['notice', '--help'], 0],
     [['notice', 'add', '-h'], 0],
@@ -375,11 +376,8 @@ describe('timetable notice, before it reaches a store', () => {
     [['--from', '2027-02-30'], '--from "2027-02-30" is not a date'],
     [['--from', '2027-01-06'], '--from 2027-01-06 is after --to 2027-01-05'],
     [['--stations', 'pagla,dhaka'], '"dhaka" is not a station'],
-  ])('refuses a notice with %j, storing nothing', async (change, fault) => {
-    const argv = [...add];
-    argv[argv.indexOf(change[0]) + 1 || argv.length] = change[1];
-    if (!add.includes(change[0])) argv.splice(argv.length - 1, 0, change[0]);
-    const r = await cli(argv);
+  ])('refuses a notice with %j, storing nothing', async ([flag, value], fault) => {
+    const r = await cli(addWith({ [flag]: value }));
     expect(r.status).toBe(1);
     expect(r.err).toContain(fault);
     expect(r.err).toMatch(/nothing was stored\.$/);

@@ -27,8 +27,9 @@ const GRACE_S = Number(process.env.TIMETABLE_GRACE_S || 1);
 /** What the tool may take on top of its deadlines: starting, the kill, reading 414 collections. */
 const SLACK_S = 6;
 const SAMPLE = join(ROOT, SAMPLE_FILE);
-const sample = parseTimetable(readFileSync(SAMPLE, 'utf8'), 'sample').trains;
-const newPlan = derivePlan(sample, true);
+const parsed = parseTimetable(readFileSync(SAMPLE, 'utf8'), 'sample');
+const sample = parsed.trains;
+const newPlan = derivePlan(sample, true, parsed.holidays);
 // Every train a minute later and the map marked inaccurate: only the empty run collections (of
 // segments with fewer rows) are the same in both.
 const older: Train[] = sample.map((t) => ({ ...t, times: t.times.map((m) => m + 1) }));

@@ -16,10 +16,11 @@ import { writePlan } from './write.ts';
 const host = process.env.FIRESTORE_EMULATOR_HOST ?? '127.0.0.1:8080';
 // A project of its own, so other suites sharing the emulator never see these collections.
 const projectId = 'demo-timetable-write';
-const sample = parseTimetable(
+const parsedSample = parseTimetable(
   readFileSync(join(import.meta.dirname, '../../data/sample-timetable.csv'), 'utf8'),
   'sample',
-).trains;
+);
+const sample = parsedSample.trains;
 
 let store: OpenStore;
 beforeAll(async () => {
@@ -106,7 +107,7 @@ describe('writing the timetable to the emulator', () => {
         `^Wrote 414 collections, \\d+ documents \\(0 stale deleted\\) to emulator ${host}, project ${projectId} in \\d+ batches, and read all \\d+ back as planned, [\\d.]+ s\\.$`,
       ),
     );
-    await expectStoreHolds(derivePlan(sample, true));
+    await expectStoreHolds(derivePlan(sample, true, parsedSample.holidays));
   });
 
   it('reads everything back and refuses success when the store differs from the plan', async () => {

@@ -413,7 +413,8 @@ describe(
       expect(r.lines).toHaveLength(1);
       expect(r.sinceFault).toBeLessThan(bound);
       await back;
-      const empty = { fresh: 0, old: 0, same: 60, neither: 353 };
+      // The old timetable listed no holiday dates: an empty store's holidays look like it.
+      const empty = { fresh: 0, old: 1, same: 60, neither: 353 };
       // Read back in time or not, the store it could read is the empty one.
       if (!/cannot tell what the store holds/.test(r.lines[0]))
         expectReportMatches(r.lines[0], empty);

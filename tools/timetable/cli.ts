@@ -49,7 +49,8 @@ const OPTIONS = {
 const ALL_OPTIONS = Object.values(OPTIONS).join('\n');
 
 const TIMES = `Times in the file: HH:MM, 24-hour (05:40, 17:05; also 05.40, 0540, ০৫.৪০), or the twelve-hour
-form the app shows (05:40 AM, 5:05 pm; 12:xx AM is 00:xx, 12:xx PM is 12:xx). Format: data/README.md.`;
+form the app shows (05:40 AM, 5:05 pm; 12:xx AM is 00:xx, 12:xx PM is 12:xx). Holiday dates:
+lines holiday,YYYY-MM-DD,<name> after the trains. Format: data/README.md.`;
 
 const DEADLINES = `Every store call has a deadline of $TIMETABLE_TIMEOUT_S seconds (20). When one passes, the write
 is stopped, and after $TIMETABLE_GRACE_S seconds (5) the store is read back to say what it holds:
@@ -74,8 +75,8 @@ Exit status: 0 the file is valid, 1 faults in the file, 2 usage error or a file 
   write: `Usage: npm run timetable -- write <file> [--dry-run] [--emulator host:port] [--project <id>]
                                    [--map-not-accurate] [--allow-empty]
 
-Validates the file, replaces the 28 timetable and 384 map run collections with its trains, reads
-them back, then publishes them.
+Validates the file, replaces the 28 timetable and 384 map run collections with its trains and the
+holidays collection with its holiday lines, reads them back, then publishes them.
 
 ${ALL_OPTIONS}
 

@@ -5,7 +5,7 @@ import { STATIONS } from './stations';
 /** The published collection of notices; only the timetable tool writes it. */
 export const NOTICES_COLLECTION = 'notices';
 
-export const MAX_NOTICE_LENGTH = 280;
+const MAX_NOTICE_LENGTH = 280;
 
 export interface Notice {
   readonly id: string;

@@ -7,14 +7,14 @@ import { STATIONS, stationByKey, timetableCollection, type DayType } from './sta
 import type { TrainTime } from './trainTime';
 
 /** A timetable document as published: its time, and the train it belongs to when known. */
-export interface TimetableEntry extends TrainTime {
+interface TimetableEntry extends TrainTime {
   readonly train?: string;
 }
 
 /** Timetable lists by collection name, as the published file carries them. */
 export type TimetableLists = Readonly<Record<string, readonly TimetableEntry[] | undefined>>;
 
-export interface Trip {
+interface Trip {
   readonly train: string;
   readonly departs: TrainTime;
   readonly arrives: TrainTime;

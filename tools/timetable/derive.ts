@@ -165,7 +165,7 @@ export function runCollections(trains: readonly Train[]): CollectionPlan<TimeDoc
 }
 
 /** The listed holiday dates, one document each, in date order. */
-export function holidaysCollection(
+function holidaysCollection(
   holidays: readonly HolidayDate[],
 ): CollectionPlan<HolidayFields> {
   return {

@@ -49,7 +49,7 @@ interface NoticeArgs {
 const VALUED = ['--text', '--from', '--to', '--stations', '--emulator', '--project'] as const;
 
 /** The arguments after `notice`; throws a NoticeUsageError. */
-export function parseNoticeArgs(argv: readonly string[]): NoticeArgs {
+function parseNoticeArgs(argv: readonly string[]): NoticeArgs {
   const positional: string[] = [];
   const values = new Map<string, string>();
   for (let i = 0; i < argv.length; i++) {
@@ -98,7 +98,7 @@ export function parseNoticeArgs(argv: readonly string[]): NoticeArgs {
 }
 
 /** Today by the Dhaka calendar, YYYY-MM-DD: the day riders' phones are on. */
-export const dhakaToday = (now = Date.now()): string =>
+const dhakaToday = (now = Date.now()): string =>
   new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Dhaka' }).format(now);
 
 /** A fresh id, short enough to type into `notice remove`: the first day and four hex digits. */

@@ -95,20 +95,29 @@ function readHoliday(
   return { line, date, name: fields[2] ?? '' };
 }
 
+/** Each item whose key an earlier one has, with that first one; a blank key is no key. */
+function repeats<T>(items: readonly T[], keyOf: (item: T) => string | number): [T, T][] {
+  const seen = new Map<string | number, T>();
+  const out: [T, T][] = [];
+  for (const item of items) {
+    const key = keyOf(item);
+    if (key === '') continue;
+    const first = seen.get(key);
+    if (first) out.push([item, first]);
+    else seen.set(key, item);
+  }
+  return out;
+}
+
 /** A date listed twice is a slip in copying: one of the two was meant to be another day. */
 function checkHolidays(holidays: HolidayDate[], file: string, errors: TimetableError[]) {
-  const seen = new Map<string, HolidayDate>();
-  for (const h of holidays) {
-    const first = seen.get(h.date);
-    if (first)
-      errors.push({
-        file,
-        line: h.line,
-        field: 'date',
-        message: `${h.date} is listed twice (first on line ${first.line})`,
-      });
-    else seen.set(h.date, h);
-  }
+  for (const [h, first] of repeats(holidays, (x) => x.date))
+    errors.push({
+      file,
+      line: h.line,
+      field: 'date',
+      message: `${h.date} is listed twice (first on line ${first.line})`,
+    });
 }
 
 /**
@@ -429,33 +438,20 @@ function checkGroups(trains: Train[], file: string, errors: TimetableError[]) {
     for (const days of DAYS_VALUES) {
       const group = trains.filter((t) => t.towards === towards && t.days === days);
       const origin = towards === 'Narayanganj' ? 0 : 6;
-      const named = new Map<string, Train>();
-      for (const t of group) {
-        if (t.name === '') continue;
-        const first = named.get(t.name);
-        if (first)
-          errors.push({
-            file,
-            line: t.line,
-            field: 'train',
-            message: `a second ${days}-day train ${t.name} towards ${towards} (the first is on line ${first.line}); each row is one train, and its number names it at every station`,
-          });
-        else named.set(t.name, t);
-      }
-      const seen = new Map<number, Train>();
-      for (const t of group) {
-        const first = seen.get(departure(t));
-        if (first) {
-          errors.push({
-            file,
-            line: t.line,
-            field: STATION_COLUMNS[origin],
-            message: `a second ${days}-day train towards ${towards} leaving at ${clock(departure(t))} (the first is on line ${first.line})`,
-          });
-        } else {
-          seen.set(departure(t), t);
-        }
-      }
+      for (const [t, first] of repeats(group, (x) => x.name))
+        errors.push({
+          file,
+          line: t.line,
+          field: 'train',
+          message: `a second ${days}-day train ${t.name} towards ${towards} (the first is on line ${first.line}); each row is one train, and its number names it at every station`,
+        });
+      for (const [t, first] of repeats(group, departure))
+        errors.push({
+          file,
+          line: t.line,
+          field: STATION_COLUMNS[origin],
+          message: `a second ${days}-day train towards ${towards} leaving at ${clock(departure(t))} (the first is on line ${first.line})`,
+        });
       if (group.length > MAX_TRAINS_PER_GROUP) {
         errors.push({
           file,

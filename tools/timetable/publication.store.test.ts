@@ -1,4 +1,7 @@
-/** Publishing against the emulator: the file lands in the served folder before the pointer names it, and carries the holiday dates, train numbers and notices. */
+/**
+ * Publishing against the emulator: the file lands in the served folder before the pointer names
+ * it, and carries the holiday dates, the train numbers and the notices.
+ */
 import { mkdtempSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';

@@ -165,9 +165,7 @@ export function runCollections(trains: readonly Train[]): CollectionPlan<TimeDoc
 }
 
 /** The listed holiday dates, one document each, in date order. */
-function holidaysCollection(
-  holidays: readonly HolidayDate[],
-): CollectionPlan<HolidayFields> {
+function holidaysCollection(holidays: readonly HolidayDate[]): CollectionPlan<HolidayFields> {
   return {
     name: HOLIDAYS_COLLECTION,
     docs: [...holidays]

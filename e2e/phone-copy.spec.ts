@@ -56,8 +56,9 @@ test('after one visit to the first screen, every screen shows its times without 
   await publishStore();
   await openAt(page, '/', '08:15');
   await page.evaluate(async () => void (await navigator.serviceWorker.ready));
-  // 28 timetables, 384 runs and the accuracy flag, and the record naming the file they came from.
-  const all = TIMETABLE_COLLECTIONS.length + RUN_COLLECTIONS.length + 1;
+  // 28 timetables, 384 runs, the holiday dates, the notices and the accuracy flag, and the record
+  // naming the file they came from.
+  const all = TIMETABLE_COLLECTIONS.length + RUN_COLLECTIONS.length + 2 + 1;
   await expect
     .poll(async () => (await phoneRecordKeys(page)).length, { timeout: 60_000 })
     .toBe(all + 1);

@@ -28,7 +28,8 @@ test('a publish is served at once: JSON, cached for good, and the file its name 
   expect(r.headers()['cache-control']).toBe(IMMUTABLE);
   expect(r.headers()['x-content-type-options']).toBe('nosniff');
   const published = await parsePublication(await r.text(), first.hash);
-  expect(Object.keys(published.collections)).toHaveLength(412);
+  // 413 the timetable write replaces, and the notices.
+  expect(Object.keys(published.collections)).toHaveLength(414);
   expect(published.documents['developer/location']).toEqual({ correctmap: true });
 
   // A hand edit, published while the server runs: the new file is served beside the old one.

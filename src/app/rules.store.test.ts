@@ -65,6 +65,8 @@ describe('reads', () => {
     ['backFromFatullahOnDay10/t1', true],
     [FLAG, true],
     ['published/current', true],
+    ['holidays/000', true],
+    ['notices/2027-01-04-a1b2', true],
     // Near misses of the names: picture spellings, wrong case, other words, run numbers out of range.
     ['fatullahOnDayGo/t1', false],
     ['gendariaOnDayGo/t1', false],
@@ -107,6 +109,8 @@ describe('reads', () => {
     ['developer', false],
     [USERS, false],
     ['published', false],
+    ['holidays', true],
+    ['notices', true],
   ])('guest: list %s → allowed %s', async (name, allowed) => {
     const list = attempt(client('guest'), 'list', name);
     await (allowed ? assertSucceeds(list) : assertFails(list));
@@ -133,6 +137,8 @@ describe('writes', () => {
     `${MESSAGES}/m1`,
     'published/current',
     'publish/lock',
+    'holidays/000',
+    'notices/n1',
     'anything/else',
   ];
   const cases = (['guest', 'signed in'] as const).flatMap((who) =>

@@ -2,8 +2,10 @@ import { describe, expect, it } from 'vitest';
 import {
   afterLastTrainText,
   dayTypeOn,
+  isoDate,
   lastTrainGone,
   nextFirstTrain,
+  runsHolidayTimetable,
   todaysTimetableText,
 } from './serviceDay';
 import type { TrainTime } from './trainTime';
@@ -25,6 +27,60 @@ describe('dayTypeOn', () => {
     [on(24, 23, 59), FRIDAY, 'OnDay'],
   ] as const)('%s with holidays %j runs %s', (date, holidays, expected) => {
     expect(dayTypeOn(date, holidays)).toBe(expected);
+  });
+});
+
+describe('listed holiday dates', () => {
+  // 2026-12-25 and 2027-01-01 are Fridays; 2026-12-16 a Wednesday.
+  const LISTED = ['2026-12-16', '2026-12-25', '2026-12-31', '2027-01-01'];
+  it.each([
+    ['a listed weekday', new Date(2026, 11, 16, 9), FRIDAY, 'OffDay'],
+    ['the day after it', new Date(2026, 11, 17, 9), FRIDAY, 'OnDay'],
+    ['a listed date on a Friday', new Date(2026, 11, 25, 9), FRIDAY, 'OffDay'],
+    ['a listed date with no weekly holidays', new Date(2026, 11, 16, 9), [], 'OffDay'],
+    ["the year's last day, listed", new Date(2026, 11, 31, 23, 59), FRIDAY, 'OffDay'],
+    ['the same day and month a year on, not listed', new Date(2027, 11, 16, 9), FRIDAY, 'OnDay'],
+    ['at midnight of a listed date', new Date(2026, 11, 16, 0, 0), FRIDAY, 'OffDay'],
+  ] as const)('%s', (_, date, weekly, expected) => {
+    expect(dayTypeOn(date, weekly, LISTED)).toBe(expected);
+    expect(runsHolidayTimetable(date, weekly, LISTED)).toBe(expected === 'OffDay');
+  });
+
+  const both = { OnDay: working, OffDay: holiday };
+  const workingOnly = { OnDay: working, OffDay: [] };
+  it.each([
+    ['the eve of a listed Wednesday', on(15, 23), ['2026-12-16'], both, 1, 'OffDay'],
+    ["the year's turn: a listed 31st", on(30, 23), ['2026-12-31'], both, 1, 'OffDay'],
+    // Tuesday to Thursday listed, then Friday: the first working day is Saturday.
+    [
+      'no holiday trains, listed days up to a Friday',
+      on(14, 23),
+      ['2026-12-15', '2026-12-16', '2026-12-17'],
+      workingOnly,
+      5,
+      'OnDay',
+    ],
+    [
+      "the year's turn: listed 31st, Friday 1st",
+      new Date(2026, 11, 30, 23),
+      ['2026-12-31'],
+      workingOnly,
+      3,
+      'OnDay',
+    ],
+  ] as const)('nextFirstTrain: %s', (_, today, listed, lists, daysAhead, dayType) => {
+    expect(nextFirstTrain(today, FRIDAY, lists, listed)).toMatchObject({ daysAhead, dayType });
+  });
+
+  it('goes past more listed days in a row than a week', () => {
+    const listed = Array.from({ length: 10 }, (_, i) => isoDate(new Date(2026, 11, 1 + i)));
+    const next = nextFirstTrain(
+      new Date(2026, 10, 30, 23),
+      [],
+      { OnDay: working, OffDay: [] },
+      listed,
+    );
+    expect(next?.date).toEqual(new Date(2026, 11, 11));
   });
 });
 

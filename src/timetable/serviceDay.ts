@@ -2,9 +2,32 @@
 import type { DayType } from './stations';
 import { isLater, isNow, type TrainTime } from './trainTime';
 
-/** The day type whose timetable runs on `date`, by the weekly holidays (0 = Sunday). */
-export function dayTypeOn(date: Date, holidays: readonly number[]): DayType {
-  return holidays.includes(date.getDay()) ? 'OffDay' : 'OnDay';
+/** A local calendar date as the railway's holiday list writes it: YYYY-MM-DD. */
+export function isoDate(date: Date): string {
+  const mm = String(date.getMonth() + 1).padStart(2, '0');
+  const dd = String(date.getDate()).padStart(2, '0');
+  return `${String(date.getFullYear()).padStart(4, '0')}-${mm}-${dd}`;
+}
+
+/**
+ * The day type whose timetable runs on `date`: a weekly holiday (0 = Sunday)
+ * or one of the railway's listed holiday dates (YYYY-MM-DD) runs the holiday
+ * timetable.
+ */
+export function dayTypeOn(
+  date: Date,
+  holidays: readonly number[],
+  listed: readonly string[] = [],
+): DayType {
+  return runsHolidayTimetable(date, holidays, listed) ? 'OffDay' : 'OnDay';
+}
+
+export function runsHolidayTimetable(
+  date: Date,
+  holidays: readonly number[],
+  listed: readonly string[],
+): boolean {
+  return holidays.includes(date.getDay()) || listed.includes(isoDate(date));
 }
 
 /**
@@ -29,7 +52,7 @@ export interface NextFirstTrain {
 
 /**
  * The first train of the next day after `today` that has any in this
- * direction, by the day types the weekly holidays give each day. `lists`
+ * direction, by the day types the weekly and listed holidays give each day. `lists`
  * holds the direction's working-day and holiday lists; a list not known yet
  * is undefined, and then the answer waits for it (undefined) rather than
  * skip a day it might serve. Null when neither list has a train.
@@ -38,10 +61,12 @@ export function nextFirstTrain(
   today: Date,
   holidays: readonly number[],
   lists: Readonly<Record<DayType, readonly TrainTime[] | undefined>>,
+  listed: readonly string[] = [],
 ): NextFirstTrain | null | undefined {
-  for (let daysAhead = 1; daysAhead <= 7; daysAhead++) {
+  // A week, and past every listed date that could fall in it.
+  for (let daysAhead = 1; daysAhead <= 7 + listed.length; daysAhead++) {
     const date = new Date(today.getFullYear(), today.getMonth(), today.getDate() + daysAhead);
-    const dayType = dayTypeOn(date, holidays);
+    const dayType = dayTypeOn(date, holidays, listed);
     const list = lists[dayType];
     if (list === undefined) return undefined;
     if (list.length > 0) return { daysAhead, date, dayType, time: list[0] };

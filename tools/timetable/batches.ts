@@ -1,11 +1,11 @@
 /** The writes that replace every planned collection whole, packed into Firestore's batches. */
-import { FLAG_COLLECTION, FLAG_DOCUMENT, docId, type TimeDoc, type WritePlan } from './derive.ts';
+import { FLAG_COLLECTION, FLAG_DOCUMENT, docId, type PlanDoc, type WritePlan } from './derive.ts';
 
 /** Firestore refuses a batch of more operations than this. */
 const MAX_BATCH_OPS = 500;
 
 type Op =
-  | { kind: 'set'; collection: string; id: string; data: TimeDoc | { correctmap: boolean } }
+  | { kind: 'set'; collection: string; id: string; data: PlanDoc | { correctmap: boolean } }
   | { kind: 'delete'; collection: string; id: string };
 
 /**

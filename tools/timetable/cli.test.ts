@@ -42,8 +42,28 @@ describe('timetable command', () => {
     expect(r.out).toContain(
       '4 trains (working: 1 towards Narayanganj, 1 towards Kamalapur; holiday: 1 towards Narayanganj, 1 towards Kamalapur)',
     );
-    expect(r.out).toContain('413 collections');
+    expect(r.out).toContain('414 collections');
+    expect(r.out).toContain('No holiday dates listed');
     expect(r.err).toBe('');
+  });
+
+  it('validate prints the listed holiday dates, and refuses one that is not a date', async () => {
+    const listed = fileWith(
+      'holidays.csv',
+      `${HEADER}\n${ROWS.join('\n')}\n\nholiday,2027-03-26,স্বাধীনতা দিবস\nholiday,2027-02-21,শহীদ দিবস\n`,
+    );
+    const r = await cli(['validate', listed]);
+    expect(r.status).toBe(0);
+    expect(r.out).toContain(
+      '2 holiday dates, which run the holiday timetable besides the weekly holidays: 2027-02-21 শহীদ দিবস, 2027-03-26 স্বাধীনতা দিবস.',
+    );
+    const wrong = fileWith(
+      'wrong-holiday.csv',
+      `${HEADER}\n${ROWS.join('\n')}\nholiday,2027-02-29\n`,
+    );
+    const w = await cli(['validate', wrong]);
+    expect(w.status).toBe(1);
+    expect(w.err).toContain(`${wrong}:6: date: "2027-02-29" is not a date that exists`);
   });
 
   it('validate and write: a bad file exits 1 and lists every fault, with nothing written', async () => {
@@ -75,7 +95,7 @@ describe('timetable command', () => {
     );
     expect(lines).toContainEqual('developer/location correctmap=false');
     expect(lines.at(-1)).toMatch(
-      /^Dry run: would write 413 collections, \d+ documents; nothing was written\. Not compared with a store: Cannot reach the Firestore emulator at 127\.0\.0\.1:1 \(ECONNREFUSED\) \(the local emulator on FIRESTORE_PORT\)/,
+      /^Dry run: would write 414 collections, \d+ documents; nothing was written\. Not compared with a store: Cannot reach the Firestore emulator at 127\.0\.0\.1:1 \(ECONNREFUSED\) \(the local emulator on FIRESTORE_PORT\)/,
     );
   });
 
@@ -196,6 +216,7 @@ describe('timetable command', () => {
 
   it.each([
     [['frob', good], 'unknown command "frob"'],
+    [['validate', good, 'notice'], 'unexpected argument "notice"'],
     [['validate'], 'validate needs the timetable file'],
     [['write', good, '--colour'], 'unknown option --colour'],
     [['write', good, '--project'], '--project needs a value'],
@@ -246,7 +267,7 @@ describe('usage', () => {
 
   it.each([
     [['frob'], 'unknown command "frob"', undefined],
-    [['help', 'frob'], 'help takes one of validate, write, publish', 'help'],
+    [['help', 'frob'], 'help takes one of validate, write, publish, notice', 'help'],
     [['write', good, '--colour'], 'unknown option --colour', 'write'],
     [['publish', '--dry-run'], 'publish takes only --emulator and --project', 'publish'],
   ] as const)('%j exits 2 with the usage that goes with it', async (argv, message, command) => {
@@ -305,5 +326,60 @@ describe('parseArgs', () => {
     [['write', '--project', '-h'], { help: 'write' }],
   ])('%j', (argv, expected) => {
     expect(parseArgs(argv)).toEqual(expected);
+  });
+});
+
+describe('timetable notice, before it reaches a store', () => {
+  const fields = {
+    '--text': 'পাগলা স্টেশনে আজ ট্রেন থামবে না',
+    '--from': '2027-01-04',
+    '--to': '2027-01-05',
+  };
+  const addWith = (change: Record<string, string> = {}) => [
+    'notice',
+    'add',
+    ...Object.entries({ ...fields, ...change }).flat(),
+  ];
+  const add = addWith();
+  it.each([
+    [['notice', '--help'], 0],
+    [['notice', 'add', '-h'], 0],
+    [['help', 'notice'], 0],
+  ])('%j prints the notice usage and exits 0', async (argv, status) => {
+    const r = await cli(argv);
+    expect(r.status).toBe(status);
+    expect(r.out).toBe(usageOf('notice'));
+  });
+
+  it.each([
+    [['notice'], 'notice needs add, list or remove'],
+    [['notice', 'frob'], 'unknown notice action "frob"'],
+    [['notice', 'add', '--text', 'x', '--from', '2027-01-04'], 'notice add needs --to'],
+    [[...add, '--colour', 'red'], 'unknown option --colour'],
+    [[...add, '--to', '2027-01-06'], '--to given twice'],
+    [['notice', 'remove'], 'notice remove needs the id notice list shows'],
+    [['notice', 'list', '--text', 'x'], 'notice list takes no --text'],
+    [['notice', 'list', 'extra'], 'unexpected argument "extra"'],
+  ])('%j is a usage error', async (argv, message) => {
+    const r = await cli(argv);
+    expect(r.status).toBe(2);
+    expect(r.err).toBe(`${message}\n\n${usageOf('notice')}`);
+  });
+
+  // Refused before any store is asked: port 1 would refuse a connection with exit 2.
+  it.each([
+    [['--text', '<script>alert(1)</script>'], 'no markup'],
+    [['--text', 'দেখুন javascript:void(0)'], '"javascript:"'],
+    [['--text', 'দুই\nলাইন'], 'control character'],
+    [['--text', 'ক'.repeat(281)], 'at most 280'],
+    [['--text', '  '], 'no text'],
+    [['--from', '2027-02-30'], '--from "2027-02-30" is not a date'],
+    [['--from', '2027-01-06'], '--from 2027-01-06 is after --to 2027-01-05'],
+    [['--stations', 'pagla,dhaka'], '"dhaka" is not a station'],
+  ])('refuses a notice with %j, storing nothing', async ([flag, value], fault) => {
+    const r = await cli(addWith({ [flag]: value }));
+    expect(r.status).toBe(1);
+    expect(r.err).toContain(fault);
+    expect(r.err).toMatch(/nothing was stored\.$/);
   });
 });

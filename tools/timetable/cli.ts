@@ -1,8 +1,16 @@
 /** The timetable command: `validate` and `write`, their arguments, output lines and exit codes. */
 import { readTimetableFile } from './file.ts';
 import { publish } from './publish.ts';
+import { NOTICE_USAGE, runNotice } from './notice.ts';
 import { publishReported } from './publication.ts';
-import { SEGMENT_WORDS, derivePlan, segmentRows, type TimeDoc, type WritePlan } from './derive.ts';
+import {
+  SEGMENT_WORDS,
+  derivePlan,
+  segmentRows,
+  type PlanDoc,
+  type TimeDoc,
+  type WritePlan,
+} from './derive.ts';
 import {
   DAYS_VALUES,
   STATION_COLUMNS,
@@ -11,6 +19,7 @@ import {
   decodeTimetable,
   errorText,
   parseTimetable,
+  type HolidayDate,
   type Train,
 } from './parse.ts';
 import { StoreError, short } from './calls.ts';
@@ -18,7 +27,7 @@ import { defaultHolder } from './lock.ts';
 import { gainsAndLosses, readSnapshot, type Contents } from './readBack.ts';
 import { openStore, resolveTarget, targetText } from './target.ts';
 
-const COMMANDS = ['validate', 'write', 'publish', 'help'] as const;
+const COMMANDS = ['validate', 'write', 'publish', 'notice', 'help'] as const;
 type Command = (typeof COMMANDS)[number];
 
 const OPTIONS = {
@@ -40,7 +49,8 @@ const OPTIONS = {
 const ALL_OPTIONS = Object.values(OPTIONS).join('\n');
 
 const TIMES = `Times in the file: HH:MM, 24-hour (05:40, 17:05; also 05.40, 0540, ০৫.৪০), or the twelve-hour
-form the app shows (05:40 AM, 5:05 pm; 12:xx AM is 00:xx, 12:xx PM is 12:xx). Format: data/README.md.`;
+form the app shows (05:40 AM, 5:05 pm; 12:xx AM is 00:xx, 12:xx PM is 12:xx). Holiday dates:
+lines holiday,YYYY-MM-DD,<name> after the trains. Format: data/README.md.`;
 
 const DEADLINES = `Every store call has a deadline of $TIMETABLE_TIMEOUT_S seconds (20). When one passes, the write
 is stopped, and after $TIMETABLE_GRACE_S seconds (5) the store is read back to say what it holds:
@@ -65,8 +75,8 @@ Exit status: 0 the file is valid, 1 faults in the file, 2 usage error or a file 
   write: `Usage: npm run timetable -- write <file> [--dry-run] [--emulator host:port] [--project <id>]
                                    [--map-not-accurate] [--allow-empty]
 
-Validates the file, replaces the 28 timetable and 384 map run collections with its trains, reads
-them back, then publishes them.
+Validates the file, replaces the 28 timetable and 384 map run collections with its trains and the
+holidays collection with its holiday lines, reads them back, then publishes them.
 
 ${ALL_OPTIONS}
 
@@ -92,7 +102,8 @@ ${DEADLINES}
 
 Exit status: 0 published, 2 usage or connection error, 4 another publish is running, 5 a document
 was refused or the file or the pointer could not be placed (nothing new published).`,
-  help: `Usage: npm run timetable -- help [validate | write | publish]
+  notice: NOTICE_USAGE,
+  help: `Usage: npm run timetable -- help [validate | write | publish | notice]
 
 Prints what the tool does, or one command's usage.`,
 };
@@ -102,12 +113,14 @@ const USAGE = `Usage:
   npm run timetable -- write <file> [--dry-run] [--emulator host:port] [--project <id>]
                                    [--map-not-accurate] [--allow-empty]
   npm run timetable -- publish [--emulator host:port] [--project <id>]
+  npm run timetable -- notice add | list | remove …   (notice --help for its options)
   npm run timetable -- help [<command>]      (or <command> --help): one command's usage
 
   validate            check the file and report every fault; writes nothing
   write               replace the 28 timetable and 384 map run collections with the file's trains,
                       then publish them
   publish             publish what the store holds now (after a hand edit in the console)
+  notice              add, list or remove a service notice, published at once
 ${ALL_OPTIONS}
 
 ${TIMES}
@@ -236,7 +249,7 @@ export function parseArgs(argv: readonly string[]): Args | Help {
   if (command === 'help') {
     if (file === undefined) return { help: undefined };
     if (!isCommand(file) || rest.length)
-      throw new UsageError(`help takes one of ${COMMANDS.slice(0, 3).join(', ')}`, 'help');
+      throw new UsageError(`help takes one of ${COMMANDS.slice(0, 4).join(', ')}`, 'help');
     return { help: file };
   }
   if (command !== 'validate' && command !== 'write' && command !== 'publish')
@@ -256,6 +269,9 @@ export function parseArgs(argv: readonly string[]): Args | Help {
 
 const hhmm = (t: TimeDoc) =>
   `${String(t.hour).padStart(2, '0')}:${String(t.minute).padStart(2, '0')}`;
+
+/** A planned document as the dry run lists it: a time, or a listed holiday date. */
+const docText = (d: PlanDoc) => ('date' in d ? d.date : hhmm(d));
 
 function trainCounts(trains: readonly Train[]): string {
   return DAYS_VALUES.map(
@@ -286,6 +302,14 @@ function unpublishedText(trains: readonly Train[]): string[] {
   ];
 }
 
+/** The listed holiday dates, as validate and write show them. */
+function holidaysText(holidays: readonly HolidayDate[]): string {
+  if (!holidays.length)
+    return 'No holiday dates listed: the holiday timetable runs on the weekly holidays only.';
+  const list = holidays.map((h) => `${h.date}${h.name ? ` ${h.name}` : ''}`).join(', ');
+  return `${holidays.length} holiday ${holidays.length === 1 ? 'date' : 'dates'}, which run the holiday timetable besides the weekly holidays: ${list}.`;
+}
+
 /** Day types and directions without a train: writing would empty their timetables and runs. */
 function emptyGroups(trains: readonly Train[]): string[] {
   return DAYS_VALUES.flatMap((days) =>
@@ -308,7 +332,7 @@ function printPlan(plan: WritePlan, io: Io, current?: Compared) {
       change = ` ${`+${gained}`.padStart(4)} ${`-${lost}`.padStart(4)}`;
     }
     io.out(
-      `${c.name.padEnd(width)} ${String(c.docs.length).padStart(3)}${change}  ${c.docs.map(hhmm).join(' ')}`.trimEnd(),
+      `${c.name.padEnd(width)} ${String(c.docs.length).padStart(3)}${change}  ${c.docs.map(docText).join(' ')}`.trimEnd(),
     );
   }
   const flagNow = current?.flag
@@ -331,6 +355,15 @@ export async function run(
   env: NodeJS.ProcessEnv,
   io: Io,
 ): Promise<number> {
+  // A notice's text may hold anything an option looks like: its arguments are its own.
+  if (argv[0] === 'notice' && !argv.some((a) => a === '--help' || a === '-h')) {
+    const limits = deadlines(env);
+    if (typeof limits === 'string') {
+      io.err(limits);
+      return 2;
+    }
+    return runNotice(argv.slice(1), env, io, limits);
+  }
   let args: Args | Help;
   try {
     args = parseArgs(argv);
@@ -372,7 +405,7 @@ export async function run(
     io.err(`Nothing was written.`);
     return 1;
   }
-  const { trains, errors } = parseTimetable(text, args.file);
+  const { trains, holidays, errors } = parseTimetable(text, args.file);
   if (errors.length) {
     for (const e of errors.slice(0, MAX_FAULTS_LISTED)) io.err(errorText(e));
     if (errors.length > MAX_FAULTS_LISTED)
@@ -391,16 +424,17 @@ export async function run(
     io.err(`Nothing was written.`);
     return 1;
   }
-  const plan = derivePlan(trains, args.correctmap);
+  const plan = derivePlan(trains, args.correctmap, holidays);
   const summary = `${plan.collections.length + 1} collections, ${documents(plan) + 1} documents`;
   io.out(`${args.file}: ${trains.length} trains (${trainCounts(trains)}).`);
   io.out(`Map rows per segment: ${rowsText(trains)}.`);
   for (const what of empty) io.out(`No ${what}: their timetables and map runs will be empty.`);
   for (const line of unpublishedText(trains)) io.out(line);
+  io.out(holidaysText(holidays));
 
   if (args.command === 'validate') {
     io.out(
-      `The file is valid; it makes ${summary} (28 timetable, 384 map runs, developer/location).`,
+      `The file is valid; it makes ${summary} (28 timetable, 384 map runs, holidays, developer/location).`,
     );
     return 0;
   }

@@ -24,7 +24,8 @@ function train(towards: Towards, days: Days, times: string, line = 0): Train {
   return { line, name: '', towards, days, times: times.split(' ').map(hm) };
 }
 
-const byName = (plans: CollectionPlan[]) => new Map(plans.map((p) => [p.name, p.docs.map(hhmm)]));
+const byName = (plans: CollectionPlan<TimeDoc>[]) =>
+  new Map(plans.map((p) => [p.name, p.docs.map(hhmm)]));
 
 describe('timetableCollections', () => {
   const trains = [
@@ -76,9 +77,23 @@ describe('timetableCollections', () => {
     expect(runs.get('fromBoroitolaOnDay1')![0]).toBe('07:14');
   });
 
-  it('stores integer hour and minute fields only', () => {
-    const docs = timetableCollections(trains).find((c) => c.name === 'paglaOnDayBack')!.docs;
-    expect(docs).toEqual([{ hour: 8, minute: 20 }]);
+  it('stores the time and the train, which is the same at every station of its run', () => {
+    const docs = (name: string) => timetableCollections(trains).find((c) => c.name === name)!.docs;
+    expect(docs('paglaOnDayBack')).toEqual([{ hour: 8, minute: 20, train: 'working-Kamalapur-1' }]);
+    // Unnamed trains are told apart by their place among the group's departures.
+    expect(docs('dhakaOnDayGo').map((d) => d.train)).toEqual([
+      'working-Narayanganj-1',
+      'working-Narayanganj-2',
+    ]);
+    expect(docs('narayanganjOnDayBack').map((d) => d.train)).toEqual([
+      'working-Narayanganj-1',
+      'working-Narayanganj-2',
+    ]);
+    const named = [
+      { ...trains[0], name: '13' },
+      { ...trains[1], name: '11' },
+    ];
+    expect(timetableCollections(named)[0].docs.map((d) => d.train)).toEqual(['11', '13']);
   });
 });
 

@@ -5,18 +5,32 @@ import {
   runCollection as runCollectionNamed,
   type RunDirection,
 } from '../../src/map/runs.ts';
+import { HOLIDAYS_COLLECTION, type HolidayFields } from '../../src/timetable/holidays.ts';
 import { STATIONS, timetableCollection, type DayType } from '../../src/timetable/stations.ts';
-import { MAX_TRAINS_PER_GROUP, departure, type Days, type Towards, type Train } from './parse.ts';
+import {
+  MAX_TRAINS_PER_GROUP,
+  departure,
+  trainId,
+  type Days,
+  type HolidayDate,
+  type Towards,
+  type Train,
+} from './parse.ts';
 
 /** One stored document of a timetable or run collection. */
 export interface TimeDoc {
   hour: number;
   minute: number;
+  /** Timetable documents only: the train, the same at every station of its run. */
+  train?: string;
 }
 
-export interface CollectionPlan {
+/** One stored document of a planned collection. */
+export type PlanDoc = TimeDoc | HolidayFields;
+
+export interface CollectionPlan<D extends PlanDoc = PlanDoc> {
   name: string;
-  docs: TimeDoc[];
+  docs: D[];
 }
 
 export interface WritePlan {
@@ -52,7 +66,7 @@ function group(trains: readonly Train[], towards: Towards, days: Days): Train[] 
  * Narayanganj the two swap: Go its departures towards Kamalapur, Back its arrivals. A train with
  * no published time at a station is in neither of that station's lists.
  */
-export function timetableCollections(trains: readonly Train[]): CollectionPlan[] {
+export function timetableCollections(trains: readonly Train[]): CollectionPlan<TimeDoc>[] {
   const last = STATIONS.length - 1;
   return STATIONS.flatMap((station, s) =>
     (['working', 'holiday'] as const).flatMap((days) => {
@@ -61,9 +75,8 @@ export function timetableCollections(trains: readonly Train[]): CollectionPlan[]
       const docsOf = (towards: Towards) =>
         trains
           .filter((t) => t.towards === towards && t.days === days && !t.unpublished?.includes(s))
-          .map((t) => t.times[s])
-          .sort((a, b) => a - b)
-          .map(toDoc);
+          .sort((a, b) => a.times[s] - b.times[s])
+          .map((t) => ({ ...toDoc(t.times[s]), train: trainId(t, trains) }));
       return [
         {
           name: timetableCollection(station.prefix, DAY_TYPE[days], 'Go'),
@@ -133,9 +146,9 @@ export function segmentRows(trains: readonly Train[]): number[] {
 }
 
 /** The 384 run collections; runs a day type lacks come out empty. */
-export function runCollections(trains: readonly Train[]): CollectionPlan[] {
+export function runCollections(trains: readonly Train[]): CollectionPlan<TimeDoc>[] {
   const rows = segmentRows(trains);
-  const out: CollectionPlan[] = [];
+  const out: CollectionPlan<TimeDoc>[] = [];
   for (const direction of RUN_DIRECTIONS) {
     for (const days of ['working', 'holiday'] as const) {
       const runs = group(trains, RUN_TOWARDS[direction], days);
@@ -151,6 +164,27 @@ export function runCollections(trains: readonly Train[]): CollectionPlan[] {
   return out;
 }
 
-export function derivePlan(trains: readonly Train[], correctmap: boolean): WritePlan {
-  return { collections: [...timetableCollections(trains), ...runCollections(trains)], correctmap };
+/** The listed holiday dates, one document each, in date order. */
+function holidaysCollection(holidays: readonly HolidayDate[]): CollectionPlan<HolidayFields> {
+  return {
+    name: HOLIDAYS_COLLECTION,
+    docs: [...holidays]
+      .sort((a, b) => (a.date < b.date ? -1 : 1))
+      .map(({ date, name }) => ({ date, name })),
+  };
+}
+
+export function derivePlan(
+  trains: readonly Train[],
+  correctmap: boolean,
+  holidays: readonly HolidayDate[] = [],
+): WritePlan {
+  return {
+    collections: [
+      ...timetableCollections(trains),
+      ...runCollections(trains),
+      holidaysCollection(holidays),
+    ],
+    correctmap,
+  };
 }

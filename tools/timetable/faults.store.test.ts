@@ -24,11 +24,12 @@ import { writePlan } from './write.ts';
 // Short deadlines keep the suite quick; the same env names as the tool's run it at its defaults.
 const TIMEOUT_S = Number(process.env.TIMETABLE_TIMEOUT_S || 3);
 const GRACE_S = Number(process.env.TIMETABLE_GRACE_S || 1);
-/** What the tool may take on top of its deadlines: starting, the kill, reading 413 collections. */
+/** What the tool may take on top of its deadlines: starting, the kill, reading 414 collections. */
 const SLACK_S = 6;
 const SAMPLE = join(ROOT, SAMPLE_FILE);
-const sample = parseTimetable(readFileSync(SAMPLE, 'utf8'), 'sample').trains;
-const newPlan = derivePlan(sample, true);
+const parsed = parseTimetable(readFileSync(SAMPLE, 'utf8'), 'sample');
+const sample = parsed.trains;
+const newPlan = derivePlan(sample, true, parsed.holidays);
 // Every train a minute later and the map marked inaccurate: only the empty run collections (of
 // segments with fewer rows) are the same in both.
 const older: Train[] = sample.map((t) => ({ ...t, times: t.times.map((m) => m + 1) }));
@@ -204,9 +205,9 @@ function classify(now: Snapshot) {
 
 /** The one line the tool ends with must match the store as it is. */
 function expectReportMatches(line: string, c: ReturnType<typeof classify>) {
-  const counts = `${c.fresh} of 413 collections hold the new timetable, ${c.old} still the old one, ${c.same} ${c.same === 1 ? 'is' : 'are'} the same in both`;
-  if (c.fresh + c.same === 413) expect(line).toMatch(/the store holds the whole new timetable/);
-  else if (c.old + c.same === 413)
+  const counts = `${c.fresh} of 414 collections hold the new timetable, ${c.old} still the old one, ${c.same} ${c.same === 1 ? 'is' : 'are'} the same in both`;
+  if (c.fresh + c.same === 414) expect(line).toMatch(/the store holds the whole new timetable/);
+  else if (c.old + c.same === 414)
     expect(line).toMatch(/the store still holds the whole old timetable/);
   else if (c.neither === 0) expect(line).toContain(`the store mixes old and new: ${counts}`);
   else
@@ -412,7 +413,8 @@ describe(
       expect(r.lines).toHaveLength(1);
       expect(r.sinceFault).toBeLessThan(bound);
       await back;
-      const empty = { fresh: 0, old: 0, same: 60, neither: 353 };
+      // The old timetable listed no holiday dates: an empty store's holidays look like it.
+      const empty = { fresh: 0, old: 1, same: 60, neither: 353 };
       // Read back in time or not, the store it could read is the empty one.
       if (!/cannot tell what the store holds/.test(r.lines[0]))
         expectReportMatches(r.lines[0], empty);

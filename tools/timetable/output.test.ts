@@ -76,7 +76,7 @@ describe('the timetable tool piped into another program', () => {
     const lines = r.out.trimEnd().split('\n');
     expect(lines.filter((l) => /^(from|backFrom)[A-Z]/.test(l))).toHaveLength(384);
     expect(lines.at(-1)).toMatch(
-      /^Dry run: would write 413 collections, \d+ documents; nothing was written\./,
+      /^Dry run: would write 414 collections, \d+ documents; nothing was written\./,
     );
   }, 30_000);
 });

@@ -473,6 +473,83 @@ describe('parseTimetable across rows', () => {
   });
 });
 
+describe('parseTimetable: each row is one train, named by its number', () => {
+  it('refuses a train number twice in one direction and day type, not across them', () => {
+    const again = OUT.replace('08:', '10:').replace(/08:/g, '10:');
+    expect(messages(file(OUT, again))).toEqual([
+      'tt.csv:3: train: a second working-day train 1 towards Narayanganj (the first is on line 2); each row is one train, and its number names it at every station',
+    ]);
+    expect(
+      messages(file(OUT, OUT.replace('working', 'holiday'), BACK.replace('2,', '1,'))),
+    ).toEqual([]);
+  });
+});
+
+describe('parseTimetable: holiday dates', () => {
+  it.each([
+    ['one date with its name', ['holiday,2027-02-21,শহীদ দিবস'], [['2027-02-21', 'শহীদ দিবস']]],
+    ['no name, any case, Bengali digits', ['Holiday,২০২৭-০৩-২৬'], [['2027-03-26', '']]],
+    [
+      "kept in date order, a Friday and the year's turn among them",
+      ['holiday,2027-12-31,x', 'holiday,2027-01-01,"নববর্ষ, ইংরেজি"', 'holiday,2027-02-26,Friday'],
+      [
+        ['2027-01-01', 'নববর্ষ, ইংরেজি'],
+        ['2027-02-26', 'Friday'],
+        ['2027-12-31', 'x'],
+      ],
+    ],
+  ])('reads %s', (_, lines, dates) => {
+    const { holidays, errors } = parseTimetable(file(OUT, BACK, '', ...lines), 'tt.csv');
+    expect(errors).toEqual([]);
+    expect(holidays.map((h) => [h.date, h.name])).toEqual(dates);
+  });
+
+  it('reads none from a file that lists none', () => {
+    expect(parseTimetable(file(OUT, BACK), 'tt.csv').holidays).toEqual([]);
+  });
+
+  it.each([
+    ['2027-02-30', 'tt.csv:4: date: "2027-02-30" is not a date that exists'],
+    ['2027-13-01', 'tt.csv:4: date: "2027-13-01" is not a date that exists'],
+    [
+      '21/02/2027',
+      'tt.csv:4: date: "21/02/2027" is not a date; a holiday line is holiday,<date>,<name>',
+    ],
+    ['', 'tt.csv:4: date: "" is not a date; a holiday line is holiday,<date>,<name>'],
+  ])('refuses the date %j, naming the line', (date, message) => {
+    const found = messages(file(OUT, BACK, `holiday,${date},name`));
+    expect(found).toHaveLength(1);
+    expect(found[0].startsWith(message)).toBe(true);
+  });
+
+  it('refuses a line without a date, a name with an unquoted comma, and a date listed twice', () => {
+    expect(
+      messages(
+        file(
+          OUT,
+          'holiday',
+          'holiday,2027-02-21,a,b',
+          'holiday,2027-03-26,স্বাধীনতা দিবস',
+          BACK,
+          'holiday,2027-03-26,again',
+        ),
+      ).map((m) => m.split(';')[0]),
+    ).toEqual([
+      'tt.csv:3: no date',
+      'tt.csv:4: 4 fields, but the header has 10',
+      'tt.csv:7: date: 2027-03-26 is listed twice (first on line 5)',
+    ]);
+  });
+
+  it('gives no holiday dates when the file has faults', () => {
+    const result = parseTimetable(
+      file(OUT.replace('working', 'weekday'), 'holiday,2027-02-21'),
+      'tt.csv',
+    );
+    expect(result.holidays).toEqual([]);
+  });
+});
+
 describe('splitFields', () => {
   const cases: Array<[string, string[] | string]> = [
     ['a,b,,c', ['a', 'b', '', 'c']],

@@ -1,4 +1,5 @@
 /** Parsing the deployer's timetable file (CSV) into trains, naming file, line and field of each fault. */
+import { isIsoDate } from '../../src/timetable/holidays.ts';
 import { STATIONS } from '../../src/timetable/stations.ts';
 
 /** Which end of the line a train is heading for: the column `towards`. */
@@ -34,6 +35,15 @@ export interface Train {
   unpublished?: number[];
 }
 
+/** A date the holiday timetable runs on besides the weekly holidays: a line `holiday,<date>,<name>`. */
+export interface HolidayDate {
+  line: number;
+  /** YYYY-MM-DD. */
+  date: string;
+  /** What the holiday is called; may be empty. */
+  name: string;
+}
+
 export interface TimetableError {
   file: string;
   line?: number;
@@ -48,7 +58,79 @@ export function errorText(e: TimetableError): string {
 
 export interface ParseResult {
   trains: Train[];
+  /** Listed holiday dates, in date order. */
+  holidays: HolidayDate[];
   errors: TimetableError[];
+}
+
+/** The first field of a holiday date's line. */
+const HOLIDAY_WORD = 'holiday';
+
+const HOLIDAY_FORM =
+  'a holiday line is holiday,<date>,<name>, the date as YYYY-MM-DD (e.g. holiday,2027-02-21,শহীদ দিবস)';
+
+/** A line `holiday,<date>[,<name>]`, or undefined with its fault noted. */
+function readHoliday(
+  fields: string[],
+  file: string,
+  line: number,
+  errors: TimetableError[],
+): HolidayDate | undefined {
+  if (fields.length < 2) {
+    errors.push({ file, line, message: `no date; ${HOLIDAY_FORM}` });
+    return undefined;
+  }
+  const date = latinDigits(fields[1]);
+  if (!isIsoDate(date)) {
+    errors.push({
+      file,
+      line,
+      field: 'date',
+      message: /^\d{4}-\d{2}-\d{2}$/.test(date)
+        ? `"${fields[1]}" is not a date that exists`
+        : `"${fields[1]}" is not a date; ${HOLIDAY_FORM}`,
+    });
+    return undefined;
+  }
+  return { line, date, name: fields[2] ?? '' };
+}
+
+/** Each item whose key an earlier one has, with that first one; a blank key is no key. */
+function repeats<T>(items: readonly T[], keyOf: (item: T) => string | number): [T, T][] {
+  const seen = new Map<string | number, T>();
+  const out: [T, T][] = [];
+  for (const item of items) {
+    const key = keyOf(item);
+    if (key === '') continue;
+    const first = seen.get(key);
+    if (first) out.push([item, first]);
+    else seen.set(key, item);
+  }
+  return out;
+}
+
+/** A date listed twice is a slip in copying: one of the two was meant to be another day. */
+function checkHolidays(holidays: HolidayDate[], file: string, errors: TimetableError[]) {
+  for (const [h, first] of repeats(holidays, (x) => x.date))
+    errors.push({
+      file,
+      line: h.line,
+      field: 'date',
+      message: `${h.date} is listed twice (first on line ${first.line})`,
+    });
+}
+
+/**
+ * A train's identity across the stations of its run: the file's train column, or, left blank,
+ * its day type, direction and place among that group's trains by departure.
+ */
+export function trainId(train: Train, trains: readonly Train[]): string {
+  if (train.name !== '') return train.name;
+  const rank =
+    trains
+      .filter((t) => t.towards === train.towards && t.days === train.days)
+      .filter((t) => departure(t) < departure(train)).length + 1;
+  return `${train.days}-${train.towards}-${rank}`;
 }
 
 export const clock = (m: number): string =>
@@ -227,10 +309,15 @@ function readRow(
   errors: TimetableError[],
 ): Train | undefined {
   if (fields.length !== header.width) {
+    // A holiday's name with a comma in it, not quoted, splits into more fields.
+    const holiday =
+      fields[0].toLowerCase() === HOLIDAY_WORD
+        ? `; ${HOLIDAY_FORM}; quote a name that holds a comma`
+        : '';
     errors.push({
       file,
       line,
-      message: `${fields.length} fields, but the header has ${header.width}`,
+      message: `${fields.length} fields, but the header has ${header.width}${holiday}`,
     });
     return undefined;
   }
@@ -351,20 +438,20 @@ function checkGroups(trains: Train[], file: string, errors: TimetableError[]) {
     for (const days of DAYS_VALUES) {
       const group = trains.filter((t) => t.towards === towards && t.days === days);
       const origin = towards === 'Narayanganj' ? 0 : 6;
-      const seen = new Map<number, Train>();
-      for (const t of group) {
-        const first = seen.get(departure(t));
-        if (first) {
-          errors.push({
-            file,
-            line: t.line,
-            field: STATION_COLUMNS[origin],
-            message: `a second ${days}-day train towards ${towards} leaving at ${clock(departure(t))} (the first is on line ${first.line})`,
-          });
-        } else {
-          seen.set(departure(t), t);
-        }
-      }
+      for (const [t, first] of repeats(group, (x) => x.name))
+        errors.push({
+          file,
+          line: t.line,
+          field: 'train',
+          message: `a second ${days}-day train ${t.name} towards ${towards} (the first is on line ${first.line}); each row is one train, and its number names it at every station`,
+        });
+      for (const [t, first] of repeats(group, departure))
+        errors.push({
+          file,
+          line: t.line,
+          field: STATION_COLUMNS[origin],
+          message: `a second ${days}-day train towards ${towards} leaving at ${clock(departure(t))} (the first is on line ${first.line})`,
+        });
       if (group.length > MAX_TRAINS_PER_GROUP) {
         errors.push({
           file,
@@ -384,6 +471,7 @@ function checkGroups(trains: Train[], file: string, errors: TimetableError[]) {
 export function parseTimetable(text: string, file: string): ParseResult {
   const errors: TimetableError[] = [];
   const trains: Train[] = [];
+  const holidays: HolidayDate[] = [];
   let header: Header | undefined;
   let headerSeen = false;
   let stop = false;
@@ -425,6 +513,16 @@ export function parseTimetable(text: string, file: string): ParseResult {
       header = readHeader(fields, file, line, errors);
       continue;
     }
+    // A train row is as wide as the header; a holiday line has its own few fields.
+    if (
+      fields[0].toLowerCase() === HOLIDAY_WORD &&
+      fields.length <= 3 &&
+      fields.length !== header?.width
+    ) {
+      const holiday = readHoliday(fields, file, line, errors);
+      if (holiday) holidays.push(holiday);
+      continue;
+    }
     if (!header) continue; // the header's faults are reported; its rows cannot be read
     const train = readRow(fields, header, file, line, errors);
     if (train) trains.push(train);
@@ -437,10 +535,12 @@ export function parseTimetable(text: string, file: string): ParseResult {
   } else if (header && trains.length === 0 && errors.length === 0) {
     errors.push({ file, message: 'no trains: the file has a header but no rows' });
   }
-  if (stop) return { trains: [], errors };
+  if (stop) return { trains: [], holidays: [], errors };
   checkGroups(trains, file, errors);
+  checkHolidays(holidays, file, errors);
   errors.sort((a, b) => (a.line ?? 0) - (b.line ?? 0));
-  return errors.length ? { trains: [], errors } : { trains, errors };
+  if (errors.length) return { trains: [], holidays: [], errors };
+  return { trains, holidays: holidays.sort((a, b) => (a.date < b.date ? -1 : 1)), errors };
 }
 
 /** A header written with semicolons or tabs instead of commas, as spreadsheets in many locales save. */

@@ -17,6 +17,8 @@ import {
   type PublishedDoc,
   type PublishedFields,
 } from '../../src/store/publication.ts';
+import { HOLIDAYS_COLLECTION, isIsoDate } from '../../src/timetable/holidays.ts';
+import { NOTICES_COLLECTION, readNotice } from '../../src/timetable/notices.ts';
 import { parseTrainTimes } from '../../src/timetable/trainTime.ts';
 import { hostingPlacement } from '../hostingRelease.ts';
 import { FLAG_COLLECTION, FLAG_DOCUMENT, derivePlan } from './derive.ts';
@@ -30,8 +32,14 @@ const ROOT = resolve(import.meta.dirname, '..', '..');
 /** The folder `npm start` builds into and serves (tools/start.ts). */
 const DEFAULT_PUBLISH_DIR = join(ROOT, 'node_modules', '.tmp', 'start-dist');
 
-/** Every public collection, by name: a plan of no trains still names all 412. */
-const EVERY_COLLECTION = derivePlan([], true);
+/**
+ * Every public collection, by name: a plan of no trains still names all 413 that `write`
+ * replaces, and the notices, which `notice` keeps, go with them.
+ */
+const EVERY_COLLECTION = (() => {
+  const plan = derivePlan([], true);
+  return { ...plan, collections: [...plan.collections, { name: NOTICES_COLLECTION, docs: [] }] };
+})();
 
 /** The file as it is placed: its text, its address and what it weighs. */
 interface PublicationFile {
@@ -121,6 +129,19 @@ function unreadableTime(
   return undefined;
 }
 
+/** Why phones could not use one public document as the tool would store it; or undefined. */
+function unreadable(name: string, id: string, data: Record<string, unknown>): string | undefined {
+  if (name === HOLIDAYS_COLLECTION)
+    return typeof data.date === 'string' && isIsoDate(data.date) && typeof data.name === 'string'
+      ? undefined
+      : `${name}/${id}: ${JSON.stringify(data)} is not a holiday date (a "date" YYYY-MM-DD that exists and a "name"); fix it in the console`;
+  if (name === NOTICES_COLLECTION)
+    return readNotice(id, data)
+      ? undefined
+      : `${name}/${id}: ${JSON.stringify(data)} is not a notice phones would show (plain text of at most 280 characters, dates YYYY-MM-DD from ≤ to, station keys); remove it with npm run timetable -- notice remove ${id}`;
+  return unreadableTime(name, id, data);
+}
+
 /**
  * Every document of the snapshot that the tool would not write: a value the file cannot carry, a
  * time the app drops, a map flag that is not true or false. Empty when all can be published.
@@ -130,7 +151,7 @@ export function refusedDocuments(snapshot: Snapshot): string[] {
   for (const c of EVERY_COLLECTION.collections) {
     const docs = snapshot.docs.get(c.name);
     for (const [id, data] of [...(docs ?? [])].sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0))) {
-      const fault = notPlain(`${c.name}/${id}`, data) ?? unreadableTime(c.name, id, data);
+      const fault = notPlain(`${c.name}/${id}`, data) ?? unreadable(c.name, id, data);
       if (fault) faults.push(fault);
     }
   }
@@ -297,10 +318,15 @@ export async function publishReported(
   target: Target,
   env: NodeJS.ProcessEnv,
   io: PublishIo,
-  options: PublishStoreOptions & { afterWrite: boolean },
+  options: PublishStoreOptions & {
+    afterWrite: boolean;
+    /** What stands already, when it is not the timetable of a write. */
+    wrote?: string;
+  },
 ): Promise<number> {
   const placement = placementFor(target, env, options.timeoutMs);
-  const written = options.afterWrite ? 'The timetable is written and read back, but ' : '';
+  const written =
+    options.wrote ?? (options.afterWrite ? 'The timetable is written and read back, but ' : '');
   const rerun = `run npm run timetable -- publish${target.kind === 'project' ? ` --project ${target.projectId}` : ''} once that is fixed`;
   try {
     const { file, placed } = await publishStore(target, placement, options);

@@ -3,7 +3,7 @@
  * from the plan, and what a write would gain and lose.
  */
 import type { Firestore } from 'firebase-admin/firestore';
-import { FLAG_COLLECTION, FLAG_DOCUMENT, docId, type TimeDoc, type WritePlan } from './derive.ts';
+import { FLAG_COLLECTION, FLAG_DOCUMENT, docId, type PlanDoc, type WritePlan } from './derive.ts';
 import { StoreError, mapLimit, short, withTimeout } from './calls.ts';
 
 export const FLAG_PATH = `${FLAG_COLLECTION}/${FLAG_DOCUMENT}`;
@@ -93,17 +93,20 @@ export function differences(
  * early in the day shifts every id after it, yet only one document is really new.
  */
 export function gainsAndLosses(
-  planned: readonly TimeDoc[],
+  planned: readonly PlanDoc[],
   current: Contents | undefined,
 ): { gained: number; lost: number } {
+  // Fields in name order: the store need not return them as the plan writes them.
+  const keyOf = (d: object) =>
+    JSON.stringify(Object.entries(d).sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0)));
   const left = new Map<string, number>();
   for (const doc of current?.values() ?? []) {
-    const key = fieldsText(doc);
+    const key = keyOf(doc);
     left.set(key, (left.get(key) ?? 0) + 1);
   }
   let gained = 0;
   for (const doc of planned) {
-    const key = fieldsText({ hour: doc.hour, minute: doc.minute });
+    const key = keyOf(doc);
     const n = left.get(key) ?? 0;
     if (n > 0) left.set(key, n - 1);
     else gained++;

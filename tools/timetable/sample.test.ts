@@ -39,7 +39,7 @@ describe('the sample timetable', () => {
   it('makes all 28 timetable and 384 run collections, with 16 working-day runs each way', () => {
     const plan = derivePlan(trains, true);
     const names = plan.collections.map((c) => c.name);
-    expect(new Set(names).size).toBe(28 + 384);
+    expect(new Set(names).size).toBe(28 + 384 + 1);
     expect(names.slice(0, 28).sort()).toEqual([...TIMETABLE_COLLECTIONS].sort());
     const filled = (prefix: string, day: string) =>
       new Set(

@@ -16,10 +16,11 @@ import { writePlan } from './write.ts';
 const host = process.env.FIRESTORE_EMULATOR_HOST ?? '127.0.0.1:8080';
 // A project of its own, so other suites sharing the emulator never see these collections.
 const projectId = 'demo-timetable-write';
-const sample = parseTimetable(
+const parsedSample = parseTimetable(
   readFileSync(join(import.meta.dirname, '../../data/sample-timetable.csv'), 'utf8'),
   'sample',
-).trains;
+);
+const sample = parsedSample.trains;
 
 let store: OpenStore;
 beforeAll(async () => {
@@ -65,7 +66,7 @@ describe('writing the timetable to the emulator', () => {
     ]);
     const plan = derivePlan(sample, true);
     const stats = await writePlan(db, plan);
-    expect(stats.collections).toBe(413);
+    expect(stats.collections).toBe(414);
     expect(stats.deleted).toBe(20 + 1 - 16 + 1);
     expect(stats.written).toBe(plan.collections.reduce((n, c) => n + c.docs.length, 0) + 1);
     await expectStoreHolds(plan);
@@ -103,10 +104,10 @@ describe('writing the timetable to the emulator', () => {
     // The publish's line follows (publication.store.test.ts).
     expect(out.at(-2)).toMatch(
       new RegExp(
-        `^Wrote 413 collections, \\d+ documents \\(0 stale deleted\\) to emulator ${host}, project ${projectId} in \\d+ batches, and read all \\d+ back as planned, [\\d.]+ s\\.$`,
+        `^Wrote 414 collections, \\d+ documents \\(0 stale deleted\\) to emulator ${host}, project ${projectId} in \\d+ batches, and read all \\d+ back as planned, [\\d.]+ s\\.$`,
       ),
     );
-    await expectStoreHolds(derivePlan(sample, true));
+    await expectStoreHolds(derivePlan(sample, true, parsedSample.holidays));
   });
 
   it('reads everything back and refuses success when the store differs from the plan', async () => {
@@ -184,7 +185,7 @@ describe('the dry run against a store', () => {
     expect(out).toContain('developer/location correctmap=false (now {"correctmap":true})');
     expect(out.at(-1)).toMatch(
       new RegExp(
-        `^Dry run: would write 413 collections, \\d+ documents to emulator ${host}, project ${projectId}, gaining \\d+ and losing \\d+ documents; nothing was written\\.$`,
+        `^Dry run: would write 414 collections, \\d+ documents to emulator ${host}, project ${projectId}, gaining \\d+ and losing \\d+ documents; nothing was written\\.$`,
       ),
     );
     expect(await verifyPlan(store.db, derivePlan(sample, true))).toEqual([]);

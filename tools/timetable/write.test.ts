@@ -273,6 +273,14 @@ describe('gainsAndLosses', () => {
     ['one time moved', [t(5, 0), t(6, 5)], stored(t(5, 0), t(6, 0)), 1, 1],
     ['a twice-stored time kept once', [t(5, 0)], stored(t(5, 0), t(5, 0)), 0, 1],
     ['a foreign document is lost', [t(5, 0)], stored(t(5, 0), { hour: 5, minute: 0, x: 1 }), 0, 1],
+    [
+      'the train, in whatever order the store gives the fields',
+      [{ ...t(5, 0), train: '1' }],
+      stored({ train: '1', minute: 0, hour: 5 }),
+      0,
+      0,
+    ],
+    ['a time first stored without its train', [{ ...t(5, 0), train: '1' }], stored(t(5, 0)), 1, 1],
   ] as const)('%s', (_what, planned, current, gained, lost) => {
     expect(gainsAndLosses(planned, current)).toEqual({ gained, lost });
   });

@@ -3,7 +3,7 @@
  * lines that say a send must wait for signal, that a paste was cut, or why a
  * message cannot go.
  */
-import { useRef, useState, type FormEvent } from 'react';
+import { useEffect, useRef, useState, type FormEvent } from 'react';
 import IconButton from '@mui/material/IconButton';
 import InputBase from '@mui/material/InputBase';
 import SendIcon from '@mui/icons-material/Send';
@@ -32,13 +32,19 @@ interface Props {
   offline: boolean;
   /** A message of the rider's is on its way, under this id. */
   onSent?: (id: string) => void;
+  /** The rider has just signed in to write: the field takes focus. */
+  focusOnOpen?: boolean;
 }
 
-export function SendBar({ offline, onSent }: Props) {
+export function SendBar({ offline, onSent, focusOnOpen = false }: Props) {
   const [text, setText] = useState('');
   const typed = useRef('');
   const [cut, setCut] = useState(false);
   const [notice, setNotice] = useState<string | null>(null);
+  const field = useRef<HTMLInputElement>(null);
+  useEffect(() => {
+    if (focusOnOpen) field.current?.focus();
+  }, [focusOnOpen]);
 
   const show = (value: string) => {
     typed.current = value;
@@ -139,6 +145,7 @@ export function SendBar({ offline, onSent }: Props) {
             if (e.target.value.length < MAX_TEXT) setCut(false);
           }}
           onPaste={pasted}
+          inputRef={field}
           inputProps={{ maxLength: MAX_TEXT, 'aria-label': 'Message', enterKeyHint: 'send' }}
           sx={{ flex: 1, fontSize: 16 }}
         />

@@ -278,13 +278,12 @@ function Notice({ text }: { text: string }) {
     <p
       role="status"
       style={{
-        margin: 0,
+        margin: '0 auto',
         position: 'absolute',
         top: 16,
-        left: '50%',
-        transform: 'translateX(-50%)',
-        maxWidth: 'calc(100% - 32px)',
-        boxSizing: 'border-box',
+        left: 16,
+        right: 16,
+        width: 'fit-content',
         padding: '6px 16px',
         borderRadius: 16,
         background: '#fff',

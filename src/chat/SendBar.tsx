@@ -11,7 +11,8 @@ import { tokenIdentity } from '../accounts/identity';
 import { senderNameOf } from '../accounts/profile';
 import { now } from '../platform/clock';
 import { newDocumentId, SERVER_TIME, writeBatch } from '../store/store';
-import { THEME, THEME_HALF } from '../ui/colors';
+import { THEME } from '../ui/colors';
+import { BAR_FIELD, BAR_LINES, BOTTOM_BAR } from './bottomBar';
 import { MESSAGES } from './collection';
 import { SENDERS, sendRefusal } from './limits';
 import { MAX_TEXT } from './messages';
@@ -116,10 +117,10 @@ export function SendBar({ offline, onSent, focusOnOpen = false }: Props) {
     <form
       // The send catches its own failures, and prevents the page load before its first wait.
       onSubmit={(e) => void _sendMessage(e)}
-      style={{ background: THEME_HALF, padding: 8, flex: 'none' }}
+      style={BOTTOM_BAR}
       aria-label="Send a message"
     >
-      <div role="status" style={{ fontSize: 12, lineHeight: '16px', color: '#000' }}>
+      <div role="status" style={BAR_LINES}>
         {offline && <p style={{ margin: '0 8px 6px' }}>{SENDING_NEEDS_SIGNAL}</p>}
         {cut && <p style={{ margin: '0 8px 6px' }}>{PASTE_CUT}</p>}
         {notice && (
@@ -128,15 +129,7 @@ export function SendBar({ offline, onSent, focusOnOpen = false }: Props) {
           </p>
         )}
       </div>
-      <div
-        style={{
-          background: '#fff',
-          borderRadius: 24,
-          display: 'flex',
-          alignItems: 'center',
-          paddingLeft: 16,
-        }}
-      >
+      <div style={BAR_FIELD}>
         <InputBase
           value={text}
           onChange={(e) => {

@@ -7,9 +7,10 @@ import Button from '@mui/material/Button';
 import { AccountMenu } from '../accounts/accountMenu';
 import type { Identity } from '../accounts/identity';
 import { webAccountServices } from '../accounts/webAccounts';
-import { THEME, THEME_HALF } from '../ui/colors';
+import { THEME } from '../ui/colors';
+import { BAR_FIELD, BAR_LINES, BOTTOM_BAR } from './bottomBar';
 
-export const SIGN_IN_TO_WRITE = 'Sign in with Google to write in the chat';
+const SIGN_IN_TO_WRITE = 'Sign in with Google to write in the chat';
 
 interface Props {
   /** The sign-in this bar started has finished with a rider signed in. */
@@ -39,24 +40,11 @@ export function SignInBar({ onSignedIn }: Props) {
   };
 
   return (
-    <section
-      aria-label="Sign in to write"
-      style={{ background: THEME_HALF, padding: 8, flex: 'none' }}
-    >
-      <div role="status" style={{ fontSize: 12, lineHeight: '16px', color: '#000' }}>
+    <section aria-label="Sign in to write" style={BOTTOM_BAR}>
+      <div role="status" style={BAR_LINES}>
         {notice && <p style={{ margin: '0 8px 6px', fontWeight: 600 }}>{notice}</p>}
       </div>
-      <div
-        style={{
-          background: '#fff',
-          borderRadius: 24,
-          display: 'flex',
-          alignItems: 'center',
-          gap: 8,
-          padding: '0 4px 0 16px',
-          minHeight: 48,
-        }}
-      >
+      <div style={{ ...BAR_FIELD, gap: 8, paddingRight: 4, minHeight: 48 }}>
         <p style={{ margin: 0, flex: 1, fontSize: 14, lineHeight: '18px', color: '#000' }}>
           {SIGN_IN_TO_WRITE}
         </p>

@@ -108,6 +108,15 @@ const SCREENS: Array<{
     ready: (page) => expect(page.locator('[data-train="shown"]')).toHaveCount(1),
   },
   {
+    name: 'the empty chat, signed out',
+    path: '/chat',
+    lang: 'en',
+    ready: async (page) => {
+      await expect(page.getByText('No messages available')).toBeVisible();
+      await expect(page.getByRole('button', { name: 'Sign in' })).toBeVisible();
+    },
+  },
+  {
     name: 'the developer page',
     path: '/developer',
     lang: 'en',

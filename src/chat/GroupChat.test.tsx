@@ -19,6 +19,9 @@ const h = vi.hoisted(() => ({
   skew: 0,
   /** Every scrollToIndex the screen asked of its list: jsdom lays nothing out to scroll. */
   scrolls: [] as unknown[],
+  choose: vi.fn(),
+  disconnect: vi.fn(async () => undefined),
+  online: true,
 }));
 
 vi.mock('react-virtuoso', async (importActual) => {
@@ -48,6 +51,29 @@ vi.mock('../accounts/identity', () => ({
   currentUser: vi.fn(async () => h.user),
   tokenIdentity: vi.fn(async () => h.user),
 }));
+
+/** The drawer's sign-in services, with Google's chooser answered by `h.choose`. */
+vi.mock('../accounts/webAccounts', async () => {
+  const { currentUser } = await import('../accounts/identity');
+  return {
+    webAccountServices: () => ({
+      google: {
+        signIn: () => h.choose(),
+        signOut: async () => undefined,
+        disconnect: h.disconnect,
+      },
+      currentUser,
+      signInToFirebase: async () => {
+        // The chooser has signed the rider in: the next read of the current user finds them.
+        h.user = ME;
+        return { user: ME, isNew: false };
+      },
+      signOutOfFirebase: async () => undefined,
+      writeUserRecord: async () => undefined,
+      online: () => h.online,
+    }),
+  };
+});
 
 vi.mock('../store/store', async (importActual) => {
   const actual = await importActual<typeof import('../store/store')>();
@@ -106,6 +132,8 @@ beforeEach(() => {
   };
   h.reads = [];
   h.scrolls = [];
+  h.choose.mockReset();
+  h.online = true;
   h.batch.mockReset();
   // Queued at once, taken by the server at once.
   h.batch.mockImplementation(async (_writes, onQueued?: () => void) => onQueued?.());
@@ -136,9 +164,62 @@ describe('sending', () => {
     expect(screen.queryByRole('textbox', { name: 'Message' })).toBeNull();
   });
 
+  test('a signed-out reader is offered the sign-in where the send bar would be; once signed in, the field has focus', async () => {
+    await open(null, [message('me', 'mine from before')]);
+    const bar = screen.getByRole('region', { name: 'Sign in to write' });
+    expect(bar).toHaveTextContent('Sign in with Google to write in the chat');
+    let choose!: (account: { accessToken: string; idToken: string } | null) => void;
+    h.choose.mockReturnValue(new Promise((resolve) => (choose = resolve)));
+    const button = within(bar).getByRole('button', { name: 'Sign in' });
+    await userEvent.click(button);
+    // A second tap while the chooser is open starts nothing more.
+    await userEvent.click(button);
+    expect(h.choose).toHaveBeenCalledTimes(1);
+    await act(async () => choose({ accessToken: 'a', idToken: 'i' }));
+
+    const field = await screen.findByRole('textbox', { name: 'Message' });
+    expect(field).toHaveFocus();
+    expect(screen.queryByRole('region', { name: 'Sign in to write' })).toBeNull();
+    // The room now knows the rider: their earlier message is their own.
+    expect(screen.getByText('mine from before').closest('[role="listitem"]')).toHaveTextContent(
+      'You',
+    );
+  });
+
+  test.each([
+    ['a cancelled choice', () => h.choose.mockResolvedValue(null), null],
+    [
+      'a failed chooser',
+      () =>
+        h.choose.mockRejectedValue(Object.assign(new Error('x'), { code: 'auth/internal-error' })),
+      'Signing in needs an internet connection.',
+    ],
+    [
+      'no signal',
+      () => {
+        h.online = false;
+      },
+      'Signing in needs an internet connection.',
+    ],
+  ])('%s leaves the room signed out, with the sign-in still there', async (_, arrange, told) => {
+    await open(null, []);
+    arrange();
+    const button = screen.getByRole('button', { name: 'Sign in' });
+    await userEvent.click(button);
+    await act(async () => undefined);
+    expect(screen.queryByRole('textbox', { name: 'Message' })).toBeNull();
+    expect(button).toBeInTheDocument();
+    if (told)
+      expect(screen.getByRole('region', { name: 'Sign in to write' })).toHaveTextContent(told);
+    else expect(h.choose).toHaveBeenCalledTimes(1);
+  });
+
   test('an empty field sends nothing; a message goes in one batch with the sender’s mark, and the field clears once it is queued', async () => {
     await open(ME, []);
     const field = await screen.findByRole('textbox', { name: 'Message' });
+    expect(screen.queryByRole('button', { name: 'Sign in' })).toBeNull();
+    // Opened signed in, the rider has not asked for the field yet.
+    expect(field).not.toHaveFocus();
     await userEvent.click(screen.getByRole('button', { name: 'Send' }));
     expect(h.batch).not.toHaveBeenCalled();
 

@@ -1,6 +1,7 @@
 /**
  * The group chat screen: the room's messages in a windowed list, the send bar
- * for signed-in riders, and the delete dialog for their own messages.
+ * for signed-in riders (for others, the way to sign in), and the delete dialog
+ * for their own messages.
  */
 import { forwardRef, useCallback, useEffect, useEffectEvent, useRef, useState } from 'react';
 import { Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
@@ -14,6 +15,7 @@ import { createLookup } from './lookups';
 import { drawnMessages, type ChatMessage } from './messages';
 import { MessageItem } from './MessageItem';
 import { SendBar } from './SendBar';
+import { SignInBar } from './SignInBar';
 import { _getDisplayImage, _getDisplayName, createSenderCache } from './senders';
 import { calculateTimeAgo } from './timeAgo';
 import { useFromPhone, useRoom } from './useRoom';
@@ -49,7 +51,10 @@ export function GroupChat({ onBack }: Props) {
       images: createLookup((uid) => _getDisplayImage(senders, uid)),
     };
   });
-  const [user, setUser] = useState<Identity | null>(null);
+  /** Undefined until the opening's read of the current user has answered. */
+  const [user, setUser] = useState<Identity | null | undefined>(undefined);
+  /** The rider signed in from this screen: the field takes focus. */
+  const [joined, setJoined] = useState(false);
   const [deleting, setDeleting] = useState<string | null>(null);
   const { room, status, confirmed, loadOlder, removed } = useRoom();
   const offline = useOffline();
@@ -64,10 +69,12 @@ export function GroupChat({ onBack }: Props) {
     let open = true;
     currentUser().then(
       (identity) => {
-        if (open && identity) setUser(identity);
+        if (open) setUser(identity);
       },
       // Unknown is signed out: the room is read without the send bar.
-      () => undefined,
+      () => {
+        if (open) setUser(null);
+      },
     );
     return () => {
       open = false;
@@ -158,7 +165,7 @@ export function GroupChat({ onBack }: Props) {
             itemContent={(_, m: ChatMessage) => (
               <MessageItem
                 message={m}
-                own={user !== null && m.senderId === user.uid}
+                own={!!user && m.senderId === user.uid}
                 names={lookups.names}
                 images={lookups.images}
                 timeText={
@@ -180,9 +187,20 @@ export function GroupChat({ onBack }: Props) {
           />
         )}
       </main>
-      {user && (
-        <SendBar offline={offline || fromPhone} onSent={(id) => arrivals.follow(id, toNewest)} />
-      )}
+      {user ? (
+        <SendBar
+          offline={offline || fromPhone}
+          onSent={(id) => arrivals.follow(id, toNewest)}
+          focusOnOpen={joined}
+        />
+      ) : user === null ? (
+        <SignInBar
+          onSignedIn={(identity) => {
+            setJoined(true);
+            setUser(identity);
+          }}
+        />
+      ) : null}
       <DeleteDialog
         id={deleting}
         onClose={() => setDeleting(null)}
@@ -285,19 +303,26 @@ function MessageRow(props: React.HTMLAttributes<HTMLDivElement>) {
   return <div {...props} role="listitem" />;
 }
 
+/** A pill above the picture, clear of the train's lights at the middle of the area. */
 function Notice({ text }: { text: string }) {
   return (
     <p
       role="status"
       style={{
-        margin: 0,
+        margin: '0 auto',
         position: 'absolute',
-        inset: 0,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
+        top: 16,
+        left: 16,
+        right: 16,
+        width: 'fit-content',
+        padding: '6px 16px',
+        borderRadius: 16,
+        background: '#fff',
+        boxShadow: '0 1px 3px rgba(0, 0, 0, 0.2)',
         fontSize: 14,
-        color: 'rgba(0,0,0,0.6)',
+        lineHeight: '20px',
+        textAlign: 'center',
+        color: 'rgba(0, 0, 0, 0.87)',
       }}
     >
       {text}

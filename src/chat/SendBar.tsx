@@ -3,7 +3,7 @@
  * lines that say a send must wait for signal, that a paste was cut, or why a
  * message cannot go.
  */
-import { useRef, useState, type FormEvent } from 'react';
+import { useEffect, useRef, useState, type FormEvent } from 'react';
 import IconButton from '@mui/material/IconButton';
 import InputBase from '@mui/material/InputBase';
 import SendIcon from '@mui/icons-material/Send';
@@ -11,7 +11,8 @@ import { tokenIdentity } from '../accounts/identity';
 import { senderNameOf } from '../accounts/profile';
 import { now } from '../platform/clock';
 import { newDocumentId, SERVER_TIME, writeBatch } from '../store/store';
-import { THEME, THEME_HALF } from '../ui/colors';
+import { THEME } from '../ui/colors';
+import { BAR_FIELD, BAR_LINES, BOTTOM_BAR } from './bottomBar';
 import { MESSAGES } from './collection';
 import { SENDERS, sendRefusal } from './limits';
 import { MAX_TEXT } from './messages';
@@ -32,13 +33,19 @@ interface Props {
   offline: boolean;
   /** A message of the rider's is on its way, under this id. */
   onSent?: (id: string) => void;
+  /** The rider has just signed in to write: the field takes focus. */
+  focusOnOpen?: boolean;
 }
 
-export function SendBar({ offline, onSent }: Props) {
+export function SendBar({ offline, onSent, focusOnOpen = false }: Props) {
   const [text, setText] = useState('');
   const typed = useRef('');
   const [cut, setCut] = useState(false);
   const [notice, setNotice] = useState<string | null>(null);
+  const field = useRef<HTMLInputElement>(null);
+  useEffect(() => {
+    if (focusOnOpen) field.current?.focus();
+  }, [focusOnOpen]);
 
   const show = (value: string) => {
     typed.current = value;
@@ -110,10 +117,10 @@ export function SendBar({ offline, onSent }: Props) {
     <form
       // The send catches its own failures, and prevents the page load before its first wait.
       onSubmit={(e) => void _sendMessage(e)}
-      style={{ background: THEME_HALF, padding: 8, flex: 'none' }}
+      style={BOTTOM_BAR}
       aria-label="Send a message"
     >
-      <div role="status" style={{ fontSize: 12, lineHeight: '16px', color: '#000' }}>
+      <div role="status" style={BAR_LINES}>
         {offline && <p style={{ margin: '0 8px 6px' }}>{SENDING_NEEDS_SIGNAL}</p>}
         {cut && <p style={{ margin: '0 8px 6px' }}>{PASTE_CUT}</p>}
         {notice && (
@@ -122,15 +129,7 @@ export function SendBar({ offline, onSent }: Props) {
           </p>
         )}
       </div>
-      <div
-        style={{
-          background: '#fff',
-          borderRadius: 24,
-          display: 'flex',
-          alignItems: 'center',
-          paddingLeft: 16,
-        }}
-      >
+      <div style={BAR_FIELD}>
         <InputBase
           value={text}
           onChange={(e) => {
@@ -139,6 +138,7 @@ export function SendBar({ offline, onSent }: Props) {
             if (e.target.value.length < MAX_TEXT) setCut(false);
           }}
           onPaste={pasted}
+          inputRef={field}
           inputProps={{ maxLength: MAX_TEXT, 'aria-label': 'Message', enterKeyHint: 'send' }}
           sx={{ flex: 1, fontSize: 16 }}
         />

@@ -5,8 +5,8 @@
  * caches' answers carry the time they were fetched). The phone's clock is
  * never corrected: the timetable follows it, and a screen says when it is off.
  */
-import { useSyncExternalStore } from 'react';
 import { now } from './clock';
+import { useStore, type Source } from './externalStore';
 import { whenIdle } from './idle';
 import { keepChoice, keptChoice } from './keptChoice';
 
@@ -111,9 +111,12 @@ export function watchPhoneClockOffset(onChange: () => void): () => void {
   return () => watchers.delete(onChange);
 }
 
-export function usePhoneClockOffset(): number | null {
-  return useSyncExternalStore(watchPhoneClockOffset, () => phoneClockOffset());
-}
+const offset: Source<number | null> = {
+  get: () => phoneClockOffset(),
+  subscribe: watchPhoneClockOffset,
+};
+
+export const usePhoneClockOffset = (): number | null => useStore(offset);
 
 export interface ClockCheckOptions {
   measure?: () => Promise<number | null>;

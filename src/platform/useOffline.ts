@@ -3,18 +3,19 @@
  * browser's online and offline events. Only "certainly offline" counts:
  * `navigator.onLine` being true says nothing about the signal.
  */
-import { useEffect, useState } from 'react';
+import { useStore, type Source } from './externalStore';
 
-export function useOffline(): boolean {
-  const [offline, setOffline] = useState(() => navigator.onLine === false);
-  useEffect(() => {
-    const update = () => setOffline(navigator.onLine === false);
-    addEventListener('online', update);
-    addEventListener('offline', update);
+// The browser holds the state; nothing is kept here to fall out of date.
+const connection: Source<boolean> = {
+  get: () => navigator.onLine === false,
+  subscribe(onChange) {
+    addEventListener('online', onChange);
+    addEventListener('offline', onChange);
     return () => {
-      removeEventListener('online', update);
-      removeEventListener('offline', update);
+      removeEventListener('online', onChange);
+      removeEventListener('offline', onChange);
     };
-  }, []);
-  return offline;
-}
+  },
+};
+
+export const useOffline = (): boolean => useStore(connection);

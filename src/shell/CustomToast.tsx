@@ -1,5 +1,5 @@
-import { useSyncExternalStore } from 'react';
 import { createPortal } from 'react-dom';
+import { createStore, useStore } from '../platform/externalStore';
 
 const EXIT_MESSAGE = 'Press again to exit';
 const TOAST_MS = 2000;
@@ -12,19 +12,13 @@ interface Toast {
   wide: boolean;
 }
 
-let toasts: readonly Toast[] = [];
+const toasts = createStore<readonly Toast[]>([]);
 let nextId = 1;
-const listeners = new Set<() => void>();
-
-function emit(next: readonly Toast[]) {
-  toasts = next;
-  listeners.forEach((l) => l());
-}
 
 function add(text: string, wide: boolean, ms: number) {
   const id = nextId++;
-  emit([...toasts, { id, text, wide }]);
-  setTimeout(() => emit(toasts.filter((t) => t.id !== id)), ms);
+  toasts.set([...toasts.get(), { id, text, wide }]);
+  setTimeout(() => toasts.set(toasts.get().filter((t) => t.id !== id)), ms);
 }
 
 /** Notices shown over every screen; each call returns at once. */
@@ -39,14 +33,9 @@ export const CustomToast = {
   },
 };
 
-function subscribe(listener: () => void) {
-  listeners.add(listener);
-  return () => listeners.delete(listener);
-}
-
 /** The floating layer; every toast shown lies at the same place. */
 export function ToastLayer() {
-  const shown = useSyncExternalStore(subscribe, () => toasts);
+  const shown = useStore(toasts);
   if (shown.length === 0) return null;
   return createPortal(
     shown.map(({ id, text, wide }) => (

@@ -3,7 +3,7 @@
  * server since the app opened: the lists report it, the offline line reads it,
  * with what the store says of its connection and the published file.
  */
-import { useSyncExternalStore } from 'react';
+import { createStore, useStore, type Source } from '../platform/externalStore';
 import { useOffline } from '../platform/useOffline';
 import {
   phoneCopyOfCollection,
@@ -11,6 +11,12 @@ import {
   serverOutOfReach,
   watchPublicData,
 } from '../store/store';
+
+const fileState: Source<ReturnType<typeof publicDataState>> = {
+  get: publicDataState,
+  subscribe: watchPublicData,
+};
+const fileOutOfReach: Source<boolean> = { get: serverOutOfReach, subscribe: watchPublicData };
 
 /** Collections the server has confirmed since the app opened. */
 const confirmed = new Set<string>();
@@ -24,19 +30,15 @@ export function isConfirmed(name: string): boolean {
 }
 
 /** Lists now showing times from the phone alone, by the collection they show. */
-const phoneOnly = new Map<object, string>();
-const watchers = new Set<() => void>();
+const phoneOnly = createStore<ReadonlyMap<object, string>>(new Map());
 
 export function setPhoneOnly(list: object, name: string, on: boolean): void {
-  if (on === phoneOnly.has(list)) return;
-  if (on) phoneOnly.set(list, name);
-  else phoneOnly.delete(list);
-  for (const w of watchers) w();
-}
-
-function watchPhoneOnly(onChange: () => void): () => void {
-  watchers.add(onChange);
-  return () => watchers.delete(onChange);
+  const lists = phoneOnly.get();
+  if (on === lists.has(list)) return;
+  const next = new Map(lists);
+  if (on) next.set(list, name);
+  else next.delete(list);
+  phoneOnly.set(next);
 }
 
 /**
@@ -48,13 +50,13 @@ function watchPhoneOnly(onChange: () => void): () => void {
  */
 export function useFromPhoneOnly(collections: readonly string[]): boolean {
   const key = collections.join('\n');
-  const unconfirmed = useSyncExternalStore(watchPhoneOnly, () => {
+  const unconfirmed = useStore(phoneOnly, (lists) => {
     const names = new Set(key.split('\n'));
-    for (const name of phoneOnly.values()) if (names.has(name)) return true;
+    for (const name of lists.values()) if (names.has(name)) return true;
     return false;
   });
   const offline = useOffline();
-  const outOfReach = useSyncExternalStore(watchPublicData, serverOutOfReach);
+  const outOfReach = useStore(fileOutOfReach);
   return unconfirmed && (offline || outOfReach);
 }
 
@@ -64,7 +66,7 @@ export function useFromPhoneOnly(collections: readonly string[]): boolean {
  * cannot get now (or is offline while it waits).
  */
 export function useNothingOnPhone(collections: readonly string[]): boolean {
-  const state = useSyncExternalStore(watchPublicData, publicDataState);
+  const state = useStore(fileState);
   const offline = useOffline();
   if (state !== 'stalled' && !(state === 'waiting' && offline)) return false;
   return collections.every((name) => phoneCopyOfCollection(name) === undefined);

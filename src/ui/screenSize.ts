@@ -1,4 +1,4 @@
-import { useSyncExternalStore } from 'react';
+import { useStore, type Source } from '../platform/externalStore';
 
 // One resize listener however many views follow the screen's size.
 const subscribers = new Set<() => void>();
@@ -46,15 +46,11 @@ function subscribe(notify: () => void): () => void {
   };
 }
 
-const width = () => current().width;
-const height = () => current().height;
+const width: Source<number> = { get: () => current().width, subscribe };
+const height: Source<number> = { get: () => current().height, subscribe };
 
 /** The screen's width in CSS pixels, re-drawn when the window is resized or the phone turns. */
-export function useScreenWidth(): number {
-  return useSyncExternalStore(subscribe, width, width);
-}
+export const useScreenWidth = (): number => useStore(width);
 
 /** The screen's height, likewise. */
-export function useScreenHeight(): number {
-  return useSyncExternalStore(subscribe, height, height);
-}
+export const useScreenHeight = (): number => useStore(height);

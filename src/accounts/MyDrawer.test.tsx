@@ -28,6 +28,7 @@ describe('MyDrawer', () => {
     ['a record with a name', 'Rahim Uddin', { exists: true, data: { name: 'Rahim Uddin' } }],
     ['a record whose name is null', 'Hello Guest', { exists: true, data: { name: null } }],
     ['a record without a name field', 'Hello Guest', { exists: true, data: { profileImage: '' } }],
+    ['a record whose name is a number', 'Hello Guest', { exists: true, data: { name: 42 } }],
     ['no record', 'Hello Guest', { exists: false, data: undefined }],
   ])('signed in with %s: greets "%s"', async (_, text, doc) => {
     const lines = logged();

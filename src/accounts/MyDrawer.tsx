@@ -4,49 +4,45 @@ import Typography from '@mui/material/Typography';
 import AccountCircleIcon from '@mui/icons-material/AccountCircle';
 import { errorText, log } from '../platform/log';
 import { drawnText } from '../ui/riderText';
-import { readDocumentOrPhoneCopy, type Fields } from '../store/store';
+import { guarded } from '../platform/effectGuard';
+import { readDocumentOrPhoneCopy } from '../store/store';
 import { THEME_HALF } from '../ui/colors';
 import { currentUser } from './identity';
 import { USERS } from './collection';
+import { parseUserRecord, type UserRecord } from './userRecord';
 
 const SHADOW = 'rgba(0,0,0,0.35)';
 // A rider's name may be in Bengali, which Mulish lacks: the shipped Bengali font draws it.
 const FONT = 'Mulish, "Noto Sans Bengali", sans-serif';
 
-/** The signed-in account's record as stored, or null when it has none. */
-async function getUserDetails(): Promise<Readonly<Fields> | null> {
+/** The signed-in account's record, or null when it has none. */
+async function getUserDetails(): Promise<UserRecord | null> {
   const user = await currentUser();
   if (!user) throw new Error('no user is signed in');
   // Kept on the phone, so the drawer greets the rider without signal too.
-  const doc = await readDocumentOrPhoneCopy(USERS, user.uid);
-  return doc.exists ? (doc.data ?? null) : null;
+  return parseUserRecord(await readDocumentOrPhoneCopy(USERS, user.uid));
 }
 
-function greeting(record: Readonly<Fields> | null): string {
-  const name = record?.name;
-  return name === undefined || name === null ? 'Hello Guest' : drawnText(String(name));
+function greeting(record: UserRecord | null): string {
+  const name = record?.name ?? null;
+  return name === null ? 'Hello Guest' : drawnText(name);
 }
 
 /** The drawer's account header: reads the record once when it is created. */
 export function MyDrawer() {
-  const [record, setRecord] = useState<Readonly<Fields> | null>(null);
+  const [record, setRecord] = useState<UserRecord | null>(null);
   const [reading, setReading] = useState(true);
-  useEffect(() => {
-    let shown = true;
-    getUserDetails()
-      .then(
-        (r) => {
-          if (shown) setRecord(r);
-        },
-        (error) => log('Error fetching user details: ' + errorText(error)),
-      )
-      .finally(() => {
-        if (shown) setReading(false);
-      });
-    return () => {
-      shown = false;
-    };
-  }, []);
+  useEffect(
+    () =>
+      guarded((whileLive) => {
+        getUserDetails()
+          .then(whileLive(setRecord), (error) =>
+            log('Error fetching user details: ' + errorText(error)),
+          )
+          .finally(whileLive(() => setReading(false)));
+      }),
+    [],
+  );
 
   return (
     <Box

@@ -3,7 +3,7 @@ import { afterEach, describe, expect, test, vi } from 'vitest';
 const store = vi.hoisted(() => ({ createDocument: vi.fn(async () => true) }));
 vi.mock('../store/store', () => ({ SERVER_TIME: 'server time', ...store }));
 
-const { writeUserRecord } = await import('./userRecord');
+const { parseUserRecord, writeUserRecord } = await import('./userRecord');
 
 afterEach(() => {
   vi.clearAllMocks();
@@ -45,5 +45,29 @@ describe('the user record', () => {
   test('an existing record is no failure', async () => {
     store.createDocument.mockResolvedValueOnce(false);
     await expect(writeUserRecord(user)).resolves.toBeUndefined();
+  });
+});
+
+describe('reading a record', () => {
+  const ok = { name: 'Rahim', profileImage: 'https://example.com/r.png' };
+  // [case, stored fields (undefined: no record), as read]
+  test.each<[string, Record<string, unknown> | undefined, unknown]>([
+    ['a full record', { ...ok, signupTime: new Date(0) }, ok],
+    ['an empty name and picture', { name: '', profileImage: '' }, { name: '', profileImage: '' }],
+    [
+      'a null name and picture',
+      { name: null, profileImage: null },
+      { name: null, profileImage: '' },
+    ],
+    ['no fields at all', {}, { name: null, profileImage: '' }],
+    ['a number as name', { name: 42, profileImage: '' }, { name: null, profileImage: '' }],
+    [
+      'values of other types',
+      { name: { first: 'R' }, profileImage: false },
+      { name: null, profileImage: '' },
+    ],
+    ['no record', undefined, null],
+  ])('%s', (_, data, read) => {
+    expect(parseUserRecord({ exists: data !== undefined, data })).toEqual(read);
   });
 });

@@ -20,8 +20,8 @@ import {
 import { beforeEach, describe, expect, test } from 'vitest';
 import { rulesTestEnvironment } from '../test/emulator';
 import { NAME_CASES } from '../test/reservedNameCases';
-import { recordName, recordPicture } from '../accounts/profile';
 import { USERS } from '../accounts/collection';
+import { storedUserRecord } from '../accounts/userRecord';
 import { FOLDED_RESERVED_NAMES, isReservedName, RESERVED_NAMES } from '../accounts/reservedNames';
 
 const emulator = rulesTestEnvironment('users-rules');
@@ -33,10 +33,15 @@ const RAHIM: Token = { name: 'Rahim Uddin', picture: 'https://example.com/rahim.
 /** null is a guest. */
 const client = (uid: string | null, token: Token = RAHIM): Firestore => emulator.client(uid, token);
 
+const RAHIM_ACCOUNT = {
+  uid: 'u1',
+  displayName: 'Rahim Uddin',
+  photoURL: 'https://example.com/rahim.png',
+};
+
+/** Rahim's record as the app writes it, with `fields` changed. */
 const record = (fields: Record<string, unknown> = {}) => ({
-  name: 'Rahim Uddin',
-  profileImage: 'https://example.com/rahim.png',
-  signupTime: serverTimestamp(),
+  ...storedUserRecord(RAHIM_ACCOUNT, serverTimestamp()),
   ...fields,
 });
 
@@ -44,7 +49,10 @@ beforeEach(async () => {
   await emulator.clear();
   // u2 already has a record.
   await emulator.seed(USERS, {
-    u2: { name: 'Karim', profileImage: '', signupTime: Timestamp.fromMillis(1_700_000_000_000) },
+    u2: storedUserRecord(
+      { uid: 'u2', displayName: 'Karim', photoURL: null },
+      Timestamp.fromMillis(1_700_000_000_000),
+    ),
   });
 });
 
@@ -275,11 +283,7 @@ describe('the app’s own record passes, for names around the cut', () => {
     const user = { uid: 'u1', displayName, photoURL: 'https://example.com/r.png' };
     const write = setDoc(
       doc(client('u1', { name: displayName, picture: user.photoURL }), USERS, 'u1'),
-      {
-        name: recordName(user),
-        profileImage: recordPicture(user),
-        signupTime: serverTimestamp(),
-      },
+      storedUserRecord(user, serverTimestamp()),
     );
     await assertSucceeds(write);
   });
@@ -308,7 +312,10 @@ describe('names that speak for the railway or the app', () => {
 
   test('a record stored before under such a name stays readable', async () => {
     await emulator.seed(USERS, {
-      old: { name: 'Admin', profileImage: '', signupTime: Timestamp.fromMillis(1_700_000_000_000) },
+      old: storedUserRecord(
+        { uid: 'old', displayName: 'Admin', photoURL: null },
+        Timestamp.fromMillis(1_700_000_000_000),
+      ),
     });
     await assertSucceeds(getDoc(doc(client(null), USERS, 'old')));
   });

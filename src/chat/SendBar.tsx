@@ -15,7 +15,7 @@ import { THEME } from '../ui/colors';
 import { BAR_FIELD, BAR_LINES, BOTTOM_BAR } from './bottomBar';
 import { MESSAGES } from './collection';
 import { SENDERS, sendRefusal } from './limits';
-import { MAX_TEXT } from './messages';
+import { MAX_TEXT, storedMessage } from './messages';
 
 const SENDING_NEEDS_SIGNAL =
   'Sending needs an internet connection: what you send now waits until it is back.';
@@ -76,7 +76,7 @@ export function SendBar({ offline, onSent, focusOnOpen = false }: Props) {
           {
             collection: MESSAGES,
             id,
-            fields: { text: sent, senderId: identity.uid, senderName, timestamp: SERVER_TIME },
+            fields: storedMessage({ text: sent, senderId: identity.uid, senderName }, SERVER_TIME),
           },
           // Its mark holds the same time, so the store counts the seconds to the next one.
           {

@@ -29,6 +29,7 @@ import { rulesTestEnvironment } from '../test/emulator';
 import { NAME_CASES } from '../test/reservedNameCases';
 import { MESSAGES as C } from './collection';
 import { MAX_LINE_BREAKS, SENDERS, textRefusal } from './limits';
+import { storedMessage } from './messages';
 
 const emulator = rulesTestEnvironment('chat-rules');
 
@@ -40,12 +41,11 @@ const RAHIM: Token = { name: 'Rahim' };
 const client = (who: Who, token: Token = RAHIM): Firestore =>
   emulator.client(who === 'guest' ? null : who, token);
 
-const valid = (): Record<string, unknown> => ({
-  text: 'ট্রেন কি সময়মতো?',
-  senderId: 'u1',
-  senderName: 'Rahim',
-  timestamp: serverTimestamp(),
-});
+const valid = (): Record<string, unknown> =>
+  storedMessage(
+    { text: 'ট্রেন কি সময়মতো?', senderId: 'u1', senderName: 'Rahim' },
+    serverTimestamp(),
+  );
 
 /** The sender's mark as the app writes it beside its message. */
 const mark = (messageId: string): Record<string, unknown> => ({
@@ -75,12 +75,10 @@ beforeEach(async () => {
   await emulator.clear();
   // m1 is u1's message.
   await emulator.seed(C, {
-    m1: {
-      text: 'hello',
-      senderId: 'u1',
-      senderName: 'Rahim',
-      timestamp: Timestamp.fromMillis(1_700_000_000_000),
-    },
+    m1: storedMessage(
+      { text: 'hello', senderId: 'u1', senderName: 'Rahim' },
+      Timestamp.fromMillis(1_700_000_000_000),
+    ),
   });
 });
 

@@ -1,6 +1,7 @@
 /**
- * The room as the screen holds it: the newest messages as the live listen
- * last delivered them, and the older pages read while scrolling back.
+ * The chat's message documents, their stored form and their parse, and the
+ * room as the screen holds it: the newest messages as the live listen last
+ * delivered them, and the older pages read while scrolling back.
  */
 import { compareCursors, type Cursor, type OrderedDoc } from '../store/store';
 
@@ -18,6 +19,24 @@ export interface ChatMessage {
   cursor: Cursor | null;
   /** A send of this phone that the server does not have yet. */
   pending: boolean;
+}
+
+/** A message document as stored; `T` is the store's time marker, or a time. */
+export type StoredMessage<T> = {
+  /** As typed: never empty, not trimmed. */
+  text: string;
+  senderId: string;
+  /** The name on the sender's sign-in at the time of sending, "" for none; never shown. */
+  senderName: string;
+  timestamp: T;
+};
+
+export function storedMessage<T>(
+  message: Omit<StoredMessage<T>, 'timestamp'>,
+  timestamp: T,
+): StoredMessage<T> {
+  const { text, senderId, senderName } = message;
+  return { text, senderId, senderName, timestamp };
 }
 
 /**

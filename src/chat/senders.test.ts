@@ -21,21 +21,13 @@ describe('sender lookups', () => {
     ['a null name and picture', { name: null, profileImage: null }, 'Unknown', ''],
     ['an empty picture', { name: 'Karim', profileImage: '' }, 'Karim', ''],
     ['an empty name', { name: '', profileImage: '' }, '', ''],
+    ['no fields', {}, 'Unknown', ''],
+    ['a name and picture of other types', { name: 42, profileImage: false }, 'Unknown', ''],
   ];
   test.each(cases)('%s', async (_, data, name, image) => {
     const senders = createSenderCache(async (uid) => record(uid, data));
     expect(await _getDisplayName(senders, 'u')).toBe(name);
     expect(await _getDisplayImage(senders, 'u')).toBe(image);
-  });
-
-  test('a record lacking the field, or holding another type, is a failed lookup', async () => {
-    const senders = createSenderCache(async (uid) =>
-      uid === 'missing' ? record(uid, {}) : record(uid, { name: 5, profileImage: false }),
-    );
-    await expect(_getDisplayName(senders, 'missing')).rejects.toThrow();
-    await expect(_getDisplayImage(senders, 'missing')).rejects.toThrow();
-    await expect(_getDisplayName(senders, 'odd')).rejects.toThrow();
-    await expect(_getDisplayImage(senders, 'odd')).rejects.toThrow();
   });
 
   test('each sender is read once, however many lookups ask for it', async () => {

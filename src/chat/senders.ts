@@ -2,9 +2,10 @@
  * Senders' user records, read once per opening of the chat and shared by
  * every name line, picture and the rider's own sender name.
  */
-import { field, readDocumentOrPhoneCopy, type DocSnapshot } from '../store/store';
+import { readDocumentOrPhoneCopy, type DocSnapshot } from '../store/store';
 
 import { USERS } from '../accounts/collection';
+import { parseUserRecord } from '../accounts/userRecord';
 
 export type SenderCache = (uid: string) => Promise<DocSnapshot>;
 
@@ -25,22 +26,12 @@ export function createSenderCache(
   };
 }
 
-/** The name shown for a sender: no record or a null name is "Unknown". */
+/** The name shown for a sender: no record, or no name in it, is "Unknown". */
 export async function _getDisplayName(senders: SenderCache, uid: string): Promise<string> {
-  const record = await senders(uid);
-  if (!record.exists) return 'Unknown';
-  const name = field(record, 'name');
-  if (name === null) return 'Unknown';
-  if (typeof name !== 'string') throw new Error(`"name" of user ${uid} is not a text`);
-  return name;
+  return parseUserRecord(await senders(uid))?.name ?? 'Unknown';
 }
 
-/** A sender's picture address; no record or a null address is the empty text. */
+/** A sender's picture address; no record, or none in it, is the empty text. */
 export async function _getDisplayImage(senders: SenderCache, uid: string): Promise<string> {
-  const record = await senders(uid);
-  if (!record.exists) return '';
-  const image = field(record, 'profileImage');
-  if (image === null) return '';
-  if (typeof image !== 'string') throw new Error(`"profileImage" of user ${uid} is not a text`);
-  return image;
+  return parseUserRecord(await senders(uid))?.profileImage ?? '';
 }

@@ -1,6 +1,7 @@
 import { Suspense, useEffect, useState, type ComponentType } from 'react';
 import { reloadPage } from './release';
 import { LoadFailed, ScreenBoundary } from './ScreenBoundary';
+import { guarded } from '../platform/effectGuard';
 
 // Only the picker is needed for the first paint. The station screen, the first
 // question's answer, loads in the background right after it and is kept drawn,
@@ -50,20 +51,17 @@ export function themedLazy<P extends object>(
     const [asked, setAsked] = useState(false);
     useEffect(() => {
       if (Screen) return;
-      let live = true;
-      themed().then(
-        (loaded) => live && setScreen(() => loaded),
-        (error: unknown) => {
-          if (!live) return;
-          // A browser may keep a failed import's failure for the page's life, so
-          // the rider's retry that failed again loads the page afresh.
-          if (asked) reloadPage();
-          else setFailure(new LoadFailed(name, error));
-        },
-      );
-      return () => {
-        live = false;
-      };
+      return guarded((whileLive) => {
+        themed().then(
+          whileLive((loaded: ComponentType<P>) => setScreen(() => loaded)),
+          whileLive((error: unknown) => {
+            // A browser may keep a failed import's failure for the page's life, so
+            // the rider's retry that failed again loads the page afresh.
+            if (asked) reloadPage();
+            else setFailure(new LoadFailed(name, error));
+          }),
+        );
+      });
     }, [Screen, attempt, asked]);
     return (
       <ScreenBoundary

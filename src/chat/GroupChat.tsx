@@ -6,6 +6,7 @@
 import { forwardRef, useCallback, useEffect, useEffectEvent, useRef, useState } from 'react';
 import { Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
 import { currentUser, type Identity } from '../accounts/identity';
+import { guarded } from '../platform/effectGuard';
 import { now } from '../platform/clock';
 import { useOffline } from '../platform/useOffline';
 import { THEME, THEME_HALF, withOpacity } from '../ui/colors';
@@ -65,21 +66,17 @@ export function GroupChat({ onBack }: Props) {
   const virtuoso = useRef<VirtuosoHandle>(null);
   const [expanded, setExpanded] = useState<ReadonlySet<string>>(() => new Set());
 
-  useEffect(() => {
-    let open = true;
-    currentUser().then(
-      (identity) => {
-        if (open) setUser(identity);
-      },
-      // Unknown is signed out: the room is read without the send bar.
-      () => {
-        if (open) setUser(null);
-      },
-    );
-    return () => {
-      open = false;
-    };
-  }, []);
+  useEffect(
+    () =>
+      guarded((whileLive) => {
+        currentUser().then(
+          whileLive(setUser),
+          // Unknown is signed out: the room is read without the send bar.
+          whileLive(() => setUser(null)),
+        );
+      }),
+    [],
+  );
 
   const drawn = drawnMessages(room);
   const arrivals = useArrivals(drawn, room.restarts);

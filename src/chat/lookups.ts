@@ -4,6 +4,7 @@
  * view draws them at once.
  */
 import { useEffect, useState } from 'react';
+import { guarded } from '../platform/effectGuard';
 
 export interface Lookup {
   get(uid: string): Promise<string>;
@@ -37,14 +38,12 @@ export function useLookup(lookup: Lookup | undefined, uid: string): string | nul
   const [value, setValue] = useState<{ uid: string; text: string | null } | null>(null);
   useEffect(() => {
     if (!lookup || lookup.peek(uid) !== undefined) return;
-    let live = true;
-    lookup.get(uid).then(
-      (text) => live && setValue({ uid, text }),
-      () => live && setValue({ uid, text: null }),
-    );
-    return () => {
-      live = false;
-    };
+    return guarded((whileLive) => {
+      lookup.get(uid).then(
+        whileLive((text: string) => setValue({ uid, text })),
+        whileLive(() => setValue({ uid, text: null })),
+      );
+    });
   }, [lookup, uid]);
   if (known !== undefined) return known;
   return value?.uid === uid ? value.text : null;

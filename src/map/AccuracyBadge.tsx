@@ -1,6 +1,7 @@
 /** The map's accuracy badge, as the deployer's flag document sets it. */
 import { useEffect, useState, type CSSProperties } from 'react';
 import { RED } from '../ui/colors';
+import { guarded } from '../platform/effectGuard';
 import { errorText, log } from '../platform/log';
 import { listenDocument, type DocSnapshot } from '../store/store';
 import { ACCURACY_DOC } from './runs';
@@ -34,24 +35,20 @@ const textStyle: CSSProperties = { fontSize: 14 };
 export function AccuracyBadge() {
   const [accuracy, setAccuracy] = useState<Accuracy>('waiting');
 
-  useEffect(() => {
-    let open = true;
-    const stop = listenDocument(
-      ...ACCURACY_DOC,
-      (doc) => {
-        if (open) setAccuracy(accuracyOf(doc));
-      },
-      (error) => {
-        if (!open) return;
-        log(ACCURACY_ERROR + errorText(error));
-        setAccuracy('no-data');
-      },
-    );
-    return () => {
-      open = false;
-      stop();
-    };
-  }, []);
+  useEffect(
+    () =>
+      guarded((whileLive) =>
+        listenDocument(
+          ...ACCURACY_DOC,
+          whileLive((doc: DocSnapshot) => setAccuracy(accuracyOf(doc))),
+          whileLive((error: unknown) => {
+            log(ACCURACY_ERROR + errorText(error));
+            setAccuracy('no-data');
+          }),
+        ),
+      ),
+    [],
+  );
 
   switch (accuracy) {
     case 'no-data':

@@ -10,6 +10,7 @@ import { useScreenHeight } from '../ui/screenSize';
 import { useScreenTitle } from '../ui/screenTitle';
 import { BANNER_STILL, chooseBanner, chosenBanner } from './banner';
 import { STATIONS } from './stations';
+import { guarded } from '../platform/effectGuard';
 
 const QUESTION_FIRST = 'ঢাকা-নারায়ণগঞ্জ রুটের';
 const QUESTION_SECOND = ' কোন স্টেশনের সময়-সূচী দেখতে চান?';
@@ -60,11 +61,7 @@ function Banner({ h }: { h: number }) {
   const [moving, setMoving] = useState(false);
   useEffect(() => {
     if (src) return;
-    let live = true;
-    void chooseBanner().then((chosen) => live && setSrc(chosen));
-    return () => {
-      live = false;
-    };
+    return guarded((whileLive) => void chooseBanner().then(whileLive(setSrc)));
   }, [src]);
   return (
     <img

@@ -1,10 +1,16 @@
 /** The timetable list hooks: one collection listened to, parsed, sorted and marked by the app's clock. */
 import { useIsPreRender, useOnReveal, useRevealCheck } from '../ui/preRender';
 import { useEffect, useMemo, useState } from 'react';
+import { guarded } from '../platform/effectGuard';
 import { now as clockNow } from '../platform/clock';
 import { errorText, log } from '../platform/log';
 import { clockMinute, useMinuteTick } from '../platform/tick';
-import { listenCollection, phoneCopyOfCollection, type ListenClient } from '../store/store';
+import {
+  listenCollection,
+  phoneCopyOfCollection,
+  type ListenClient,
+  type StoredDoc,
+} from '../store/store';
 import { clockTime, parseTrainTimes, type TrainTime } from './trainTime';
 import { isConfirmed, markConfirmed, setPhoneOnly } from './phoneOnly';
 
@@ -109,43 +115,40 @@ export function useTrainTimeList(
   useEffect(() => {
     // A pre-render draws what the phone keeps and nothing more.
     if (preRender) return;
-    let open = true;
     let first = true;
     const list = {};
-    const stop = listenCollection(
-      collectionName,
-      (docs, fromServer) => {
-        if (!open) return;
-        let parsed: TrainTime[];
-        try {
-          parsed = parseTrainTimes(docs, collectionName);
-        } catch (error) {
-          log(FETCH_ERROR + errorText(error));
-          return;
-        }
-        // Lets the benchmark see when the first data arrived.
-        if (first) performance.mark(`snapshot:${collectionName}`);
-        first = false;
-        if (fromServer) markConfirmed(collectionName);
-        const fromPhoneOnly = !isConfirmed(collectionName) && parsed.length > 0;
-        setPhoneOnly(list, collectionName, fromPhoneOnly);
-        setState((s) => {
-          const same = s.name === collectionName && sameTimes(s.times, parsed);
-          // The server confirming the times shown re-draws nothing.
-          if (same && s.fromPhoneOnly === fromPhoneOnly) return s;
-          return { name: collectionName, times: same ? s.times : parsed, fromPhoneOnly };
-        });
-      },
-      (error) => {
-        if (open) log(FETCH_ERROR + errorText(error));
-      },
-      keep,
-    );
-    return () => {
-      open = false;
-      stop();
-      setPhoneOnly(list, collectionName, false);
-    };
+    return guarded((whileLive) => {
+      const stop = listenCollection(
+        collectionName,
+        whileLive((docs: StoredDoc[], fromServer: boolean) => {
+          let parsed: TrainTime[];
+          try {
+            parsed = parseTrainTimes(docs, collectionName);
+          } catch (error) {
+            log(FETCH_ERROR + errorText(error));
+            return;
+          }
+          // Lets the benchmark see when the first data arrived.
+          if (first) performance.mark(`snapshot:${collectionName}`);
+          first = false;
+          if (fromServer) markConfirmed(collectionName);
+          const fromPhoneOnly = !isConfirmed(collectionName) && parsed.length > 0;
+          setPhoneOnly(list, collectionName, fromPhoneOnly);
+          setState((s) => {
+            const same = s.name === collectionName && sameTimes(s.times, parsed);
+            // The server confirming the times shown re-draws nothing.
+            if (same && s.fromPhoneOnly === fromPhoneOnly) return s;
+            return { name: collectionName, times: same ? s.times : parsed, fromPhoneOnly };
+          });
+        }),
+        whileLive((error: unknown) => log(FETCH_ERROR + errorText(error))),
+        keep,
+      );
+      return () => {
+        stop();
+        setPhoneOnly(list, collectionName, false);
+      };
+    });
   }, [collectionName, keep, preRender]);
 
   // Within one minute the same list draws the same rows: callers that compare get the same object.
@@ -166,30 +169,24 @@ export function useSortedList(collectionName: string | null): readonly TrainTime
   const [state, setState] = useState<{ name: string; times: readonly TrainTime[] }>();
   useEffect(() => {
     if (collectionName === null || preRender) return;
-    let open = true;
-    const stop = listenCollection(
-      collectionName,
-      (docs) => {
-        if (!open) return;
-        try {
-          const times = parseTrainTimes(docs, collectionName);
-          setState((s) =>
-            s?.name === collectionName && sameTimes(s.times, times)
-              ? s
-              : { name: collectionName, times },
-          );
-        } catch (error) {
-          log(FETCH_ERROR + errorText(error));
-        }
-      },
-      (error) => {
-        if (open) log(FETCH_ERROR + errorText(error));
-      },
+    return guarded((whileLive) =>
+      listenCollection(
+        collectionName,
+        whileLive((docs: StoredDoc[]) => {
+          try {
+            const times = parseTrainTimes(docs, collectionName);
+            setState((s) =>
+              s?.name === collectionName && sameTimes(s.times, times)
+                ? s
+                : { name: collectionName, times },
+            );
+          } catch (error) {
+            log(FETCH_ERROR + errorText(error));
+          }
+        }),
+        whileLive((error: unknown) => log(FETCH_ERROR + errorText(error))),
+      ),
     );
-    return () => {
-      open = false;
-      stop();
-    };
   }, [collectionName, preRender]);
   if (collectionName === null) return undefined;
   if (state?.name === collectionName) return state.times;

@@ -35,12 +35,26 @@ describe('toMessage', () => {
     ['text not a string', { text: 5 }],
     ['no text', { text: undefined }],
     ['senderId not a string', { senderId: null }],
+    ['a null text', { text: null }],
     ['timestamp of another type', { timestamp: '2026-01-01' }],
+    ['no store time, and not a send of this phone', { timestamp: null }],
   ])('a document with %s is not drawn', (_, change) => {
     const doc = msg(1, change);
     if ('text' in change && change.text === undefined)
       delete (doc.data as Record<string, unknown>).text;
     expect(toMessage(doc)).toBeUndefined();
+  });
+
+  test('a complete document is a message; one of this phone’s sends may wait for its time', () => {
+    expect(toMessage(msg(2))).toEqual({
+      id: 'm002',
+      text: 'text 2',
+      senderId: 'u1',
+      time: new Date(2000),
+      cursor: { seconds: 2, nanoseconds: 0, id: 'm002' },
+      pending: false,
+    });
+    expect(toMessage({ ...msg('p1'), pending: true })).toMatchObject({ time: null, pending: true });
   });
 
   test('text is kept exactly, blanks and markup included', () => {

@@ -9,6 +9,7 @@ import { now } from './clock';
 import { useStore, type Source } from './externalStore';
 import { whenIdle } from './idle';
 import { keepChoice, keptChoice } from './keptChoice';
+import { onRetryChance } from './retryChance';
 
 /** The fewest time between two checks of a page, on a steady clock. */
 export const CHECK_GAP_MS = 5 * 60_000;
@@ -169,14 +170,9 @@ export function startClockChecks({
     cancelIdle();
     cancelIdle = idle(check);
   };
-  const onShown = () => {
-    if (document.visibilityState === 'visible') soon();
-  };
-  document.addEventListener('visibilitychange', onShown);
-  addEventListener('online', soon);
+  const stopChances = onRetryChance(soon);
   return () => {
     cancelIdle();
-    document.removeEventListener('visibilitychange', onShown);
-    removeEventListener('online', soon);
+    stopChances();
   };
 }

@@ -14,7 +14,7 @@ import { MESSAGES } from '../src/chat/collection';
 import { dhakaTime, openAt } from './support/app';
 import { clearAccounts, drawerMenu, listAccounts, menuButton, signIn } from './support/auth';
 import { clearStore, seedTimes, setDoc, writeDocs } from './support/store';
-import { ACCURACY_DOC } from '../src/map/runs';
+import { ACCURACY_DOC } from '../src/timetable/runs';
 import { startTicketSites, ticketSite } from './support/ticketSite';
 import { centreOf, longPress } from './support/touch';
 import { TIMETABLE_COLLECTIONS } from '../src/timetable/stations';

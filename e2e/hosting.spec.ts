@@ -14,7 +14,7 @@ import {
 import { MESSAGES } from '../src/chat/collection';
 import { openAt } from './support/app';
 import { clearStore, seedTimes, setDoc } from './support/store';
-import { ACCURACY_DOC } from '../src/map/runs';
+import { ACCURACY_DOC } from '../src/timetable/runs';
 import { clearAccounts, signIn } from './support/auth';
 import { startTicketSites, ticketSite } from './support/ticketSite';
 

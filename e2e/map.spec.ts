@@ -1,7 +1,7 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { advanceTo, openAt } from './support/app';
 import { clearStore, deleteDoc, seedTimes, setDoc } from './support/store';
-import { ACCURACY_DOC } from '../src/map/runs';
+import { ACCURACY_DOC } from '../src/timetable/runs';
 import { swipe } from './support/touch';
 
 const GREEN = 'rgb(76, 175, 80)';

@@ -5,7 +5,7 @@
  */
 import { expect, test, type Page } from '@playwright/test';
 import { TIMETABLE_COLLECTIONS } from '../src/timetable/stations';
-import { RUN_COLLECTIONS } from '../src/map/runs';
+import { RUN_COLLECTIONS } from '../src/timetable/runs';
 import { openAt, REACHABLE } from './support/app';
 import { phoneRecordKeys } from './support/phoneRecords';
 import { publishStore } from './support/publish';

@@ -17,7 +17,7 @@ import {
 import { beforeAll, describe, expect, test } from 'vitest';
 import { USERS } from '../accounts/collection';
 import { MESSAGES } from '../chat/collection';
-import { ACCURACY_DOC, RUN_COLLECTIONS } from '../map/runs';
+import { ACCURACY_DOC, RUN_COLLECTIONS } from '../timetable/runs';
 import { rulesTestEnvironment } from '../test/emulator';
 import { TIMETABLE_COLLECTIONS } from '../timetable/stations';
 

@@ -2,6 +2,7 @@ import { render, screen, within } from '@testing-library/react';
 import { MemoryRouter } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakeStore } from '../test/fakeStore';
+import { resetTimetable } from '../timetable/timetable';
 import { allCurrent, RedrawContext, RevealChecksContext, type RevealChecks } from '../ui/preRender';
 import { STATIONS } from '../timetable/stations';
 import { StationScreen } from './stationRoutes';
@@ -25,6 +26,7 @@ const markedGo = () =>
     .map((li) => li.textContent);
 
 beforeEach(() => {
+  resetTimetable();
   vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'Date'] });
   vi.setSystemTime(new Date(2026, 11, 21, 10, 15, 30));
   fakeStore.reset();

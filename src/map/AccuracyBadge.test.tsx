@@ -3,7 +3,9 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { setLogSink } from '../platform/log';
 import type { DocSnapshot, Fields } from '../store/store';
 import { fakeStore } from '../test/fakeStore';
-import { ACCURACY_ERROR, AccuracyBadge } from './AccuracyBadge';
+import { resetTimetable } from '../timetable/timetable';
+import { ACCURACY_ERROR } from '../timetable/timetable';
+import { AccuracyBadge } from './AccuracyBadge';
 
 vi.mock('../store/store', () => import('../test/fakeStore').then((m) => m.fakeStoreModule));
 /** Every document listen made. */
@@ -17,6 +19,7 @@ const doc = (data: Fields | undefined): DocSnapshot => ({
 const answer = (snap: DocSnapshot) => act(() => store.calls[0].onDoc(snap));
 
 beforeEach(() => {
+  resetTimetable();
   fakeStore.reset();
 });
 

@@ -1,20 +1,7 @@
 /** The map's accuracy badge, as the deployer's flag document sets it. */
-import { useEffect, useState, type CSSProperties } from 'react';
+import type { CSSProperties } from 'react';
 import { RED } from '../ui/colors';
-import { guarded } from '../platform/effectGuard';
-import { errorText, log } from '../platform/log';
-import { listenDocument, type DocSnapshot } from '../store/store';
-import { ACCURACY_DOC } from './runs';
-
-export const ACCURACY_ERROR = 'Error fetching map accuracy: ';
-
-type Accuracy = 'waiting' | 'no-data' | 'accurate' | 'not-accurate';
-
-/** Only a stored `true` vouches for the map; a missing, empty or odd value does not. */
-function accuracyOf(doc: DocSnapshot): Accuracy {
-  if (!doc.exists || !doc.data) return 'no-data';
-  return doc.data.correctmap === true ? 'accurate' : 'not-accurate';
-}
+import { ACCURACY_NEED, useNeeds, useTimetable } from '../timetable/timetable';
 
 const barStyle: CSSProperties = {
   width: 100,
@@ -33,22 +20,8 @@ const textStyle: CSSProperties = { fontSize: 14 };
 
 /** Tells the passenger when the deployer has marked the map as not accurate. */
 export function AccuracyBadge() {
-  const [accuracy, setAccuracy] = useState<Accuracy>('waiting');
-
-  useEffect(
-    () =>
-      guarded((whileLive) =>
-        listenDocument(
-          ...ACCURACY_DOC,
-          whileLive((doc: DocSnapshot) => setAccuracy(accuracyOf(doc))),
-          whileLive((error: unknown) => {
-            log(ACCURACY_ERROR + errorText(error));
-            setAccuracy('no-data');
-          }),
-        ),
-      ),
-    [],
-  );
+  const { accuracy } = useTimetable();
+  useNeeds([ACCURACY_NEED]);
 
   switch (accuracy) {
     case 'no-data':

@@ -3,7 +3,13 @@ import { memo, useDeferredValue, type CSSProperties } from 'react';
 import { AccuracyBadge } from './AccuracyBadge';
 import { MapWidgets } from './MapWidgets';
 import { ReturnMapWidgets } from './ReturnMapWidgets';
-import { RUNS, SEGMENTS, runCollection, type MapDay, type RunDirection as Direction } from './runs';
+import {
+  RUNS,
+  SEGMENTS,
+  runCollection,
+  type MapDay,
+  type RunDirection as Direction,
+} from '../timetable/runs';
 
 const INSET = 15;
 

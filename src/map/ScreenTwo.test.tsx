@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakeStore } from '../test/fakeStore';
+import { resetTimetable } from '../timetable/timetable';
 import { ScreenTwo } from './ScreenTwo';
 
 vi.mock('../store/store', () => import('../test/fakeStore').then((m) => m.fakeStoreModule));
@@ -12,6 +13,7 @@ const live = () => store.collections.filter((l) => l.stop.mock.calls.length === 
 const liveNames = () => live().map((l) => l.name);
 
 beforeEach(() => {
+  resetTimetable();
   fakeStore.reset();
 });
 
@@ -111,7 +113,7 @@ describe('ScreenTwo', () => {
     expect(strip.textContent).toBe(stationLabel + (endLabel ?? ''));
   });
 
-  it('tapping the other tab closes the page and opens the other day afresh', async () => {
+  it('tapping the other tab closes the page and opens the other day with what the timetable holds', async () => {
     const user = userEvent.setup();
     const { container } = render(<ScreenTwo />);
     const onDay = live();
@@ -133,8 +135,10 @@ describe('ScreenTwo', () => {
 
     await user.click(screen.getByRole('tab', { name: 'On Day' }));
     expect(liveNames().every((n) => n.includes('OnDay'))).toBe(true);
-    // Rebuilt empty: the strip waits for its next delivery.
-    expect(container.querySelector('[data-collection="fromPaglaOnDay9"]')).toBeEmptyDOMElement();
+    // The timetable in memory still has the run: it is drawn at once, before any delivery.
+    expect(
+      container.querySelector('[data-collection="fromPaglaOnDay9"]')!.childElementCount,
+    ).toBeGreaterThan(0);
   });
 
   it.each([

@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setLogSink } from '../platform/log';
 import type { StoredDoc } from '../store/store';
 import { fakeStore as store } from '../test/fakeStore';
+import { resetTimetable } from '../timetable/timetable';
 import { MapWidgets } from './MapWidgets';
 import { ReturnMapWidgets } from './ReturnMapWidgets';
 
@@ -34,6 +35,7 @@ function marks(container: HTMLElement): boolean[] {
 }
 
 beforeEach(() => {
+  resetTimetable();
   store.reset();
   setWidth(400);
   vi.useFakeTimers();

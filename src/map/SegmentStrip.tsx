@@ -111,7 +111,7 @@ const StripDrawing = memo(function StripDrawing({
  * the train shown on the row one minute ahead of the clock.
  */
 function SegmentStripView(props: StripProps & { direction: Direction }) {
-  const { times, index } = useTrainTimeList(props.collectionName, trainRow, 'live');
+  const { times, index } = useTrainTimeList(props.collectionName, trainRow);
   const screenWidth = useScreenWidth();
   // Only the train row can show the train, and only while it is still ahead of the clock now.
   const shownIndex =

@@ -222,6 +222,40 @@ export function warmStore(): void {
   publishedCopy();
 }
 
+/** What the phone holds of the published file: its hash, whether the server has named it this session, and its records. */
+export interface HeldPublicData {
+  readonly hash: string;
+  readonly confirmed: boolean;
+  /** A collection's documents, when the file holds it. */
+  collection(name: string): StoredDoc[] | undefined;
+  /** A document the file lists, when it lists it. */
+  document(name: string, id: string): DocSnapshot | undefined;
+}
+
+/** The held file, once the store has started and the phone's copy is read; never starts the store. */
+export function heldPublicData(): HeldPublicData | undefined {
+  const held = published;
+  const hash = held?.heldHash();
+  if (!held || hash === undefined) return undefined;
+  return {
+    hash,
+    confirmed: held.confirmed(),
+    collection: (name) =>
+      held
+        .itemsOf(copyKey({ kind: 'collection', name }))
+        ?.map((d) => ({ id: d.id, data: d.data ?? {} })),
+    document: (name, id) => {
+      const [item] = held.itemsOf(copyKey({ kind: 'document', name, id })) ?? [];
+      return item && { id, exists: item.data !== undefined, data: item.data };
+    },
+  };
+}
+
+/** Whether nothing usable is published, so that public data comes from its collections themselves. */
+export function publicDataFromCollections(): boolean {
+  return published?.direct() ?? false;
+}
+
 /** Whether the store's own connection finds the server out of reach (the phone may still say it is online). */
 export function serverOutOfReach(): boolean {
   return publishedCopy().serverOutOfReach();

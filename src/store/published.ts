@@ -118,7 +118,7 @@ export type PublicDataState = 'loading' | 'waiting' | 'stalled' | 'ready';
 export class Published {
   private held: Held | undefined;
   /** Set once the store knows it must listen to the server for what is not held. */
-  private direct = false;
+  private directly = false;
   /** The file the server has named this session. */
   private named: PointerFields | undefined;
   private fetching: string | undefined;
@@ -167,12 +167,22 @@ export class Published {
 
   /** Whether a listen knows where to go: to the held file, or to the server. */
   decided(): boolean {
-    return this.held !== undefined || this.direct;
+    return this.held !== undefined || this.directly;
   }
 
   /** What the held file has for `key`; undefined when the key is not in it. */
   itemsOf(key: string): CopiedDoc[] | undefined {
     return this.held?.keys.has(key) ? this.copy.get(key) : undefined;
+  }
+
+  /** The file the phone holds, by its hash; undefined while it holds none. */
+  heldHash(): string | undefined {
+    return this.held?.hash;
+  }
+
+  /** Whether listens go to the server because nothing is held and nothing (usable) is published. */
+  direct(): boolean {
+    return this.held === undefined && this.directly;
   }
 
   /** Whether the server has named the held file this session. */
@@ -229,8 +239,8 @@ export class Published {
   }
 
   private fallBack(): void {
-    if (this.direct) return;
-    this.direct = true;
+    if (this.directly) return;
+    this.directly = true;
     this.notify();
   }
 
@@ -266,7 +276,7 @@ export class Published {
         this.copy.delete(HELD);
         void this.copy.flush();
       }
-      this.direct = true;
+      this.directly = true;
       this.notify();
       return;
     }

@@ -12,6 +12,7 @@
 export type { Fields } from './plain';
 export type { ListenClient } from './worker/protocol';
 export type { PublicDataState } from './published';
+export type { HeldPublicData } from './listen';
 export {
   field,
   SERVER_TIME,
@@ -22,6 +23,8 @@ export {
 export {
   listenCollection,
   listenDocument,
+  heldPublicData,
+  publicDataFromCollections,
   publicDataState,
   serverOutOfReach,
   warmStore,

@@ -61,8 +61,11 @@ const listenCollection = vi.fn(
     listens.push(listen);
     listeners.set(name, listen);
     const answer = answers.get(name);
+    const copied = phoneCopy.get(name);
     if (answer instanceof Error) onError(answer);
     else if (answer) onDocs(answer.map((data, i) => ({ id: `${name}-${i}`, data })));
+    // The store answers from the phone's copy before the server has said anything.
+    else if (copied) onDocs(copied, false);
     return stop;
   },
 );
@@ -89,7 +92,7 @@ export const fakeStore = {
   documents,
   /** What a collection answers the moment it is listened to: its documents' fields, or a failure. */
   answers,
-  /** The phone's copy of each collection. */
+  /** The phone's copy of each collection: a listen is answered with it at once, unconfirmed. */
   phoneCopy,
   listenCollection,
   listenDocument,
@@ -121,7 +124,10 @@ export const fakeStore = {
 export const fakeStoreModule = {
   listenCollection,
   listenDocument,
-  phoneCopyOfCollection: (name: string) => phoneCopy.get(name),
+  // Nothing is published here: the timetable comes from the collections the views listen to.
+  heldPublicData: () => undefined,
+  publicDataFromCollections: () => true,
+  warmStore: () => undefined,
   publicDataState: () => publicData.state,
   serverOutOfReach: () => publicData.outOfReach,
   watchPublicData: (onChange: () => void) => {

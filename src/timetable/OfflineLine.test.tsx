@@ -1,6 +1,7 @@
 import { act, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakeStore } from '../test/fakeStore';
+import { resetTimetable } from './timetable';
 import { StationTimetable } from './StationTimetable';
 import { STATIONS } from './stations';
 import { NOT_ON_PHONE, OFFLINE_LINE } from './OfflineLine';
@@ -47,6 +48,7 @@ const TIMES: Array<[number, number]> = [
 let online = true;
 
 beforeEach(() => {
+  resetTimetable();
   vi.useFakeTimers({
     toFake: ['setInterval', 'clearInterval', 'setTimeout', 'clearTimeout', 'Date'],
   });

@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setLogSink } from '../platform/log';
 import type { StoredDoc } from '../store/store';
 import { fakeStore as store } from '../test/fakeStore';
+import { resetTimetable } from './timetable';
 import { ScheduleBoxWidget } from './ScheduleBoxWidget';
 
 vi.mock('../store/store', () => import('../test/fakeStore').then((m) => m.fakeStoreModule));
@@ -28,6 +29,7 @@ let logged: string[];
 let restoreLog: () => void;
 
 beforeEach(() => {
+  resetTimetable();
   vi.useFakeTimers();
   // A Monday, 10:15:30 local time.
   vi.setSystemTime(new Date(2025, 0, 6, 10, 15, 30));

@@ -2,6 +2,7 @@ import { act, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setLogSink } from '../platform/log';
 import { fakeStore } from '../test/fakeStore';
+import { resetTimetable } from './timetable';
 import { minScaleFor, ScreenThree } from './ScreenThree';
 import { TIMETABLE_COLLECTIONS } from './stations';
 
@@ -93,6 +94,7 @@ let logged: string[];
 let restoreLog: () => void;
 
 beforeEach(() => {
+  resetTimetable();
   vi.useFakeTimers();
   vi.setSystemTime(new Date(2025, 0, 6, 4, 0));
   fakeStore.reset();

@@ -2,6 +2,7 @@ import { act, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setLogSink } from '../platform/log';
 import { fakeStore } from '../test/fakeStore';
+import { resetTimetable } from './timetable';
 import { StationTimetable } from './StationTimetable';
 import { STATIONS } from './stations';
 import { PreRenderContext } from '../ui/preRender';
@@ -53,6 +54,7 @@ let logged: string[] = [];
 let restoreLog: () => void;
 
 beforeEach(() => {
+  resetTimetable();
   vi.useFakeTimers({
     toFake: ['setInterval', 'clearInterval', 'setTimeout', 'clearTimeout', 'Date'],
   });

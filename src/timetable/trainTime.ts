@@ -7,6 +7,11 @@ export interface TrainTime {
   readonly minute: number;
 }
 
+/** A timetable's time, with the train it belongs to where the railway's table names it. */
+export interface TimetableEntry extends TrainTime {
+  readonly train?: string;
+}
+
 class BadTrainTimeError extends Error {}
 
 /**
@@ -41,12 +46,16 @@ const minutesOfDay = (t: TrainTime): number => t.hour * 60 + t.minute;
  * bad document, so a spoilt delivery is rejected whole and the caller keeps
  * its last good list.
  */
-export function parseTrainTimes(docs: readonly StoredDoc[], collectionName: string): TrainTime[] {
+export function parseTrainTimes(
+  docs: readonly StoredDoc[],
+  collectionName: string,
+): TimetableEntry[] {
   const maxMinute = isRunCollection(collectionName) ? 60 : 59;
-  const list = docs.map((doc) => ({
-    hour: readField(doc, 'hour', 23),
-    minute: readField(doc, 'minute', maxMinute),
-  }));
+  const list = docs.map((doc): TimetableEntry => {
+    const time = { hour: readField(doc, 'hour', 23), minute: readField(doc, 'minute', maxMinute) };
+    const train = doc.data.train;
+    return typeof train === 'string' && train !== '' ? { ...time, train } : time;
+  });
   return list.sort((a, b) => minutesOfDay(a) - minutesOfDay(b));
 }
 

@@ -4,17 +4,12 @@
  */
 import { dayTypeOn } from './serviceDay';
 import { STATIONS, stationByKey, timetableCollection, type DayType } from './stations';
-import type { TrainTime } from './trainTime';
-
-/** A timetable document as published: its time, and the train it belongs to when known. */
-interface TimetableEntry extends TrainTime {
-  readonly train?: string;
-}
+import type { TimetableEntry, TrainTime } from './trainTime';
 
 /** Timetable lists by collection name, as the published file carries them. */
 export type TimetableLists = Readonly<Record<string, readonly TimetableEntry[] | undefined>>;
 
-interface Trip {
+export interface Trip {
   readonly train: string;
   readonly departs: TrainTime;
   readonly arrives: TrainTime;

@@ -3,6 +3,7 @@ import { act, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { StoredDoc } from '../store/store';
 import { fakeStore } from '../test/fakeStore';
+import { resetTimetable } from './timetable';
 import { PreRenderContext } from '../ui/preRender';
 import { upcomingIndex } from './trainTime';
 import { useTrainTimeList } from './useTrainTimeList';
@@ -21,6 +22,7 @@ function Probe({ name }: { name: string }) {
 }
 
 beforeEach(() => {
+  resetTimetable();
   vi.useFakeTimers();
   fakeStore.reset();
   draws = [];

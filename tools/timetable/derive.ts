@@ -4,7 +4,7 @@ import {
   SEGMENTS,
   runCollection as runCollectionNamed,
   type RunDirection,
-} from '../../src/map/runs.ts';
+} from '../../src/timetable/runs.ts';
 import { HOLIDAYS_COLLECTION, type HolidayFields } from '../../src/timetable/holidays.ts';
 import { STATIONS, timetableCollection, type DayType } from '../../src/timetable/stations.ts';
 import {

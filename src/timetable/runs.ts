@@ -1,4 +1,4 @@
-/** The map's run collections by name: plain data, so code outside the map can name them. */
+/** The map's run lists by name: plain timetable data, so the model and the tool can name them. */
 export type MapDay = 'OnDay' | 'OffDay';
 export type RunDirection = 'from' | 'backFrom';
 

@@ -100,11 +100,9 @@ export default defineConfig({
       },
     }),
   ],
-  // The store's worker loads as a module, as the page's code does.
   // The screens' styles are a few kilobytes: in the first file they cost the first paint
   // next to nothing, where a screen's own sheet is fetched and awaited in the tap that opens it.
   build: { cssCodeSplit: false },
-  worker: { format: 'es' },
   server: { port: Number(process.env.APP_PORT ?? 5173), strictPort: true, host: 'localhost' },
   preview: { port: Number(process.env.APP_PORT ?? 5173), strictPort: true, host: 'localhost' },
 });

@@ -5,8 +5,8 @@ let app: Promise<FirebaseApp> | undefined;
 
 /**
  * The cloud project, initialised on first use. The first screen needs none
- * of it (the timetables' store runs in a worker with its own), so its code
- * is loaded only when the rider's account or the chat asks for it.
+ * of it, so its code is loaded after the first paint, when the store starts
+ * in an idle moment, or when the rider's account or the chat asks for it.
  */
 export function cloudApp(): Promise<FirebaseApp> {
   const loading = (app ??= import('firebase/app').then(({ initializeApp }) =>

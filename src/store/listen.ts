@@ -2,46 +2,14 @@
  * Listens of a collection or a document. What the published file holds is
  * answered from it (published.ts) and never listened to; anything else is
  * answered first from the phone's copy of what the server last confirmed,
- * then by what the server says. The SDK that serves them runs in a worker
- * (worker/), off the page's thread.
+ * then by what the server says, through the page's one SDK (sdkListens.ts).
  */
 import { servesPublishedFiles } from '../cloud/settings';
-import { deliver } from './deliveries';
-import { listenWhen, type DocSnapshot, type StoredDoc, type Unsubscribe } from './documents';
+import type { DocSnapshot, StoredDoc, Unsubscribe } from './documents';
 import { copyable, copyKey, phoneCopy, type CopiedDoc } from './phoneCopy';
 import { Published, type PublicDataState } from './published';
 import { POINTER } from './publication';
-import { startAtOnce, startInRounds, startWhenIdle } from './startSchedule';
-import { listenHost } from './worker/host';
-import type { Item, ListenClient, ListenEvent, PlainError, Target } from './worker/protocol';
-
-/** A failure from the worker as an Error again, with the store's code. */
-function toError(e: PlainError): Error {
-  return Object.assign(new Error(e.message), { name: e.name, code: e.code });
-}
-
-/** A listen in the worker. */
-function remoteListen(
-  target: Target,
-  client: ListenClient,
-  afterDrawing: boolean,
-  onItems: (items: Item[], fromCache: boolean) => void,
-  onError: (error: unknown) => void,
-): Unsubscribe {
-  const schedule = afterDrawing ? startWhenIdle : client === 'live' ? startInRounds : startAtOnce;
-  const turn = listenHost().then(
-    (host) => new Promise<typeof host>((go) => schedule(() => go(host))),
-  );
-  return listenWhen(
-    turn,
-    (host) =>
-      host.listen(target, client, (event: ListenEvent) => {
-        if ('error' in event) onError(toError(event.error));
-        else onItems(event.items, event.fromCache);
-      }),
-    onError,
-  );
-}
+import { sdkListen, type Item, type ListenClient, type Target } from './sdkListens';
 
 const byId = (a: Item, b: Item) => (a.id < b.id ? -1 : a.id > b.id ? 1 : 0);
 /** Same text, same content: what a screen shows does not depend on the order delivered. */
@@ -60,10 +28,9 @@ function publishedCopy(): Published {
     published = new Published(
       copy,
       (onPointer, onError) =>
-        remoteListen(
+        sdkListen(
           { kind: 'document', name: POINTER.collection, id: POINTER.id },
           'offline',
-          false,
           ([item], fromCache) => onPointer(item?.data, fromCache),
           onError,
         ),
@@ -104,21 +71,16 @@ function storeListen<T>(
     } else {
       shown = { items, print, value: toValue(items), confirmed };
     }
-    const { value } = shown;
-    deliver(() => {
-      if (!cancelled) onValue(value, confirmed);
-    });
+    onValue(shown.value, confirmed);
   };
 
   /** The collection's own listen on the server, answering after what the phone showed. */
   const listenDirectly = (): Unsubscribe => {
     const fromCopy = shown !== undefined;
     let everConfirmed = false;
-    return remoteListen(
+    return sdkListen(
       target,
       client,
-      // The phone's copy is on screen: the server's answer can wait until it is drawn.
-      fromCopy,
       (items, fromCache) => {
         if (cancelled) return;
         if (fromCache && !everConfirmed && fromCopy) {

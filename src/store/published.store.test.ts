@@ -21,21 +21,18 @@ import {
   type PublishedFields,
 } from './publication';
 import type * as StoreModule from './store';
-import type * as HostModule from './worker/host';
+import type * as SdkModule from './sdkListens';
 
 /** What the store asked the SDK to listen to, as `collection` or `collection/id`. */
 const listened = vi.hoisted(() => [] as string[]);
-vi.mock('./worker/host', async (importOriginal) => {
-  const real = await importOriginal<typeof HostModule>();
+vi.mock('./sdkListens', async (importOriginal) => {
+  const real = await importOriginal<typeof SdkModule>();
   return {
     ...real,
-    listenHost: () =>
-      real.listenHost().then((host): HostModule.ListenHost => ({
-        listen(target, client, onEvent) {
-          listened.push(target.kind === 'document' ? `${target.name}/${target.id}` : target.name);
-          return host.listen(target, client, onEvent);
-        },
-      })),
+    sdkListen: ((target, ...rest) => {
+      listened.push(target.kind === 'document' ? `${target.name}/${target.id}` : target.name);
+      return real.sdkListen(target, ...rest);
+    }) satisfies typeof SdkModule.sdkListen,
   };
 });
 

@@ -318,7 +318,7 @@ describe('time values', () => {
     expect(read).toBeInstanceOf(Date);
     expect((read as Date).getTime()).toBe(at.getTime());
 
-    // And through a listen, which crosses from the SDK's worker as plain data.
+    // And through a listen, which hands on plain data.
     const r = recorder<StoreModule.StoredDoc[]>();
     r.keep(store.listenCollection(c, r.onData, r.onError));
     await vi.waitFor(() => expect(r.calls.length).toBeGreaterThan(0));

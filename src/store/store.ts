@@ -5,12 +5,12 @@
  *
  * Listens of what the published file holds are answered from it
  * (published.ts); others answer first from the phone's copy of what the
- * server last said (listen.ts, phoneCopy.ts), then from the SDK, which runs
- * in a worker (worker/). The chat and the account record, which need the signed-in
- * rider, go through a client on the page (pageClient.ts, messageWindows.ts).
+ * server last said (listen.ts, phoneCopy.ts), then from the page's one copy of
+ * the SDK, loaded after the first paint (sdkListens.ts), whose client the chat and
+ * the account record use too (pageClient.ts, messageWindows.ts).
  */
 export type { Fields } from './plain';
-export type { ListenClient } from './worker/protocol';
+export type { ListenClient } from './sdkListens';
 export type { PublicDataState } from './published';
 export type { HeldPublicData } from './listen';
 export {

@@ -10,6 +10,9 @@ import {
   type StoredDoc,
   type Unsubscribe,
 } from '../store/store';
+import { RUN_COLLECTIONS } from './runs';
+
+const RUN_NAMES: ReadonlySet<string> = new Set(RUN_COLLECTIONS);
 
 /** Where the deliveries go: the model decodes them. */
 export interface FallbackSink {
@@ -54,6 +57,9 @@ export class CollectionsFallback {
           if (!this.stopped) this.sink.collection(name, docs, fromServer);
         },
         failed,
+        // The map's hundreds of runs keep a connection of their own, so that they cannot
+        // hold up a timetable's or the flag's news.
+        RUN_NAMES.has(name) ? 'live' : 'offline',
       );
     return listenDocument(
       name.slice(0, slash),

@@ -5,7 +5,8 @@
  * so a screen's first drawing has its rows. A project that has never published reads the same
  * from its collections instead (collectionsFallback.ts).
  */
-import { useEffect, useSyncExternalStore } from 'react';
+import { useEffect } from 'react';
+import { useStore, type Source } from '../platform/externalStore';
 import { errorText, log } from '../platform/log';
 import {
   heldPublicData,
@@ -183,8 +184,17 @@ export function currentTimetable(): Timetable {
   return current;
 }
 
-export function useTimetable(): Timetable {
-  return useSyncExternalStore(subscribe, currentTimetable, () => EMPTY);
+const source: Source<Timetable> = { get: currentTimetable, subscribe };
+const whole = (timetable: Timetable) => timetable;
+
+/**
+ * The model, or what `select` takes of it (one list, one flag): a view is drawn again only
+ * when that changes, so the map's strips do not all redraw for one run's news.
+ */
+export function useTimetable(): Timetable;
+export function useTimetable<S>(select: (timetable: Timetable) => S): S;
+export function useTimetable<S>(select?: (timetable: Timetable) => S): Timetable | S {
+  return useStore<Timetable, Timetable | S>(source, select ?? whole);
 }
 
 /** What views draw, by list name (or `collection/id` for the flag), with how many ask for it. */

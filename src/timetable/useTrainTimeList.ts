@@ -30,13 +30,13 @@ const NO_TIMES: readonly TimetableEntry[] = [];
  * draws it again at each minute's turn, and a newer timetable at once.
  */
 export function useTrainTimeList(name: string, rule: RowRule): TrainTimeList {
-  const timetable = useTimetable();
+  const times = useTimetable((t) => t.lists.get(name)) ?? NO_TIMES;
+  const unconfirmed = useTimetable((t) => t.unconfirmed.has(name));
   const preRender = useIsPreRender();
   useNeeds(preRender ? [] : [name]);
   // A pre-render ticks nothing; its reveal draws it against the clock as it is then.
   useMinuteTick(!preRender);
-  const times = timetable.lists.get(name) ?? NO_TIMES;
-  const fromPhoneOnly = times.length > 0 && timetable.unconfirmed.has(name);
+  const fromPhoneOnly = times.length > 0 && unconfirmed;
   const at = clockNow();
   const minute = clockMinute(at);
   const { hour: h, minute: m } = clockTime(at);
@@ -53,7 +53,7 @@ export function useTrainTimeList(name: string, rule: RowRule): TrainTimeList {
  * day). Undefined while it is not known, and for `null`.
  */
 export function useSortedList(name: string | null): readonly TimetableEntry[] | undefined {
-  const timetable = useTimetable();
+  const times = useTimetable((t) => (name === null ? undefined : t.lists.get(name)));
   useNeeds(name === null ? [] : [name]);
-  return name === null ? undefined : timetable.lists.get(name);
+  return times;
 }

@@ -16,7 +16,6 @@ import { prepareHistory } from './shell/screenStack';
 import { preloadStation } from './app/screens';
 import { drawKeptScreen } from './shell/keptScreen';
 import { registerServiceWorker } from './app/release';
-import { loadPhoneCopy, warmStore } from './store/store';
 
 /** The longest the app's first drawing waits for the launch screen's banner. */
 const BANNER_WAIT_MS = 300;
@@ -47,9 +46,10 @@ function firstPaint(ms: number): Promise<void> {
 
 function main() {
   const root = document.getElementById('root')!;
-  // The phone's copy of the timetables is read in the background from the start,
-  // so the first screen tapped can be drawn with it.
-  loadPhoneCopy();
+  // The phone's copy of the timetables is read in the background from the start, so the
+  // first screen tapped can be drawn with it; the store's code is not in the first file.
+  const store = import('./store/store');
+  void store.then((m) => m.loadPhoneCopy());
   setStatusBarStyle();
   prepareHistory(window, isScreenAddress);
   const draw = () =>
@@ -71,7 +71,7 @@ function main() {
   oneByOneWhenIdle([
     // The published file's pointer: one small listen that opens the connection and brings
     // every timetable, run and flag the phone lacks in one file, so every screen opens offline.
-    warmStore,
+    () => store.then((m) => m.warmStore()),
     // The unseen drawing follows the code's arrival without waiting for another idle moment;
     // code that did not come is the opening's to fetch and report.
     () => preloadStation().then((loaded) => loaded && drawKeptScreen()),

@@ -213,9 +213,13 @@ export function heldPublicData(): HeldPublicData | undefined {
   };
 }
 
-/** Whether nothing usable is published, so that public data comes from its collections themselves. */
+/**
+ * Whether the phone's copy is read and holds no published file: public data then comes from the
+ * collections' own listens, which answer from the phone's copy and go to the server once it is
+ * known that nothing (usable) is published.
+ */
 export function publicDataFromCollections(): boolean {
-  return published?.direct() ?? false;
+  return published !== undefined && published.state() !== 'loading' && !published.heldHash();
 }
 
 /** Whether the store's own connection finds the server out of reach (the phone may still say it is online). */

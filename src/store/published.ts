@@ -180,11 +180,6 @@ export class Published {
     return this.held?.hash;
   }
 
-  /** Whether listens go to the server because nothing is held and nothing (usable) is published. */
-  direct(): boolean {
-    return this.held === undefined && this.directly;
-  }
-
   /** Whether the server has named the held file this session. */
   confirmed(): boolean {
     return this.held !== undefined && this.named?.hash === this.held.hash;

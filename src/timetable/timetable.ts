@@ -155,8 +155,7 @@ function follow(): void {
     }
     return;
   }
-  // Nothing held and nothing decided yet: what the model had stands (a withdrawn file's lists
-  // are taken over by the collections once the store says so).
+  // The phone's copy is not read yet: what the model had stands.
 }
 
 function subscribe(watcher: () => void): () => void {

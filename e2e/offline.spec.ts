@@ -100,12 +100,12 @@ test.describe('without signal', () => {
     await openAt(page, '/', '08:15');
     // Installed: the worker holds the app's files.
     await page.evaluate(async () => void (await navigator.serviceWorker.ready));
-    // From here the phone's clock stands still: no timer or idle moment of the page comes,
-    // as on a phone too busy to give them a turn.
-    await page.clock.pauseAt(dhakaTime('08:16'));
     await page.getByRole('button', { name: 'পাগলা' }).click();
     await expect(rows(page, 'paglaOnDayBack')).toHaveText(['পরবর্তী ট্রেন 8:40 AM', '10:05 AM']);
     await expect(rows(page, 'paglaOnDayGo')).toHaveText(['পরবর্তী ট্রেন 08:20 AM', '09:30 AM']);
+    // From the moment the times are shown the phone's clock stands still: no timer or idle
+    // moment of the page comes, as on a phone too busy to give them a turn.
+    await page.clock.pauseAt(dhakaTime('08:16'));
 
     await context.setOffline(true);
     await page.reload();

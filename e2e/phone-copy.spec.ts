@@ -3,7 +3,7 @@
  * every screen opens without signal and shows its times; a second tab works
  * on its own beside the first.
  */
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Request, type Page } from '@playwright/test';
 import { TIMETABLE_COLLECTIONS } from '../src/timetable/stations';
 import { RUN_COLLECTIONS } from '../src/timetable/runs';
 import { openAt, REACHABLE } from './support/app';
@@ -118,27 +118,30 @@ test('a second tab opens from the phone’s copy and follows the server on its o
   await expect(rows(second, 'paglaOnDayGo')).toHaveText(['পরবর্তী ট্রেন 11:00 AM']);
 });
 
-test('the timetables are listened to from a worker, never from the page', async ({ page }) => {
+test('one copy of the store’s SDK, on the page, fetched only after the first paint', async ({
+  page,
+}) => {
+  const listens: string[] = [];
+  const sdk: Request[] = [];
+  const entry: Request[] = [];
+  page.on('request', (r) => {
+    if (r.url().includes('Firestore/Listen')) listens.push(r.url());
+    if (/\/assets\/index\.esm-[\w-]+\.js$/.test(r.url())) sdk.push(r);
+    if (/\/assets\/index-[\w-]+\.js$/.test(r.url())) entry.push(r);
+  });
   await openAt(page, '/station/pagla', '08:15');
   await expect(rows(page, 'paglaOnDayGo')).toHaveCount(2);
-  const listens = (entries: string[]) => entries.filter((u) => u.includes('Firestore/Listen'));
-  const resources = () => performance.getEntriesByType('resource').map((e) => e.name);
-
-  await expect
-    .poll(async () => {
-      const fromWorkers = await Promise.all(page.workers().map((w) => w.evaluate(resources)));
-      return listens(fromWorkers.flat()).length;
-    })
-    .toBeGreaterThan(0);
-  expect(listens(await page.evaluate(resources))).toEqual([]);
-});
-
-test('a worker that cannot start leaves the listens on the page', async ({ page, context }) => {
-  await context.route(/listens\.worker-[\w-]+\.js$/, (route) => route.abort('failed'));
-  await openAt(page, '/station/pagla', '08:15');
-  await expect(rows(page, 'paglaOnDayGo')).toHaveCount(2);
-  expect(page.workers()).toEqual([]);
-  // Still live: a change on the server reaches the screen.
+  // Still live: a change on the server reaches the screen through the page's own listens.
   await seedTimes({ paglaOnDayGo: [[11, 0]] });
   await expect(rows(page, 'paglaOnDayGo')).toHaveText(['পরবর্তী ট্রেন 11:00 AM']);
+  expect(page.workers()).toEqual([]);
+  expect(listens.length).toBeGreaterThan(0);
+  // The SDK's code is in no file of the first screen: its chunks are asked for only once the
+  // first file has come and run, never preloaded beside it.
+  expect(entry.length).toBe(1);
+  const ran = entry[0].timing().startTime + entry[0].timing().responseEnd;
+  expect(sdk.length).toBeGreaterThan(0);
+  for (const r of sdk) expect(r.timing().startTime).toBeGreaterThan(ran);
+  const html = await (await page.request.get('/')).text();
+  expect(html).not.toMatch(/index\.esm-/);
 });

@@ -1,6 +1,6 @@
 /** The timetable command: `validate` and `write`, their arguments, output lines and exit codes. */
 import { readTimetableFile } from './file.ts';
-import { publish } from './publish.ts';
+import { writeSupervised } from './supervisedWrite.ts';
 import { NOTICE_USAGE, runNotice } from './notice.ts';
 import { publishReported } from './publication.ts';
 import {
@@ -492,7 +492,7 @@ export async function run(
   }
   // The write opens its own connection, in a process of its own; this one only checked the address.
   await store.close();
-  const result = await publish(target, plan, {
+  const result = await writeSupervised(target, plan, {
     holder: defaultHolder(args.file),
     ...limits,
     onStaleLock: (holder) =>

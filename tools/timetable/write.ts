@@ -51,7 +51,7 @@ export interface WriteOptions {
  * are atomic each, not together: a failure part-way leaves some collections new and some old, and
  * says so; a read-back that differs from the plan throws a VerifyError listing the differences.
  * Every store call has a deadline, but a commit given up on is not cancelled by it: only ending
- * the process that sent it (see publish.ts) makes sure it is not retried later.
+ * the process that sent it (see supervisedWrite.ts) makes sure it is not retried later.
  */
 export async function writePlan(
   db: Firestore,

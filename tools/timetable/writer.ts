@@ -3,7 +3,7 @@
  * process, so none of the SDK's own retries can send a batch it has given up on.
  */
 import { isEntry } from '../lib/run.ts';
-import { fingerprint, type WriterReply, type WriterRequest } from './publish.ts';
+import { fingerprint, type WriterReply, type WriterRequest } from './supervisedWrite.ts';
 import { short } from './calls.ts';
 import { LockHeldError } from './lock.ts';
 import { VerifyError } from './readBack.ts';

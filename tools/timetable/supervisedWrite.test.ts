@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import { deadlines } from './cli.ts';
 import { dhakaTime } from './lock.ts';
-import { canonical, compareStore, stateText } from './publish.ts';
+import { canonical, compareStore, stateText } from './supervisedWrite.ts';
 
 describe('what a failed write left, in one line', () => {
   // Four collections: new contents A', B', C', and D the same before and after.

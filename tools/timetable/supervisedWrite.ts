@@ -118,7 +118,7 @@ export function stateText(s: StoreState): string {
   return `the store holds neither timetable whole: ${[...parts, `${s.neither} ${s.neither === 1 ? 'holds' : 'hold'} something else (emptied, or written by someone else)`].join(', ')}`;
 }
 
-export interface PublishOptions {
+export interface SupervisedWriteOptions {
   holder: string;
   /** Deadline of each store call. */
   timeoutMs: number;
@@ -128,7 +128,7 @@ export interface PublishOptions {
   onStaleLock?: (holder: string) => void;
 }
 
-export type PublishResult =
+export type SupervisedWriteResult =
   | { kind: 'written'; stats: WriteStats }
   | { kind: 'lock-held'; message: string }
   | { kind: 'differs'; message: string; differences: string[] }
@@ -164,11 +164,11 @@ interface Progress {
   committed: Set<number>;
 }
 
-export async function publish(
+export async function writeSupervised(
   target: Target,
   plan: WritePlan,
-  options: PublishOptions,
-): Promise<PublishResult> {
+  options: SupervisedWriteOptions,
+): Promise<SupervisedWriteResult> {
   const { timeoutMs } = options;
   const seconds = `${timeoutMs / 1000} s`;
   const child = fork(WRITER, [], {
@@ -305,7 +305,7 @@ export async function publish(
 async function settleLock(
   target: Target,
   writeTime: Timestamp,
-  options: PublishOptions,
+  options: SupervisedWriteOptions,
   db?: Awaited<ReturnType<typeof openStore>>['db'],
 ): Promise<string> {
   const stale = writeTime.toMillis() + (options.lockStaleMs ?? LOCK_STALE_MS);
@@ -330,7 +330,7 @@ async function afterFailure(
   plan: WritePlan,
   progress: Progress,
   reason: string,
-  options: PublishOptions,
+  options: SupervisedWriteOptions,
 ): Promise<string> {
   const batches = progress.batches ?? [];
   const unanswered = [...progress.sent].filter((b) => !progress.committed.has(b));

@@ -3,13 +3,8 @@ import { memo, useDeferredValue, type CSSProperties } from 'react';
 import { AccuracyBadge } from './AccuracyBadge';
 import { MapWidgets } from './MapWidgets';
 import { ReturnMapWidgets } from './ReturnMapWidgets';
-import {
-  RUNS,
-  SEGMENTS,
-  runCollection,
-  type MapDay,
-  type RunDirection as Direction,
-} from '../timetable/runs';
+import { RUNS, SEGMENTS, runCollection } from '../timetable/runs';
+import type { DayType, Towards } from '../timetable/stations';
 
 const INSET = 15;
 
@@ -43,14 +38,14 @@ const badgeStyle: CSSProperties = {
   pointerEvents: 'none',
 };
 
-function Layer({ direction, day, run }: { direction: Direction; day: MapDay; run: number }) {
-  const Strip = direction === 'from' ? MapWidgets : ReturnMapWidgets;
+function Layer({ towards, day, run }: { towards: Towards; day: DayType; run: number }) {
+  const Strip = towards === 'Narayanganj' ? MapWidgets : ReturnMapWidgets;
   return (
-    <div style={layerStyle} data-layer={`${direction}${day}${run}`}>
+    <div style={layerStyle} data-layer={runCollection(towards, '', day, run)}>
       {SEGMENTS.map((s) => (
         <Strip
           key={s.word}
-          collectionName={runCollection(direction, s.word, day, run)}
+          collectionName={runCollection(towards, s.word, day, run)}
           stationLabel={s.stationLabel}
           endLabel={s.endLabel}
         />
@@ -66,7 +61,7 @@ const runNumbers = Array.from({ length: RUNS }, (_, n) => n + 1);
  * every train due on the line shows on one picture of it. Outbound layers are
  * painted first, return layers over them.
  */
-const LocationMap = memo(function LocationMap({ day }: { day: MapDay }) {
+const LocationMap = memo(function LocationMap({ day }: { day: DayType }) {
   // The 192 strips are drawn in a second, interruptible pass, so opening the
   // page never holds the screen for the whole of their drawing.
   const drawn = useDeferredValue(true, false);
@@ -84,11 +79,11 @@ const LocationMap = memo(function LocationMap({ day }: { day: MapDay }) {
         <div style={layersStyle}>
           {drawn &&
             runNumbers.map((run) => (
-              <Layer key={`from${run}`} direction="from" day={day} run={run} />
+              <Layer key={`from${run}`} towards="Narayanganj" day={day} run={run} />
             ))}
           {drawn &&
             runNumbers.map((run) => (
-              <Layer key={`backFrom${run}`} direction="backFrom" day={day} run={run} />
+              <Layer key={`backFrom${run}`} towards="Kamalapur" day={day} run={run} />
             ))}
         </div>
       </div>

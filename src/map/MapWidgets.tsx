@@ -4,5 +4,5 @@ import { SegmentStrip, type StripProps } from './SegmentStrip';
 
 /** An outbound run on one segment: earliest time at the top, the train moves down. */
 export const MapWidgets = memo(function MapWidgets(props: StripProps) {
-  return <SegmentStrip direction="out" {...props} />;
+  return <SegmentStrip towards="Narayanganj" {...props} />;
 });

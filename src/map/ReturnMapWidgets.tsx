@@ -4,5 +4,5 @@ import { SegmentStrip, type StripProps } from './SegmentStrip';
 
 /** A return run on one segment: earliest time at the bottom, the train moves up. */
 export const ReturnMapWidgets = memo(function ReturnMapWidgets(props: StripProps) {
-  return <SegmentStrip direction="return" {...props} />;
+  return <SegmentStrip towards="Kamalapur" {...props} />;
 });

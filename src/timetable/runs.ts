@@ -1,6 +1,5 @@
 /** The map's run lists by name: plain timetable data, so the model and the tool can name them. */
-export type MapDay = 'OnDay' | 'OffDay';
-export type RunDirection = 'from' | 'backFrom';
+import { TOWARDS, type DayType, type Towards } from './stations';
 
 /** The line's segments from the top of the map down, each named after its Kamalapur-side station. */
 export const SEGMENTS = [
@@ -14,20 +13,23 @@ export const SEGMENTS = [
 
 export const RUNS = 16;
 
+/** A run's list towards an end is stored as `from…` towards Narayanganj and `backFrom…` back. */
+const RUN_PREFIX: Record<Towards, string> = { Narayanganj: 'from', Kamalapur: 'backFrom' };
+
 export function runCollection(
-  direction: RunDirection,
+  towards: Towards,
   segmentWord: string,
-  day: MapDay,
+  day: DayType,
   run: number,
 ): string {
-  return `${direction}${segmentWord}${day}${run}`;
+  return `${RUN_PREFIX[towards]}${segmentWord}${day}${run}`;
 }
 
 /** All 384 run collections: both directions, both day types, six segments, sixteen runs. */
 export const RUN_COLLECTIONS: readonly string[] = (['OnDay', 'OffDay'] as const).flatMap((day) =>
-  (['from', 'backFrom'] as const).flatMap((direction) =>
+  TOWARDS.flatMap((towards) =>
     Array.from({ length: RUNS }, (_, n) =>
-      SEGMENTS.map((s) => runCollection(direction, s.word, day, n + 1)),
+      SEGMENTS.map((s) => runCollection(towards, s.word, day, n + 1)),
     ).flat(),
   ),
 );

@@ -74,8 +74,18 @@ export const STATIONS: readonly Station[] = [
   },
 ];
 
+/** Which timetable: working days (`OnDay`) or holidays (`OffDay`), as the lists' names say. */
 export type DayType = 'OnDay' | 'OffDay';
+/**
+ * One of a station's two lists, as the lists' names say: `Go` towards Narayanganj and `Back`
+ * towards Kamalapur, each at the station's own time; at Narayanganj, Go leaves towards
+ * Kamalapur and Back arrives.
+ */
 export type Direction = 'Go' | 'Back';
+/** Which end of the line a train runs to. */
+export type Towards = 'Narayanganj' | 'Kamalapur';
+
+export const TOWARDS: readonly Towards[] = ['Narayanganj', 'Kamalapur'];
 
 const DAY_TYPES: readonly DayType[] = ['OnDay', 'OffDay'];
 const DIRECTIONS: readonly Direction[] = ['Go', 'Back'];

@@ -13,7 +13,8 @@ import {
   type CollectionPlan,
   type TimeDoc,
 } from './derive.ts';
-import type { Days, Towards, Train } from './parse.ts';
+import type { Days, Train } from './parse.ts';
+import type { Towards } from '../../src/timetable/stations.ts';
 
 const hm = (text: string) => Number(text.slice(0, 2)) * 60 + Number(text.slice(3));
 const hhmm = (t: TimeDoc) =>
@@ -263,7 +264,7 @@ describe('runCollections', () => {
    * A strip marks the first time stored exactly one minute ahead of the clock, compared as stored.
    */
   function shownOn(
-    direction: 'from' | 'backFrom',
+    towards: Towards,
     day: 'OnDay' | 'OffDay',
     run: number,
     minute: number,
@@ -271,36 +272,42 @@ describe('runCollections', () => {
     const [hour, min] = [Math.floor(minute / 60), minute % 60];
     return SEGMENT_WORDS.filter((_, k) =>
       plans
-        .find((p) => p.name === runCollection(direction, k, day, run))!
+        .find((p) => p.name === runCollection(towards, k, day, run))!
         .docs.some((d) => d.hour === hour && d.minute === min + 1),
     );
   }
 
   it.each([
     // Run 1: Kamalapur 08:55, Gendaria 09:04, Boroitola 09:11, … Narayanganj 09:36.
-    ['one minute before departure, already on the first segment', 'from', 1, '08:54', ['Dhaka']],
-    ['two minutes before departure, nowhere', 'from', 1, '08:53', []],
-    ['across the hour: at 08:59 the train of 09:00', 'from', 1, '08:59', ['Dhaka']],
-    ['the minute before Gendaria: on the next segment', 'from', 1, '09:03', ['Gandaria']],
-    ['the minute of Gendaria itself', 'from', 1, '09:04', ['Gandaria']],
-    ['the minute before arriving at Narayanganj: gone', 'from', 1, '09:35', []],
-    ['last minute on the last segment', 'from', 1, '09:34', ['Chashara']],
+    [
+      'one minute before departure, already on the first segment',
+      'Narayanganj',
+      1,
+      '08:54',
+      ['Dhaka'],
+    ],
+    ['two minutes before departure, nowhere', 'Narayanganj', 1, '08:53', []],
+    ['across the hour: at 08:59 the train of 09:00', 'Narayanganj', 1, '08:59', ['Dhaka']],
+    ['the minute before Gendaria: on the next segment', 'Narayanganj', 1, '09:03', ['Gandaria']],
+    ['the minute of Gendaria itself', 'Narayanganj', 1, '09:04', ['Gandaria']],
+    ['the minute before arriving at Narayanganj: gone', 'Narayanganj', 1, '09:35', []],
+    ['last minute on the last segment', 'Narayanganj', 1, '09:34', ['Chashara']],
     // Return run: Narayanganj 12:04, Chashara 12:10, … Kamalapur 12:48.
-    ['return, one minute before leaving Narayanganj', 'backFrom', 1, '12:03', ['Chashara']],
-    ['return, the minute before Chashara', 'backFrom', 1, '12:09', ['Fatullah']],
-    ['return, the minute before arriving at Kamalapur', 'backFrom', 1, '12:47', []],
+    ['return, one minute before leaving Narayanganj', 'Kamalapur', 1, '12:03', ['Chashara']],
+    ['return, the minute before Chashara', 'Kamalapur', 1, '12:09', ['Fatullah']],
+    ['return, the minute before arriving at Kamalapur', 'Kamalapur', 1, '12:47', []],
   ] as const)('at a segment boundary: %s', (_what, direction, run, clock, where) => {
-    const day = direction === 'from' ? 'OnDay' : 'OffDay';
+    const day = direction === 'Narayanganj' ? 'OnDay' : 'OffDay';
     expect(shownOn(direction, day, run, hm(clock))).toEqual(where);
   });
 
   it('shows each run one minute ahead: at clock c, on the segment the timetable gives for c + 1', () => {
     const cases: Array<
-      [direction: 'from' | 'backFrom', day: 'OnDay' | 'OffDay', run: number, t: Train]
+      [direction: 'Narayanganj' | 'Kamalapur', day: 'OnDay' | 'OffDay', run: number, t: Train]
     > = [
-      ['from', 'OnDay', 1, trains[1]],
-      ['from', 'OnDay', 2, trains[0]],
-      ['backFrom', 'OffDay', 1, trains[2]],
+      ['Narayanganj', 'OnDay', 1, trains[1]],
+      ['Narayanganj', 'OnDay', 2, trains[0]],
+      ['Kamalapur', 'OffDay', 1, trains[2]],
     ];
     for (const [direction, day, run, t] of cases) {
       const [start, end] = [Math.min(...t.times), Math.max(...t.times)];

@@ -3,17 +3,21 @@ import {
   ACCURACY_DOC,
   SEGMENTS,
   runCollection as runCollectionNamed,
-  type RunDirection,
 } from '../../src/timetable/runs.ts';
 import { HOLIDAYS_COLLECTION, type HolidayFields } from '../../src/timetable/holidays.ts';
-import { STATIONS, timetableCollection, type DayType } from '../../src/timetable/stations.ts';
+import {
+  STATIONS,
+  TOWARDS,
+  timetableCollection,
+  type DayType,
+  type Towards,
+} from '../../src/timetable/stations.ts';
 import {
   MAX_TRAINS_PER_GROUP,
   departure,
   trainId,
   type Days,
   type HolidayDate,
-  type Towards,
   type Train,
 } from './parse.ts';
 
@@ -44,10 +48,7 @@ export const [FLAG_COLLECTION, FLAG_DOCUMENT] = ACCURACY_DOC;
 /** Map segment words, Kamalapur end first; a segment is named after its Kamalapur-side station. */
 export const SEGMENT_WORDS = SEGMENTS.map((s) => s.word);
 
-const RUN_DIRECTIONS: readonly RunDirection[] = ['from', 'backFrom'];
-
 const DAY_TYPE: Record<Days, DayType> = { working: 'OnDay', holiday: 'OffDay' };
-const RUN_TOWARDS: Record<RunDirection, Towards> = { from: 'Narayanganj', backFrom: 'Kamalapur' };
 
 const toDoc = (m: number): TimeDoc => ({ hour: Math.floor(m / 60), minute: m % 60 });
 
@@ -92,12 +93,12 @@ export function timetableCollections(trains: readonly Train[]): CollectionPlan<T
 }
 
 export function runCollection(
-  direction: RunDirection,
+  towards: Towards,
   segment: number,
   day: DayType,
   run: number,
 ): string {
-  return runCollectionNamed(direction, SEGMENT_WORDS[segment], day, run);
+  return runCollectionNamed(towards, SEGMENT_WORDS[segment], day, run);
 }
 
 /**
@@ -149,14 +150,14 @@ export function segmentRows(trains: readonly Train[]): number[] {
 export function runCollections(trains: readonly Train[]): CollectionPlan<TimeDoc>[] {
   const rows = segmentRows(trains);
   const out: CollectionPlan<TimeDoc>[] = [];
-  for (const direction of RUN_DIRECTIONS) {
+  for (const towards of TOWARDS) {
     for (const days of ['working', 'holiday'] as const) {
-      const runs = group(trains, RUN_TOWARDS[direction], days);
+      const runs = group(trains, towards, days);
       SEGMENT_WORDS.forEach((_, k) => {
         for (let r = 1; r <= MAX_TRAINS_PER_GROUP; r++) {
           const train = runs[r - 1];
           const docs = train ? spread(segmentMinutes(train, k), rows[k]).map(storedAs) : [];
-          out.push({ name: runCollection(direction, k, DAY_TYPE[days], r), docs });
+          out.push({ name: runCollection(towards, k, DAY_TYPE[days], r), docs });
         }
       });
     }

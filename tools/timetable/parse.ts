@@ -1,13 +1,12 @@
 /** Parsing the deployer's timetable file (CSV) into trains, naming file, line and field of each fault. */
 import { isIsoDate } from '../../src/timetable/holidays.ts';
-import { STATIONS } from '../../src/timetable/stations.ts';
+import { STATIONS, TOWARDS, type Towards } from '../../src/timetable/stations.ts';
 
-/** Which end of the line a train is heading for: the column `towards`. */
-export type Towards = 'Narayanganj' | 'Kamalapur';
 /** Day type as the deployer writes it: `working` (OnDay) or `holiday` (OffDay). */
 export type Days = 'working' | 'holiday';
 
-export const TOWARDS_VALUES: readonly Towards[] = ['Narayanganj', 'Kamalapur'];
+/** The column `towards` names the end of the line a train is heading for. */
+export const TOWARDS_VALUES: readonly Towards[] = TOWARDS;
 export const DAYS_VALUES: readonly Days[] = ['working', 'holiday'];
 
 /** Run slots per direction and day type on the location map. */

@@ -1,5 +1,4 @@
 /** The timetable list hooks: one collection listened to, parsed, sorted and marked by the app's clock. */
-import { useIsPreRender, useOnReveal, useRevealCheck } from '../ui/preRender';
 import { useEffect, useMemo, useState } from 'react';
 import { guarded } from '../platform/effectGuard';
 import { now as clockNow } from '../platform/clock';
@@ -78,21 +77,7 @@ export function useTrainTimeList(
 ): TrainTimeList {
   const [state, setState] = useState<State>(() => kept(collectionName) ?? initial(collectionName));
 
-  const preRender = useIsPreRender();
-  // A pre-render ticks nothing; its reveal draws it against the clock as it is then.
-  useMinuteTick(!preRender);
-  // A kept screen shown again shows the phone's copy as it is now.
-  useOnReveal(() => {
-    const now = kept(collectionName);
-    if (now)
-      setState((s) =>
-        sameTimes(s.times, now.times) && s.name === now.name
-          ? s.fromPhoneOnly === now.fromPhoneOnly
-            ? s
-            : { ...s, fromPhoneOnly: now.fromPhoneOnly }
-          : now,
-      );
-  });
+  useMinuteTick(true);
 
   // A changed collection name must not show the old collection's rows for a frame.
   const shown = state.name === collectionName ? state : initial(collectionName);
@@ -102,19 +87,7 @@ export function useTrainTimeList(
   const { times, fromPhoneOnly } = shown;
   const index = useMemo(() => rule(times, { hour: h, minute: m }), [rule, times, h, m]);
 
-  // Only rows of the phone's copy as it is now, marked as now, may be revealed as drawn.
-  useRevealCheck(() => {
-    const now = kept(collectionName);
-    return (
-      now !== undefined &&
-      sameTimes(times, now.times) &&
-      rule(now.times, clockTime(clockNow())) === index
-    );
-  });
-
   useEffect(() => {
-    // A pre-render draws what the phone keeps and nothing more.
-    if (preRender) return;
     let first = true;
     const list = {};
     return guarded((whileLive) => {
@@ -149,7 +122,7 @@ export function useTrainTimeList(
         setPhoneOnly(list, collectionName, false);
       };
     });
-  }, [collectionName, keep, preRender]);
+  }, [collectionName, keep]);
 
   // Within one minute the same list draws the same rows: callers that compare get the same object.
   return useMemo(
@@ -165,10 +138,9 @@ export function useTrainTimeList(
  * `null`, which listens to nothing.
  */
 export function useSortedList(collectionName: string | null): readonly TrainTime[] | undefined {
-  const preRender = useIsPreRender();
   const [state, setState] = useState<{ name: string; times: readonly TrainTime[] }>();
   useEffect(() => {
-    if (collectionName === null || preRender) return;
+    if (collectionName === null) return;
     return guarded((whileLive) =>
       listenCollection(
         collectionName,
@@ -187,7 +159,7 @@ export function useSortedList(collectionName: string | null): readonly TrainTime
         whileLive((error: unknown) => log(FETCH_ERROR + errorText(error))),
       ),
     );
-  }, [collectionName, preRender]);
+  }, [collectionName]);
   if (collectionName === null) return undefined;
   if (state?.name === collectionName) return state.times;
   return keptList(collectionName);

@@ -5,7 +5,9 @@
  */
 import { expect, test, type Page } from '@playwright/test';
 import { STATIONS } from '../src/timetable/stations';
-import { clearStore, seedTimes } from './support/store';
+import { openAt } from './support/app';
+import { publishStore } from './support/publish';
+import { clearStore, deleteDoc, seedTimes } from './support/store';
 
 const APP = 'শহরতলী';
 /** A train every quarter of an hour, all day: whenever the test runs, one is next. */
@@ -15,27 +17,42 @@ const ALL_DAY: Array<[number, number]> = Array.from({ length: 96 }, (_, i) => [
 ]);
 
 /** Clicks the station's tile and reads, in the next frame, what that frame shows. */
-function tapAndLook(page: Page, name: string) {
-  return page.evaluate(async (name) => {
-    const tile = [...document.querySelectorAll('button')].find(
-      (b) => b.textContent?.trim() === name,
-    );
-    if (!tile) throw new Error(`no tile ${name}`);
-    tile.click();
-    return new Promise<{ heading: string; marked: number; rows: number }>((done) =>
-      requestAnimationFrame(() => {
-        const open = [...document.querySelectorAll<HTMLElement>('.screen')].filter(
-          (s) => !s.inert && s.checkVisibility(),
-        );
-        const lists = open.flatMap((s) => [...s.querySelectorAll('ol')]);
-        done({
-          heading: open.map((s) => s.querySelector('h1')?.textContent ?? '').join('|'),
-          rows: lists.reduce((n, l) => n + l.querySelectorAll('li').length, 0),
-          marked: lists.filter((l) => l.querySelector('li[aria-current="time"]')).length,
-        });
-      }),
-    );
-  }, name);
+function tapAndLook(page: Page, name: string, collection = '') {
+  return page.evaluate(
+    async ([name, collection]) => {
+      const tile = [...document.querySelectorAll('button')].find(
+        (b) => b.textContent?.trim() === name,
+      );
+      if (!tile) throw new Error(`no tile ${name}`);
+      tile.click();
+      return new Promise<{
+        heading: string;
+        marked: number;
+        rows: number;
+        next: string[];
+        now: string[];
+      }>((done) =>
+        requestAnimationFrame(() => {
+          const open = [...document.querySelectorAll<HTMLElement>('.screen')].filter(
+            (s) => !s.inert && s.checkVisibility(),
+          );
+          const lists = open.flatMap((s) => [...s.querySelectorAll('ol')]);
+          const inList = (selector: string) =>
+            [...document.querySelectorAll(`ol[data-collection="${collection}"] ${selector}`)].map(
+              (li) => li.textContent ?? '',
+            );
+          done({
+            next: inList('li[aria-current="time"]'),
+            now: inList('li.tt-now'),
+            heading: open.map((s) => s.querySelector('h1')?.textContent ?? '').join('|'),
+            rows: lists.reduce((n, l) => n + l.querySelectorAll('li').length, 0),
+            marked: lists.filter((l) => l.querySelector('li[aria-current="time"]')).length,
+          });
+        }),
+      );
+    },
+    [name, collection] as const,
+  );
 }
 
 test.beforeEach(async () => {
@@ -48,6 +65,11 @@ test.beforeEach(async () => {
       ]),
     ),
   );
+  // As riders get them: in the published file, which brings every timetable to the phone.
+  await publishStore();
+});
+test.afterEach(async () => {
+  await deleteDoc('published', 'current');
 });
 
 test('every station, tapped, shows its marked rows in the first frame; hidden screens are out of reach', async ({
@@ -68,6 +90,8 @@ test('every station, tapped, shows its marked rows in the first frame; hidden sc
     await expect(page).toHaveTitle(`${s.displayName} স্টেশন — ${APP}`);
     // Only the open screen's controls are reachable.
     await expect(page.getByRole('button', { name: 'ফিরে যান' })).toHaveCount(1);
+    // The address follows the tap once the browser is idle.
+    await expect(page).toHaveURL(new RegExp(`/station/${s.key}$`));
     await page.goBack();
     await expect(page.getByRole('heading', { name: `${s.displayName} স্টেশন` })).toHaveCount(0);
     await expect(page).toHaveTitle(`স্টেশন নির্বাচন — ${APP}`);
@@ -75,4 +99,30 @@ test('every station, tapped, shows its marked rows in the first frame; hidden sc
   }
   // Opened and closed, each is still the one drawing it was.
   await expect(page.locator('.screen')).toHaveCount(STATIONS.length);
+});
+
+test('a screen hidden across the turn of a minute is shown with the marks of the minute it is shown in', async ({
+  page,
+}) => {
+  await seedTimes({
+    paglaOnDayGo: [
+      [10, 15],
+      [10, 30],
+    ],
+  });
+  await publishStore();
+  await openAt(page, '/', '10:14:30');
+  await expect(page.locator('.screen')).toHaveCount(STATIONS.length, { timeout: 20_000 });
+  const first = await tapAndLook(page, 'পাগলা', 'paglaOnDayGo');
+  expect(first).toMatchObject({ next: ['পরবর্তী ট্রেন 10:15 AM'], now: [] });
+  await expect(page).toHaveURL(/\/station\/pagla$/);
+  await page.goBack();
+  await expect(page.getByRole('heading', { name: 'পাগলা স্টেশন' })).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'পাগলা', exact: true })).toBeVisible();
+
+  // Hidden while the 10:15 leaves: the first frame shown marks it as leaving now, and the next.
+  await page.clock.runFor(60_000);
+  const later = await tapAndLook(page, 'পাগলা', 'paglaOnDayGo');
+  expect(later).toMatchObject({ next: ['পরবর্তী ট্রেন 10:30 AM'], now: ['10:15 AM'] });
+  await expect(page).toHaveTitle(`পাগলা স্টেশন — ${APP}`);
 });

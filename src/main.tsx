@@ -16,7 +16,7 @@ import { prepareHistory } from './shell/screenStack';
 import { preloadStation } from './app/screens';
 import { keptScreensReady } from './shell/keptReady';
 import { registerServiceWorker } from './app/release';
-import { loadPhoneCopy, warmStore } from './store/store';
+import { loadPhoneCopy, publicDataState, warmStore, watchPublicData } from './store/store';
 
 /** The longest the app's first drawing waits for the launch screen's banner. */
 const BANNER_WAIT_MS = 300;
@@ -42,6 +42,22 @@ function firstPaint(ms: number): Promise<void> {
     } catch {
       // No paint timing: the timeout draws.
     }
+  });
+}
+
+/**
+ * Resolves once listens of the timetables know where to go: a screen drawn
+ * hidden from then on finds its rows on the phone.
+ */
+function timetablesAtHand(): Promise<void> {
+  return new Promise((done) => {
+    const check = () => {
+      if (publicDataState() !== 'ready') return;
+      stop();
+      done();
+    };
+    const stop = watchPublicData(check);
+    check();
   });
 }
 
@@ -72,9 +88,13 @@ function main() {
     // The published file's pointer: one small listen that opens the connection and brings
     // every timetable, run and flag the phone lacks in one file, so every screen opens offline.
     warmStore,
-    // The unseen drawings follow the code's arrival, one idle moment each;
-    // code that did not come is the opening's to fetch and report.
-    () => preloadStation().then((loaded) => loaded && keptScreensReady()),
+    // The unseen drawings follow the code's arrival and the timetables', one idle moment
+    // each, without holding up the chores after this one; code that did not come is the
+    // opening's to fetch and report.
+    () =>
+      preloadStation().then((loaded) => {
+        if (loaded) void timetablesAtHand().then(keptScreensReady);
+      }),
     prefers24Hour,
     () => document.fonts?.load('700 15px "Noto Sans Bengali"', '0123456789:AMP'),
     () => import('./accounts/redirectReturn').then((m) => m.collectRedirectSignIn()),

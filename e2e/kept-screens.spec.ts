@@ -90,7 +90,6 @@ test('every station, tapped, shows its marked rows in the first frame; hidden sc
     await expect(page).toHaveTitle(`${s.displayName} স্টেশন — ${APP}`);
     // Only the open screen's controls are reachable.
     await expect(page.getByRole('button', { name: 'ফিরে যান' })).toHaveCount(1);
-    // The address follows the tap once the browser is idle.
     await expect(page).toHaveURL(new RegExp(`/station/${s.key}$`));
     await page.goBack();
     await expect(page.getByRole('heading', { name: `${s.displayName} স্টেশন` })).toHaveCount(0);

@@ -1,12 +1,14 @@
 import {
   Suspense,
   useCallback,
+  useLayoutEffect,
   useMemo,
+  useRef,
   useState,
   type ComponentType,
   type ReactNode,
 } from 'react';
-import { useLocation } from 'react-router';
+import { useLocation, useNavigate } from 'react-router';
 import { DrawerContext } from '../ui/drawerContext';
 import { OpenScreenContext } from '../ui/openScreen';
 import { BottomBar } from './BottomBar';
@@ -39,6 +41,13 @@ export function HomeScreen({ pages, Drawer, preload, kept }: Props) {
   const closeDrawer = useCallback(() => setDrawerOpen(false), []);
   const { page, choose } = useExitGuard(closeDrawer);
   const keptScreens = useKeptScreens(kept, pathname);
+  // A stable function: a page that opens screens is not drawn anew by every change of address.
+  const navigate = useNavigate();
+  const latestNavigate = useRef(navigate);
+  useLayoutEffect(() => {
+    latestNavigate.current = navigate;
+  });
+  const openScreen = useCallback((path: string) => void latestNavigate.current(path), []);
   // Opening a screen leaves the page beneath as it was: the same element spares
   // React re-drawing it in the tap that opens the screen.
   const content = useMemo(() => pages[page](), [pages, page]);
@@ -46,7 +55,7 @@ export function HomeScreen({ pages, Drawer, preload, kept }: Props) {
 
   return (
     <DrawerContext.Provider value={openDrawer}>
-      <OpenScreenContext.Provider value={keptScreens.openScreen}>
+      <OpenScreenContext.Provider value={openScreen}>
         <SlideOutlet open={!home && !keptScreens.open} kept={keptScreens}>
           <div style={{ position: 'fixed', inset: 0, display: 'flex', flexDirection: 'column' }}>
             <main

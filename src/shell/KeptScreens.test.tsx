@@ -177,7 +177,7 @@ describe('the kept screens', () => {
     expect(beneath).not.toHaveClass('screen-covered');
     act(() => void vi.advanceTimersByTime(1));
     expect(beneath).toHaveClass('screen-covered');
-    // In sight again as the screen starts sliding out, once its address has followed.
+    // In sight again as the screen starts sliding out.
     act(() => void vi.advanceTimersByTime(300));
     fireEvent.click(screen.getByRole('button', { name: 'back' }));
     expect(place('/k/b')).toHaveClass('screen-closing');
@@ -199,7 +199,7 @@ describe('the kept screens', () => {
         [{ transform: 'translateX(100%)' }, { transform: 'none' }],
         { duration: SLIDE_MS },
       ]);
-      // The address following is the same opening: no second slide.
+      // Drawn again within the opening: no second slide.
       act(() => void vi.advanceTimersByTime(500));
       expect(animate).toHaveBeenCalledOnce();
       expect(slide.cancel).not.toHaveBeenCalled();
@@ -212,42 +212,19 @@ describe('the kept screens', () => {
     }
   });
 
-  it('are shown as drawn by a tap, and the address follows once the browser is idle', () => {
+  it('are shown with their address by a page that opens them, behind a shield until the page is inert', () => {
     drawKeeping('/k/b');
     fireEvent.click(screen.getByRole('button', { name: 'open b' }));
-    // The tap shows the drawing that waited, before the address changes.
     expect(screen.getByRole('heading', { name: '/k/b' })).toBeInTheDocument();
-    expect(address()).toBe('/');
-    expect(place('/k/b')).toHaveClass('screen-opening');
-    expect(place('/k/b')).not.toHaveAttribute('inert');
+    expect(address()).toBe('/k/b');
     expect(live).toBe(1);
     // Until the picker is made inert, a tap on what is not yet covered lands on a shield.
     expect(document.querySelector('.screen-shield')).not.toBeNull();
-
     act(() => void vi.advanceTimersByTime(500));
     expect(document.querySelector('.screen-shield')).toBeNull();
     expect(screen.queryByRole('button', { name: 'open b' })).toBeNull();
-    expect(address()).toBe('/k/b');
     expect(localStorage.getItem('shohortoli.kept-screen')).toBe('/k/b');
     expect(mounts).toBe(2);
-    // Its back action closes it, as for a screen opened by its address.
-    fireEvent.click(screen.getByRole('button', { name: 'back' }));
-    act(() => void vi.advanceTimersByTime(SLIDE_MS));
-    expect(place('/k/b')).toHaveAttribute('inert');
-    expect(address()).toBe('/');
-  });
-
-  it("take the address before the rider's next press acts on it", () => {
-    drawKeeping('/k/b');
-    fireEvent.click(screen.getByRole('button', { name: 'open b' }));
-    const back = screen.getByRole('button', { name: 'back' });
-    fireEvent.pointerDown(back);
-    expect(address()).toBe('/k/b');
-    // The back action leaves the screen's address, not the one beneath it.
-    fireEvent.click(back);
-    act(() => void vi.advanceTimersByTime(SLIDE_MS));
-    expect(place('/k/b')).toHaveAttribute('inert');
-    expect(screen.getByRole('button', { name: 'open b' })).toBeInTheDocument();
   });
 
   it('give the heading the focus once idle, unless the rider has moved into the screen first', () => {
@@ -272,17 +249,11 @@ describe('the kept screens', () => {
     drawKeeping('/k/b', true);
     fireEvent.click(screen.getByRole('button', { name: 'open b' }));
     expect(place('/k/b')).toHaveClass('screen-opening');
-    act(() => void vi.advanceTimersByTime(500));
     expect(address()).toBe('/k/b');
-  });
-
-  it('close again, the address never taken, at a back action before the address follows', () => {
-    drawKeeping('/k/b');
-    fireEvent.click(screen.getByRole('button', { name: 'open b' }));
-    act(() => void dispatchEvent(new PopStateEvent('popstate')));
-    act(() => void vi.advanceTimersByTime(SLIDE_MS + 500));
-    expect(place('/k/b')).toHaveAttribute('inert');
-    expect(screen.queryByRole('heading', { name: '/k/b' })).toBeNull();
+    // Back from the screen lands on the armed first page, not on the guard.
+    fireEvent.click(screen.getByRole('button', { name: 'back' }));
+    act(() => void vi.advanceTimersByTime(SLIDE_MS));
     expect(address()).toBe('/');
+    expect(place('/k/b')).toHaveAttribute('inert');
   });
 });

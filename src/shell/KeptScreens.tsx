@@ -8,18 +8,15 @@
 import {
   Activity,
   startTransition,
-  useCallback,
   useContext,
   useEffect,
-  useLayoutEffect,
   useMemo,
   useRef,
   useState,
   type ReactNode,
 } from 'react';
-import { useNavigate } from 'react-router';
 import { keepChoice, keptChoice } from '../platform/keptChoice';
-import { idleAfterFrame, whenIdle } from '../platform/idle';
+import { whenIdle } from '../platform/idle';
 import { slideDuration } from '../ui/motion';
 import { ScreenPlaceContext } from '../ui/screenTitle';
 import { whenKeptScreensReady } from './keptReady';
@@ -44,15 +41,6 @@ function aheadOrder(ahead: readonly string[]): readonly string[] {
 
 const added = (list: readonly string[], address: string) =>
   list.includes(address) ? list : [...list, address];
-
-/** Calls `then` at each press or key of the rider's, before it reaches its target; returns a stop. */
-function onRiderAction(then: () => void): () => void {
-  const types = ['pointerdown', 'keydown'] as const;
-  for (const type of types) addEventListener(type, then, true);
-  return () => {
-    for (const type of types) removeEventListener(type, then, true);
-  };
-}
 
 /** Sets every scrolled box in `root` back to its top. */
 function scrollAllToTop(root: HTMLElement | null): void {
@@ -113,11 +101,6 @@ export interface KeptScreens {
   open: boolean;
   /** Their places, each a screen of its own. */
   places: ReactNode;
-  /**
-   * Opens the screen at an address: a kept screen is shown by the tap itself,
-   * and its address follows once the browser is idle; any other is navigated to.
-   */
-  openScreen: (path: string) => void;
 }
 
 /**
@@ -126,11 +109,7 @@ export interface KeptScreens {
  * one opened stays drawn.
  */
 export function useKeptScreens(spec: KeptScreensSpec | undefined, pathname: string): KeptScreens {
-  const navigate = useNavigate();
-  const ownPath = spec?.own(pathname);
-  // A kept screen shown by a tap before its address follows.
-  const [revealing, setRevealing] = useState<string>();
-  const openAddress = ownPath ?? revealing;
+  const openAddress = spec?.own(pathname);
   const [ahead] = useState(() => (spec ? aheadOrder(spec.ahead) : []));
   const [drawn, setDrawn] = useState<readonly string[]>([]);
 
@@ -150,43 +129,8 @@ export function useKeptScreens(spec: KeptScreensSpec | undefined, pathname: stri
     if (openAddress !== undefined) startTransition(() => setDrawn((d) => added(d, openAddress)));
   }, [openAddress]);
   useEffect(() => {
-    if (ownPath !== undefined) keepChoice(LAST_OPENED, ownPath);
-  }, [ownPath]);
-
-  // What the opening of screens reads as it stands now, not as it stood when it began.
-  const latest = useRef({ navigate, drawn });
-  useLayoutEffect(() => {
-    latest.current = { navigate, drawn };
-  });
-  const openScreen = useCallback((path: string) => {
-    const { navigate, drawn } = latest.current;
-    if (drawn.includes(path)) setRevealing(path);
-    else void navigate(path);
-  }, []);
-  useEffect(() => {
-    if (revealing === undefined) return;
-    const follow = () => {
-      stop();
-      void latest.current.navigate(revealing);
-      // No later than the address: a router may take it in as a transition.
-      startTransition(() => setRevealing(undefined));
-    };
-    // The back action before the address followed: the screen is closed, not opened.
-    const leave = () => {
-      stop();
-      setRevealing(undefined);
-    };
-    const cancelIdle = idleAfterFrame(follow);
-    // Whatever the rider does next acts on the address of the screen shown.
-    const stopListening = onRiderAction(follow);
-    addEventListener('popstate', leave);
-    function stop() {
-      cancelIdle();
-      stopListening();
-      removeEventListener('popstate', leave);
-    }
-    return stop;
-  }, [revealing]);
+    if (openAddress !== undefined) keepChoice(LAST_OPENED, openAddress);
+  }, [openAddress]);
 
   const all = openAddress === undefined ? drawn : added(drawn, openAddress);
   const places =
@@ -195,9 +139,9 @@ export function useKeptScreens(spec: KeptScreensSpec | undefined, pathname: stri
       <KeptPlace
         key={address}
         open={address === openAddress}
-        path={address === ownPath ? pathname : address}
+        path={address === openAddress ? pathname : address}
         draw={spec.draw}
       />
     ));
-  return { open: openAddress !== undefined, places, openScreen };
+  return { open: openAddress !== undefined, places };
 }

@@ -38,7 +38,11 @@ const keptOffset = (page: Page) =>
 /** The notice takes a line of its own: above everything at or below `below`. */
 async function expectAbove(page: Page, below: string) {
   const n = (await notice(page).boundingBox())!;
-  for (const box of await page.locator(`${below}${REACHABLE}`).all()) {
+  const reachable = below
+    .split(',')
+    .map((part) => part.trim() + REACHABLE)
+    .join(', ');
+  for (const box of await page.locator(reachable).all()) {
     expect((await box.boundingBox())!.y).toBeGreaterThanOrEqual(n.y + n.height - 0.5);
   }
 }

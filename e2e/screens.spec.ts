@@ -11,7 +11,10 @@ const heading = (page: Page, name: string) => page.getByRole('heading', { level:
  */
 const focusOnTop = (page: Page) =>
   page.evaluate(() => {
-    const screens = document.querySelectorAll('.screen:not(.screen-closing)');
+    // Kept screens lie hidden beside the open one: only one shown counts.
+    const screens = [
+      ...document.querySelectorAll<HTMLElement>('.screen:not(.screen-closing)'),
+    ].filter((s) => s.checkVisibility());
     const top = screens[screens.length - 1];
     const active = document.activeElement;
     if (!active || active === document.body) return true;

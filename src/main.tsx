@@ -14,7 +14,7 @@ import { setStatusBarStyle } from './platform/statusBar';
 import { startClockChecks } from './platform/serverClock';
 import { prepareHistory } from './shell/screenStack';
 import { preloadStation } from './app/screens';
-import { drawKeptScreen } from './shell/keptScreen';
+import { keptScreensReady } from './shell/keptReady';
 import { registerServiceWorker } from './app/release';
 
 /** The longest the app's first drawing waits for the launch screen's banner. */
@@ -44,6 +44,23 @@ function firstPaint(ms: number): Promise<void> {
   });
 }
 
+/**
+ * Resolves once listens of the timetables know where to go: a screen drawn
+ * hidden from then on finds its rows on the phone.
+ */
+async function timetablesAtHand(): Promise<void> {
+  const { publicDataState, watchPublicData } = await import('./store/store');
+  return new Promise((done) => {
+    const check = () => {
+      if (publicDataState() !== 'ready') return;
+      stop();
+      done();
+    };
+    const stop = watchPublicData(check);
+    check();
+  });
+}
+
 function main() {
   const root = document.getElementById('root')!;
   // The phone's copy of the timetables is read in the background from the start, so the
@@ -64,7 +81,7 @@ function main() {
   else void firstPaint(BANNER_WAIT_MS).then(draw);
   // What a timetable needs at once, done while the passenger looks at the picker,
   // one chore per idle moment so none of them holds up a tap: the store, a
-  // station screen's code and its unseen drawing, the locale's hour cycle and
+  // station screens' code and their unseen drawings, the locale's hour cycle and
   // the bold figures of the marked rows. The other screens and the sign-in
   // load when they are asked for (the service worker keeps their code at hand),
   // and a sign-in back from Google's page by redirect is collected.
@@ -72,9 +89,13 @@ function main() {
     // The published file's pointer: one small listen that opens the connection and brings
     // every timetable, run and flag the phone lacks in one file, so every screen opens offline.
     () => store.then((m) => m.warmStore()),
-    // The unseen drawing follows the code's arrival without waiting for another idle moment;
-    // code that did not come is the opening's to fetch and report.
-    () => preloadStation().then((loaded) => loaded && drawKeptScreen()),
+    // The unseen drawings follow the code's arrival and the timetables', one idle moment
+    // each, without holding up the chores after this one; code that did not come is the
+    // opening's to fetch and report.
+    () =>
+      preloadStation().then((loaded) => {
+        if (loaded) void timetablesAtHand().then(keptScreensReady);
+      }),
     prefers24Hour,
     () => document.fonts?.load('700 15px "Noto Sans Bengali"', '0123456789:AMP'),
     () => import('./accounts/redirectReturn').then((m) => m.collectRedirectSignIn()),

@@ -12,7 +12,7 @@ import {
 import { resolveAddress, type HomePage } from '../shell/screenStack';
 import { ScreenOne } from '../timetable/ScreenOne';
 import { STATIONS, stationByKey } from '../timetable/stations';
-import type { KeptScreenSpec } from '../shell/keptScreen';
+import type { KeptScreensSpec } from '../shell/KeptScreens';
 import { stationPath, stationPlace } from './stationAddress';
 import { HomeScreen } from '../shell/HomeScreen';
 import { ToastLayer } from '../shell/CustomToast';
@@ -35,14 +35,14 @@ const HOME_PAGES: Record<HomePage, () => ReactNode> = {
 };
 const HOME_PRELOADS = { map: ScreenTwo.preload, all: ScreenThree.preload };
 
-// The first question's answer is kept drawn: a station's tap only reveals it.
-const STATION_KEPT: KeptScreenSpec = {
+// The first question's answer is kept drawn: a station's tap only shows it.
+const STATION_KEPT: KeptScreensSpec = {
   own: (path) => {
     const place = stationPlace(path);
     return place && stationPath(place.station);
   },
-  draw: (path, standby) => <StationScreen path={path} standby={standby} />,
-  first: stationPath(STATIONS[0]),
+  draw: (path) => <StationScreen path={path} />,
+  ahead: STATIONS.map(stationPath),
 };
 
 /** A screen opened over the home screen whose own back arrow closes it. */

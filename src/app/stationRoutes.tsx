@@ -1,6 +1,5 @@
 /** A station's two screens, drawn from the address they show. */
 import { useMemo, type ReactElement } from 'react';
-import { PreRenderContext } from '../ui/preRender';
 import { LocalScheduleWidget } from '../timetable/LocalScheduleWidget';
 import { TimeScheduleOffDay } from '../timetable/TimeScheduleOffDay';
 import { timetableCollection, type Station } from '../timetable/stations';
@@ -38,11 +37,9 @@ function Holiday({ station }: { station: Station }) {
 
 /**
  * The station screen at `path`: its working-day view, with the holiday view
- * open over it when the address names it. While `standby` it is drawn from
- * the phone's copy with no listens, timers or title, out of sight, so that
- * its opening only reveals it (see HomeScreen's kept screen).
+ * open over it when the address names it.
  */
-export function StationScreen({ path, standby }: { path: string; standby: boolean }) {
+export function StationScreen({ path }: { path: string }) {
   const place = stationPlace(path);
   const station = place?.station;
   const holidayOpen = place?.holiday ?? false;
@@ -52,9 +49,5 @@ export function StationScreen({ path, standby }: { path: string; standby: boolea
     [station, holidayOpen],
   );
   if (!station) return null;
-  return (
-    <PreRenderContext.Provider value={standby}>
-      <WorkingDay station={station} holiday={holiday} />
-    </PreRenderContext.Provider>
-  );
+  return <WorkingDay station={station} holiday={holiday} />;
 }

@@ -10,8 +10,9 @@ import {
 } from 'react';
 import { useOutlet } from 'react-router';
 import { idleAfterFrame } from '../platform/idle';
-import { SLIDE_MS, slideDuration } from '../ui/motion';
+import { slideDuration } from '../ui/motion';
 import { ScreenPlaceContext } from '../ui/screenTitle';
+import { slideClass, useAfterSlide, useSlideIn } from './slide';
 
 /** The screen's heading that the rider can reach (not one of a covered screen). */
 function reachableHeading(root: HTMLElement | null): HTMLElement | null {
@@ -58,45 +59,11 @@ function focusHeadingWhenShown(root: HTMLElement | null, wait = true): () => voi
   };
 }
 
-/** Calls `done` once a screen has slid in or out, SLIDE_MS after `sliding` turned true. */
-function useAfterSlide(sliding: boolean, done: () => void): void {
-  const latest = useRef(done);
-  useLayoutEffect(() => {
-    latest.current = done;
-  });
-  useEffect(() => {
-    if (!sliding) return;
-    const timer = setTimeout(() => latest.current(), SLIDE_MS);
-    return () => clearTimeout(timer);
-  }, [sliding]);
-}
-
-const slideClass = (closing: boolean, entering: boolean) =>
-  closing ? 'screen-closing' : entering ? 'screen-opening' : '';
-
-const SLIDE_IN: Keyframe[] = [{ transform: 'translateX(100%)' }, { transform: 'none' }];
-
-/**
- * Slides the place in while `on` turns true. By script, not by a CSS
- * animation: that would dispatch animation events through the page in the
- * frames right after the tap that opened the screen.
- */
-function useSlideIn(place: React.RefObject<HTMLDivElement | null>, on: boolean): void {
-  useLayoutEffect(() => {
-    if (!on) return;
-    const slide = place.current?.animate?.(SLIDE_IN, { duration: SLIDE_MS, easing: 'linear' });
-    return () => slide?.cancel();
-  }, [place, on]);
-}
-
-/**
- * A screen kept drawn while the rider is elsewhere: hidden, inert and silent
- * (its hooks see a pre-render), so that opening it only reveals it.
- */
-export interface KeptScreen {
-  /** The screen: drawn silent while it is not `open`. */
-  element: ReactNode;
+/** The home screen's kept screens (see KeptScreens): one of them `open`, or none. */
+export interface KeptPlaces {
   open: boolean;
+  /** Each in a place of its own, which slides it in and out. */
+  places: ReactNode;
 }
 
 /**
@@ -106,7 +73,7 @@ export interface KeptScreen {
  * the same way before it is taken down. While it is open the content beneath
  * is inert and hidden from assistive technology, focus moves to the opened
  * screen's heading, and on closing it goes back to the control that opened
- * it. A `kept` screen opens and closes the same way in a place of its own,
+ * it. `kept` screens open and close the same way, each in a place of its own
  * where it stays drawn and hidden once closed.
  */
 export function SlideOutlet({
@@ -117,7 +84,7 @@ export function SlideOutlet({
 }: {
   open?: boolean;
   over?: ReactElement | null;
-  kept?: KeptScreen;
+  kept?: KeptPlaces;
   children: ReactNode;
 }) {
   const place = useContext(ScreenPlaceContext);
@@ -134,19 +101,6 @@ export function SlideOutlet({
   const closing = !outlet && last !== null;
 
   const keptOpen = kept?.open ?? false;
-  // Shown while open and while it slides out; a screen open at the first drawing is in place.
-  const [keptShown, setKeptShown] = useState(keptOpen);
-  const [keptEntering, setKeptEntering] = useState(false);
-  if (keptOpen && !keptShown) {
-    setKeptShown(true);
-    setKeptEntering(true);
-  }
-  const keptClosing = !keptOpen && keptShown;
-  useAfterSlide(keptClosing, () => {
-    setKeptShown(false);
-    setKeptEntering(false);
-  });
-
   const covered = outlet !== null || keptOpen;
   // What lies beneath goes out of reach once the covering screen's first frame is out:
   // making it inert restyles all of it, which would hold that frame back. A screen present at
@@ -166,7 +120,7 @@ export function SlideOutlet({
 
   const beneath = useRef<HTMLDivElement>(null);
   const screen = useRef<HTMLDivElement>(null);
-  const keptPlace = useRef<HTMLDivElement>(null);
+  const keptPlaces = useRef<HTMLDivElement>(null);
   const opener = useRef<HTMLElement | null>(null);
   const wasCovered = useRef(false);
   useLayoutEffect(() => {
@@ -176,10 +130,9 @@ export function SlideOutlet({
     const active = document.activeElement;
     opener.current =
       active instanceof HTMLElement && beneath.current?.contains(active) ? active : null;
-    // One of the two is open at a time; the kept place is inert unless it is.
-    const kept = keptPlace.current;
-    return focusHeadingWhenShown(kept && !kept.inert ? kept : screen.current);
-  }, [covered]);
+    // One of the two is open at a time; every kept place but the open one is inert.
+    return focusHeadingWhenShown(keptOpen ? keptPlaces.current : screen.current);
+  }, [covered, keptOpen]);
   useEffect(() => {
     if (covered || !wasCovered.current) return;
     const back = opener.current;
@@ -189,16 +142,11 @@ export function SlideOutlet({
     else focusHeadingWhenShown(beneath.current, false);
   }, [covered]);
 
-  // The same values while nothing of them changes: a kept screen's hooks that read its place are
-  // not drawn anew by every drawing of the screen beneath.
   const depth = place.depth + 1;
   const screenPlace = useMemo(() => ({ depth, closing }), [depth, closing]);
-  const keptScreenPlace = useMemo(() => ({ depth, closing: keptClosing }), [depth, keptClosing]);
   useSlideIn(screen, entering && !closing);
-  useSlideIn(keptPlace, keptShown && keptEntering && !keptClosing);
   const shown = outlet ?? last;
   const motion = slideClass(closing, entering);
-  const keptMotion = keptShown ? slideClass(keptClosing, keptEntering) : 'screen-kept';
   return (
     <>
       <div
@@ -222,17 +170,10 @@ export function SlideOutlet({
           <ScreenPlaceContext.Provider value={screenPlace}>{shown}</ScreenPlaceContext.Provider>
         </div>
       )}
-      {kept && kept.element !== null && (
-        <div
-          ref={keptPlace}
-          className={`screen ${keptMotion}`}
-          style={slideDuration}
-          inert={!keptOpen || undefined}
-          aria-hidden={!keptOpen || undefined}
-        >
-          <ScreenPlaceContext.Provider value={keptScreenPlace}>
-            {kept.element}
-          </ScreenPlaceContext.Provider>
+      {kept && (
+        // Its places are screens of their own; this box only gathers them.
+        <div ref={keptPlaces} style={{ display: 'contents' }}>
+          {kept.places}
         </div>
       )}
     </>

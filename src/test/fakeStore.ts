@@ -39,6 +39,9 @@ const listeners = new Map<string, FakeListen>();
 const documents: FakeDocumentListen[] = [];
 const answers = new Map<string, Fields[] | Error>();
 const phoneCopy = new Map<string, StoredDoc[]>();
+/** What the published file the phone holds carries, by collection; empty when none is held. */
+const held = new Map<string, StoredDoc[]>();
+let heldVersion = 0;
 /** What the store says of its connection and the published file; tests change it with `setPublicData`. */
 const publicData: { state: PublicDataState; outOfReach: boolean } = {
   state: 'ready',
@@ -102,6 +105,12 @@ export const fakeStore = {
     if (!listen) throw new Error(`nothing listens to ${name}`);
     listen.onDocs(docs, fromServer);
   },
+  /** Puts a list in the published file the phone holds (a new file each time), and tells whoever watches. */
+  hold(name: string, docs: StoredDoc[]): void {
+    held.set(name, docs);
+    heldVersion++;
+    for (const w of [...publicDataWatchers]) w();
+  },
   /** Says where the public data stands, as the store would, and tells whoever watches. */
   setPublicData(next: Partial<typeof publicData>): void {
     Object.assign(publicData, next);
@@ -115,6 +124,7 @@ export const fakeStore = {
     documents.length = 0;
     answers.clear();
     phoneCopy.clear();
+    held.clear();
     listenCollection.mockClear();
     listenDocument.mockClear();
   },
@@ -124,9 +134,18 @@ export const fakeStore = {
 export const fakeStoreModule = {
   listenCollection,
   listenDocument,
-  // Nothing is published here: the timetable comes from the collections the views listen to.
-  heldPublicData: () => undefined,
-  publicDataFromCollections: () => true,
+  // Unless a test holds a file, nothing is published: the timetable comes from the collections
+  // the views listen to.
+  heldPublicData: () =>
+    held.size === 0
+      ? undefined
+      : {
+          hash: `held-${heldVersion}`,
+          confirmed: true,
+          collection: (name: string) => held.get(name),
+          document: () => undefined,
+        },
+  publicDataFromCollections: () => held.size === 0,
   warmStore: () => undefined,
   publicDataState: () => publicData.state,
   serverOutOfReach: () => publicData.outOfReach,

@@ -1,6 +1,5 @@
 /** The notice a timetable screen shows while the phone's clock is off the server's. */
-import { phoneClockOffset, usePhoneClockOffset } from '../platform/serverClock';
-import { useRevealCheck } from '../ui/preRender';
+import { usePhoneClockOffset } from '../platform/serverClock';
 import './ClockNotice.css';
 
 /** A clock off by no more than this is right enough for a timetable read in minutes. */
@@ -35,8 +34,6 @@ export function clockNoticeText(offsetMs: number | null): string | null {
  */
 export function ClockNotice() {
   const text = clockNoticeText(usePhoneClockOffset());
-  // A kept drawing may be days old, and the offset measured with it too old to stand.
-  useRevealCheck(() => clockNoticeText(phoneClockOffset()) === text);
   return (
     <div role="status" lang="bn" className="clock-notice">
       {text && <div className="clock-notice-text">{text}</div>}

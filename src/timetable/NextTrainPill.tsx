@@ -3,7 +3,6 @@
  * and brings the row back at a tap.
  */
 import { useEffect, useState, type RefObject } from 'react';
-import { useIsPreRender } from '../ui/preRender';
 import type { Direction } from './stations';
 import { minutesToGo, minutesToGoText, type TrainTime } from './trainTime';
 import { timeText } from './TrainTimeRow';
@@ -12,19 +11,18 @@ type Away = 'above' | 'below';
 
 /**
  * Where the marked row lies when less than half of it is in its list's view,
- * else null. Observes only while a row is marked; never in a pre-render.
+ * else null. Observes only while a row is marked.
  */
 export function useMarkedRowAway(
   list: RefObject<HTMLOListElement | null>,
   marked: number,
   times: readonly TrainTime[],
 ): Away | null {
-  const preRender = useIsPreRender();
   const [away, setAway] = useState<{ row: Element; side: Away | null }>();
   useEffect(() => {
     const root = list.current;
     const row = marked >= 0 ? root?.children[marked] : undefined;
-    if (preRender || !root || !row || typeof IntersectionObserver !== 'function') return;
+    if (!root || !row || typeof IntersectionObserver !== 'function') return;
     const observer = new IntersectionObserver(
       (entries) => {
         const e = entries[entries.length - 1];
@@ -42,7 +40,7 @@ export function useMarkedRowAway(
     );
     observer.observe(row);
     return () => observer.disconnect();
-  }, [list, marked, times, preRender]);
+  }, [list, marked, times]);
   // Until the observer has answered for this row, nothing is said about it.
   const row = marked >= 0 ? list.current?.children[marked] : undefined;
   return away && row && away.row === row ? away.side : null;

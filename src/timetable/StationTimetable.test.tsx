@@ -1,15 +1,15 @@
 import { act, render, screen, within } from '@testing-library/react';
+import { Activity } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setLogSink } from '../platform/log';
 import { fakeStore } from '../test/fakeStore';
 import { resetTimetable } from './timetable';
 import { StationTimetable } from './StationTimetable';
 import { STATIONS } from './stations';
-import { PreRenderContext } from '../ui/preRender';
 
 vi.mock('../store/store', () => import('../test/fakeStore').then((m) => m.fakeStoreModule));
-/** The last listen of each collection, and the phone's copy by collection (a pre-render draws it). */
-const { listeners, phoneCopy: kept } = fakeStore;
+/** The last listen of each collection, and the phone's copy by collection (a hidden screen draws it). */
+const { listeners } = fakeStore;
 
 const deliver = (name: string, times: Array<[number, number]>) =>
   act(() =>
@@ -272,7 +272,7 @@ describe('StationTimetable', () => {
     );
   });
 
-  it('observes the marked row in its own list, and not at all in a pre-render', () => {
+  it('observes the marked row in its own list, and not at all while hidden', () => {
     const observed: Array<{ root: unknown; target: Element }> = [];
     class Observer {
       constructor(
@@ -285,14 +285,14 @@ describe('StationTimetable', () => {
       disconnect() {}
     }
     vi.stubGlobal('IntersectionObserver', Observer);
-    kept.set('paglaOnDayGo', [
+    fakeStore.hold('paglaOnDayGo', [
       { id: 'a', data: { hour: 10, minute: 10 } },
       { id: 'b', data: { hour: 10, minute: 20 } },
     ]);
     try {
       const s = station('pagla');
-      const preRender = render(
-        <PreRenderContext.Provider value={true}>
+      const hidden = render(
+        <Activity mode="hidden">
           <StationTimetable
             goCollection="paglaOnDayGo"
             backCollection="paglaOnDayBack"
@@ -305,23 +305,21 @@ describe('StationTimetable', () => {
             onSwitch={() => undefined}
             onBack={() => undefined}
           />
-        </PreRenderContext.Provider>,
+        </Activity>,
       );
       expect(listeners.size).toBe(0);
-      expect(marked(s.goHeading)).toHaveLength(1);
-      preRender.unmount();
+      // Drawn, but out of the accessibility tree.
+      expect(screen.queryByRole('region', { name: s.goHeading })).toBeNull();
+      const hiddenRows = screen.getAllByRole('listitem', { hidden: true });
+      expect(hiddenRows.filter((li) => li.getAttribute('aria-current') === 'time')).toHaveLength(1);
+      hidden.unmount();
       expect(observed).toEqual([]);
 
       renderStation('pagla');
-      deliver('paglaOnDayGo', [
-        [10, 10],
-        [10, 20],
-      ]);
       const list = within(column(s.goHeading)).getByRole('list');
       expect(observed).toEqual([{ root: list, target: marked(s.goHeading)[0] }]);
     } finally {
       vi.unstubAllGlobals();
-      kept.clear();
     }
   });
 });

@@ -6,7 +6,6 @@ import { useCallback, useRef, useState, type CSSProperties, type ReactNode } fro
 import { DEEP_ORANGE, GREEN, RED, withOpacity } from '../ui/colors';
 import { TitleBar } from '../ui/TitleBar';
 import { now } from '../platform/clock';
-import { useOnReveal, useRevealCheck } from '../ui/preRender';
 import { weeklyHolidays } from '../cloud/settings';
 import { isTerminus, type DayType } from './stations';
 import './StationTimetable.css';
@@ -40,9 +39,6 @@ export function StationTimetable(p: StationTimetableProps) {
   // Which timetable runs today, re-read at each drawing of the lists' ticks.
   const [today, setToday] = useState(() => dayTypeOn(now(), weeklyHolidays));
   const shownToday = useRef(today);
-  // Shown again after a while, it may be another day; the ticks' check then finds it already drawn.
-  useOnReveal(() => setToday(dayTypeOn(now(), weeklyHolidays)));
-  useRevealCheck(() => dayTypeOn(now(), weeklyHolidays) === today);
   const onDrawn = useCallback((at: Date) => {
     const day = dayTypeOn(at, weeklyHolidays);
     // Only a new day re-draws the view; every other tick leaves it alone.

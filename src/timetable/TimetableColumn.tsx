@@ -2,15 +2,13 @@
  * One direction of a station's timetable: its heading, its self-refreshing
  * list, the line after the day's last train, and the next-train pill.
  */
-import { memo, useContext, useEffect, useRef, type CSSProperties } from 'react';
+import { memo, useEffect, useRef, type CSSProperties } from 'react';
 import { weeklyHolidays } from '../cloud/settings';
 import { now } from '../platform/clock';
-import { useIsPreRender, useRevealCheck } from '../ui/preRender';
-import { ScreenPlaceContext } from '../ui/screenTitle';
 import { NextTrainPill, useMarkedRowAway } from './NextTrainPill';
 import { afterLastTrainText, dayTypeOn, lastTrainGone, nextFirstTrain } from './serviceDay';
 import { otherDayCollection, type DayType, type Direction } from './stations';
-import { clockTime, rowState, sameMinute, upcomingIndex, type TrainTime } from './trainTime';
+import { clockTime, rowState, upcomingIndex, type TrainTime } from './trainTime';
 import { timeText, TrainTimeRow } from './TrainTimeRow';
 import { useSortedList, useTrainTimeList } from './useTrainTimeList';
 
@@ -36,21 +34,13 @@ export const TimetableColumn = memo(function TimetableColumn({
   onDrawn,
 }: Props) {
   const { times, index, drawnAt } = useTrainTimeList(collectionName, upcomingIndex);
-  const preRender = useIsPreRender();
   useEffect(() => {
-    if (!preRender) onDrawn?.(drawnAt);
-  }, [drawnAt, onDrawn, preRender]);
+    onDrawn?.(drawnAt);
+  }, [drawnAt, onDrawn]);
   // Rows are marked against the clock as it is at drawing time.
   const at = now();
   const current = clockTime(at);
-  // Rows drawn in another minute say another time to go, or mark another row.
-  useRevealCheck(() => sameMinute(now(), at));
   const listRef = useRef<HTMLOListElement>(null);
-  const { closing } = useContext(ScreenPlaceContext);
-  // A kept screen, once out of sight, is put back at the top of its lists, as a new one opens.
-  useEffect(() => {
-    if (preRender && !closing && listRef.current) listRef.current.scrollTop = 0;
-  }, [preRender, closing]);
   const marked =
     index >= 0 && rowState(times[index], index, index, current) === 'marked' ? index : -1;
   const away = useMarkedRowAway(listRef, marked, times);

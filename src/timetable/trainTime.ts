@@ -60,10 +60,6 @@ export function parseTrainTimes(
 }
 
 /** Local hour and minute of a clock reading; seconds never count. */
-/** Whether two clock readings fall in the same minute: rows drawn at either read the same. */
-export const sameMinute = (a: Date, b: Date): boolean =>
-  Math.floor(a.getTime() / 60_000) === Math.floor(b.getTime() / 60_000);
-
 export function clockTime(now: Date): TrainTime {
   return { hour: now.getHours(), minute: now.getMinutes() };
 }

@@ -1,10 +1,10 @@
-/** The list hook on the app's tick: when it draws, and what a pre-rendered list runs. */
+/** The list hook on the app's tick: when it draws, and what a hidden list runs. */
 import { act, render } from '@testing-library/react';
+import { Activity } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { StoredDoc } from '../store/store';
 import { fakeStore } from '../test/fakeStore';
 import { resetTimetable } from './timetable';
-import { PreRenderContext } from '../ui/preRender';
 import { upcomingIndex } from './trainTime';
 import { useTrainTimeList } from './useTrainTimeList';
 
@@ -60,13 +60,13 @@ describe('useTrainTimeList on the app’s tick', () => {
     expect(vi.getTimerCount()).toBe(0);
   });
 
-  it('pre-rendered, runs no timer and listens to nothing; revealed later, marks by the clock then', () => {
+  it('hidden, draws from the held file and runs no timer; shown later, marks by the clock then', () => {
     vi.setSystemTime(at(10, 15, 3));
-    fakeStore.phoneCopy.set('dhakaOnDayGo', docs([10, 16], [10, 30], [11, 0]));
-    const tree = (preRender: boolean) => (
-      <PreRenderContext.Provider value={preRender}>
+    fakeStore.hold('dhakaOnDayGo', docs([10, 16], [10, 30], [11, 0]));
+    const tree = (hidden: boolean) => (
+      <Activity mode={hidden ? 'hidden' : 'visible'}>
         <Probe name="dhakaOnDayGo" />
-      </PreRenderContext.Provider>
+      </Activity>
     );
     const view = render(tree(true));
     expect(draws.at(-1)).toEqual({ index: 0, times: 3 });
@@ -79,6 +79,7 @@ describe('useTrainTimeList on the app’s tick', () => {
     view.rerender(tree(false));
     expect(draws.at(-1)).toEqual({ index: 2, times: 3 });
     expect(vi.getTimerCount()).toBe(1);
-    expect(fakeStore.listens.map((l) => l.name)).toEqual(['dhakaOnDayGo']);
+    // The file holds the list: nothing is listened to, hidden or shown.
+    expect(fakeStore.listens).toHaveLength(0);
   });
 });

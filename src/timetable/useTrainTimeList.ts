@@ -1,6 +1,5 @@
 /** A view's list: read from the timetable in memory, marked by the app's clock at each drawing. */
 import { useMemo } from 'react';
-import { useIsPreRender } from '../ui/preRender';
 import { now as clockNow } from '../platform/clock';
 import { clockMinute, useMinuteTick } from '../platform/tick';
 import { clockTime, type TimetableEntry, type TrainTime } from './trainTime';
@@ -32,10 +31,9 @@ const NO_TIMES: readonly TimetableEntry[] = [];
 export function useTrainTimeList(name: string, rule: RowRule): TrainTimeList {
   const times = useTimetable((t) => t.lists.get(name)) ?? NO_TIMES;
   const unconfirmed = useTimetable((t) => t.unconfirmed.has(name));
-  const preRender = useIsPreRender();
-  useNeeds(preRender ? [] : [name]);
-  // A pre-render ticks nothing; its reveal draws it against the clock as it is then.
-  useMinuteTick(!preRender);
+  useNeeds([name]);
+  // A hidden screen runs no effect, so it ticks nothing; shown again, it draws by the clock then.
+  useMinuteTick(true);
   const fromPhoneOnly = times.length > 0 && unconfirmed;
   const at = clockNow();
   const minute = clockMinute(at);

@@ -2,9 +2,9 @@ import { createContext, useContext } from 'react';
 
 /**
  * Opens the screen at an address, from a page of the home screen: where the
- * home screen keeps that screen drawn, the tap only reveals it and the
- * address follows a moment later. A stable function: a page that opens
- * screens is not drawn anew by every change of address.
+ * home screen keeps that screen drawn, the tap only shows it. A stable
+ * function: a page that opens screens is not drawn anew by every change of
+ * address.
  */
 export const OpenScreenContext = createContext<(path: string) => void>((path) => {
   throw new Error(`${path} was opened outside the home screen`);

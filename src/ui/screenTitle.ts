@@ -1,5 +1,4 @@
 import { createContext, useContext, useEffect } from 'react';
-import { useIsPreRender } from './preRender';
 
 const APP_NAME = 'শহরতলী';
 
@@ -36,9 +35,8 @@ function showTopmost(): void {
  */
 export function useScreenTitle(name: string | undefined): void {
   const { depth, closing } = useContext(ScreenPlaceContext);
-  const preRender = useIsPreRender();
   useEffect(() => {
-    if (!name || closing || preRender) return;
+    if (!name || closing) return;
     const id = Symbol(name);
     named.set(id, { depth, name, order: ++order });
     showTopmost();
@@ -46,5 +44,5 @@ export function useScreenTitle(name: string | undefined): void {
       named.delete(id);
       showTopmost();
     };
-  }, [name, depth, closing, preRender]);
+  }, [name, depth, closing]);
 }

@@ -15,7 +15,7 @@ function renderPicker(dayType: 'OnDay' | 'OffDay' = 'OnDay') {
   return open;
 }
 
-const button = () => screen.getByRole('button', { name: 'কোথায় যাবেন?' });
+const button = () => screen.getByRole('button', { name: 'কোথায় যাবেন?' });
 const destinations = () => screen.queryByRole('list', { name: 'যে স্টেশনে যাবেন' });
 
 describe('TripPicker', () => {

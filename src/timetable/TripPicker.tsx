@@ -10,14 +10,14 @@ import { STATIONS, type DayType } from './stations';
 import { stationByName, tripPath } from './tripAddress';
 import './TripPicker.css';
 
-export const PICKER_LABEL = 'কোথায় যাবেন?';
+export const PICKER_LABEL = 'কোথায় যাবেন?';
 
 export function TripPicker({ stationName, dayType }: { stationName: string; dayType: DayType }) {
   const from = stationByName(stationName);
   const [open, setOpen] = useState(false);
   const openScreen = useOpenScreen();
   const listId = useId();
-  const box = useRef<HTMLDivElement>(null);
+  const box = useRef<HTMLElement>(null);
   const button = useRef<HTMLButtonElement>(null);
   // Put out of sight (kept for the next opening), the screen comes back with the list shut.
   const preRender = useIsPreRender();
@@ -51,10 +51,12 @@ export function TripPicker({ stationName, dayType }: { stationName: string; dayT
     openScreen(path);
   };
   return (
-    <div ref={box} className="trip-picker">
+    <nav ref={box} className="trip-picker" aria-label="যাত্রা">
       <button
         ref={button}
         type="button"
+        // White on the title bar's tint, as the bar's own title is.
+        data-house-colours
         className="trip-picker-button"
         aria-expanded={open}
         aria-controls={listId}
@@ -79,6 +81,6 @@ export function TripPicker({ stationName, dayType }: { stationName: string; dayT
           })}
         </ul>
       )}
-    </div>
+    </nav>
   );
 }

@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { MemoryRouter, useLocation } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakeStore } from '../test/fakeStore';
+import { todaysTimetableText } from './serviceDay';
 import { resetTimetable } from './timetable';
 import { TripScreen } from './TripScreen';
 
@@ -35,12 +36,10 @@ const LISTS: Record<string, Times> = {
 function deliverAll() {
   act(() => {
     for (const [name, times] of Object.entries(LISTS)) {
-      fakeStore.listeners
-        .get(name)
-        ?.onDocs(
-          times.map(([hour, minute, train], i) => ({ id: `d${i}`, data: { hour, minute, train } })),
-          true,
-        );
+      fakeStore.listeners.get(name)?.onDocs(
+        times.map(([hour, minute, train], i) => ({ id: `d${i}`, data: { hour, minute, train } })),
+        true,
+      );
     }
     fakeStore.listeners
       .get('holidays')
@@ -48,12 +47,11 @@ function deliverAll() {
   });
 }
 
-let shownAt = '';
 function Address() {
   const { pathname, search } = useLocation();
-  shownAt = pathname + search;
-  return null;
+  return <output aria-label="address">{pathname + search}</output>;
 }
+const shownAt = () => screen.getByRole('status', { name: 'address' }).textContent;
 
 function openTrip(address: string, onBack = () => undefined) {
   render(
@@ -88,9 +86,9 @@ describe('TripScreen', () => {
     expect(screen.getByRole('heading', { level: 1 })).toHaveTextContent('পাগলা থেকে কমলাপুর');
     // Train 6 makes no trip: it does not reach Kamalapur.
     expect(names()).toEqual([
-      'পরবর্তী ট্রেন, ছাড়বে 9:05 AM, পৌঁছাবে 9:40 AM, 35 মিনিট, 12 মিনিট পরে',
-      'ছাড়বে 9:30 AM, পৌঁছাবে 10:05 AM, 35 মিনিট, 37 মিনিট পরে',
-      'ছাড়বে 10:00 PM, পৌঁছাবে 10:35 PM, 35 মিনিট, 13 ঘণ্টা 7 মিনিট পরে',
+      'পরবর্তী ট্রেন, ছাড়বে 9:05 AM, পৌঁছাবে 9:40 AM, 35 মিনিট, 12 মিনিট পরে',
+      'ছাড়বে 9:30 AM, পৌঁছাবে 10:05 AM, 35 মিনিট, 37 মিনিট পরে',
+      'ছাড়বে 10:00 PM, পৌঁছাবে 10:35 PM, 35 মিনিট, 13 ঘণ্টা 7 মিনিট পরে',
     ]);
     expect(marked()).toHaveLength(1);
     // The trip's marker is the departure column's.
@@ -104,7 +102,7 @@ describe('TripScreen', () => {
     openTrip('/trip?from=pagla&to=kamalapur&day=OnDay');
     act(() => void vi.advanceTimersByTime(10_000)); // 09:05:00
     expect(rows()[0]).toHaveClass('trip-now');
-    expect(rows()[0]).toHaveAccessibleName('ছাড়বে 9:05 AM, পৌঁছাবে 9:40 AM, 35 মিনিট, এখন');
+    expect(rows()[0]).toHaveAccessibleName('ছাড়বে 9:05 AM, পৌঁছাবে 9:40 AM, 35 মিনিট, এখন');
     expect(marked()[0]).toHaveTextContent('9:30 AM');
     act(() => void vi.advanceTimersByTime(60_000)); // 09:06
     expect(rows()).toHaveLength(2);
@@ -117,7 +115,7 @@ describe('TripScreen', () => {
       '/trip?from=pagla&to=kamalapur&day=OnDay',
       new Date(2027, 0, 4, 22, 10),
       'আজ আর কোনো ট্রেন নেই। আগামীকাল ছুটির দিন, প্রথম ট্রেন 8:00 AM',
-      'পরবর্তী ট্রেন, ছাড়বে 8:00 AM, পৌঁছাবে 8:35 AM, 35 মিনিট, 9 ঘণ্টা 50 মিনিট পরে',
+      'পরবর্তী ট্রেন, ছাড়বে 8:00 AM, পৌঁছাবে 8:35 AM, 35 মিনিট, 9 ঘণ্টা 50 মিনিট পরে',
     ],
     // Friday is the weekly holiday; Saturday runs the working-day timetable again.
     [
@@ -125,7 +123,7 @@ describe('TripScreen', () => {
       '/trip?from=pagla&to=kamalapur&day=OffDay',
       new Date(2027, 0, 8, 9, 0),
       'আজ আর কোনো ট্রেন নেই। আগামীকাল কাজের দিন, প্রথম ট্রেন 9:05 AM',
-      'পরবর্তী ট্রেন, ছাড়বে 9:05 AM, পৌঁছাবে 9:40 AM, 35 মিনিট, 24 ঘণ্টা 5 মিনিট পরে',
+      'পরবর্তী ট্রেন, ছাড়বে 9:05 AM, পৌঁছাবে 9:40 AM, 35 মিনিট, 24 ঘণ্টা 5 মিনিট পরে',
     ],
   ])('%s', (_, address, at, line, next) => {
     vi.setSystemTime(at);
@@ -137,22 +135,21 @@ describe('TripScreen', () => {
   it('at midnight an address with no day turns to the new day’s timetable', () => {
     vi.setSystemTime(new Date(2027, 0, 4, 23, 59, 30)); // Monday; Tuesday is listed
     openTrip('/trip?from=pagla&to=kamalapur');
-    expect(screen.getByText('কাজের দিনের সময়সূচি')).toBeInTheDocument();
+    expect(screen.getByText('কাজের দিনের সময়সূচি')).toBeInTheDocument();
     expect(marked()[0]).toHaveAccessibleName(
-      'পরবর্তী ট্রেন, ছাড়বে 8:00 AM, পৌঁছাবে 8:35 AM, 35 মিনিট, 8 ঘণ্টা 1 মিনিট পরে',
+      'পরবর্তী ট্রেন, ছাড়বে 8:00 AM, পৌঁছাবে 8:35 AM, 35 মিনিট, 8 ঘণ্টা 1 মিনিট পরে',
     );
     act(() => void vi.advanceTimersByTime(30_000)); // Tuesday 00:00
-    expect(screen.getByText('ছুটির দিনের সময়সূচি')).toBeInTheDocument();
-    expect(names()).toEqual([
-      'পরবর্তী ট্রেন, ছাড়বে 8:00 AM, পৌঁছাবে 8:35 AM, 35 মিনিট, 8 ঘণ্টা পরে',
-    ]);
+    expect(screen.getByText('ছুটির দিনের সময়সূচি')).toBeInTheDocument();
+    expect(names()).toEqual(['পরবর্তী ট্রেন, ছাড়বে 8:00 AM, পৌঁছাবে 8:35 AM, 35 মিনিট, 8 ঘণ্টা পরে']);
   });
 
   it('in the timetable that does not run today, lists its trains without a mark or minutes to go', () => {
     vi.setSystemTime(new Date(2027, 0, 4, 7, 0)); // Monday, the holiday view chosen
     openTrip('/trip?from=pagla&to=kamalapur&day=OffDay');
-    expect(screen.getByText('আজ কাজের দিনের সময়সূচি চলছে')).toBeInTheDocument();
-    expect(names()).toEqual(['ছাড়বে 8:00 AM, পৌঁছাবে 8:35 AM, 35 মিনিট']);
+    // The station view's own line.
+    expect(screen.getByText(todaysTimetableText('OnDay'))).toBeInTheDocument();
+    expect(names()).toEqual(['ছাড়বে 8:00 AM, পৌঁছাবে 8:35 AM, 35 মিনিট']);
     expect(marked()).toHaveLength(0);
   });
 
@@ -161,27 +158,25 @@ describe('TripScreen', () => {
     openTrip('/trip?from=pagla&to=kamalapur&day=OnDay');
     fireEvent.click(screen.getByRole('button', { name: 'উল্টো পথ' }));
     deliverAll(); // the lists of the other way, now asked for
-    expect(shownAt).toBe('/trip?from=kamalapur&to=pagla&day=OnDay');
+    expect(shownAt()).toBe('/trip?from=kamalapur&to=pagla&day=OnDay');
     expect(screen.getByRole('heading', { level: 1 })).toHaveTextContent('কমলাপুর থেকে পাগলা');
-    expect(names()).toEqual([
-      'পরবর্তী ট্রেন, ছাড়বে 09:00 AM, পৌঁছাবে 09:20 AM, 20 মিনিট, 1 ঘণ্টা পরে',
-    ]);
+    expect(names()).toEqual(['পরবর্তী ট্রেন, ছাড়বে 09:00 AM, পৌঁছাবে 09:20 AM, 20 মিনিট, 1 ঘণ্টা পরে']);
     fireEvent.click(screen.getByRole('button', { name: 'ছুটির দিন দেখুন' }));
-    expect(shownAt).toBe('/trip?from=kamalapur&to=pagla&day=OffDay');
+    expect(shownAt()).toBe('/trip?from=kamalapur&to=pagla&day=OffDay');
     expect(screen.getByText(/কোনো ট্রেন নেই।$/)).toHaveTextContent(
-      'ছুটির দিনের সময়সূচিতে কমলাপুর থেকে পাগলা যাওয়ার কোনো ট্রেন নেই।',
+      'ছুটির দিনের সময়সূচিতে কমলাপুর থেকে পাগলা যাওয়ার কোনো ট্রেন নেই।',
     );
   });
 
   it.each([
     ['/trip?from=pagla&to=dhanmondi', 'এই নামে কোনো স্টেশন নেই: “dhanmondi”।'],
     ['/trip?from=pagla&to=pagla', 'যাত্রার শুরু আর শেষ একই স্টেশন।'],
-    ['/trip?from=pagla', 'এই ঠিকানায় কোন স্টেশন থেকে কোথায় যাবেন তা নেই।'],
+    ['/trip?from=pagla', 'এই ঠিকানায় কোন স্টেশন থেকে কোথায় যাবেন তা নেই।'],
   ])('%s: says what is wrong, with the way back', (address, problem) => {
     const onBack = vi.fn();
     openTrip(address, onBack);
     expect(screen.getByRole('alert')).toHaveTextContent(problem);
-    fireEvent.click(screen.getByRole('button', { name: 'আগের পাতায় ফিরে যান' }));
+    fireEvent.click(screen.getByRole('button', { name: 'আগের পাতায় ফিরে যান' }));
     expect(onBack).toHaveBeenCalledTimes(1);
   });
 });

@@ -23,8 +23,8 @@ import './TripScreen.css';
 const DAY_TYPES: readonly DayType[] = ['OnDay', 'OffDay'];
 const HOLIDAY_ACCENT = withOpacity(RED, 0.5);
 const DAY_NAME: Record<DayType, string> = {
-  OnDay: 'কাজের দিনের সময়সূচি',
-  OffDay: 'ছুটির দিনের সময়সূচি',
+  OnDay: 'কাজের দিনের সময়সূচি',
+  OffDay: 'ছুটির দিনের সময়সূচি',
 };
 const SWITCH_LABEL: Record<DayType, string> = {
   OnDay: 'ছুটির দিন দেখুন',
@@ -59,9 +59,9 @@ function NoTrip({ problem, onBack }: { problem: string; onBack: () => void }) {
       <TitleBar title="যাত্রা" color={THEME_HALF} onBack={onBack} />
       <div role="alert" className="trip-problem">
         <p>{problem}</p>
-        <p>স্টেশনের পাতা থেকে “কোথায় যাবেন?” বোতামে গন্তব্য বেছে নিন।</p>
+        <p>স্টেশনের পাতা থেকে “কোথায় যাবেন?” বোতামে গন্তব্য বেছে নিন।</p>
         <button type="button" className="trip-action" onClick={onBack}>
-          আগের পাতায় ফিরে যান
+          আগের পাতায় ফিরে যান
         </button>
       </div>
     </>
@@ -143,7 +143,14 @@ function TripTimes(p: { from: Station; to: Station; chosen?: DayType; onBack: ()
   const view = useMemo(() => {
     if (!known) return undefined;
     const lists = Object.fromEntries(names.map((n) => [n, timetable.lists.get(n)]));
-    return tripView(ends.from, ends.to, dayType, lists, new Date(minute * 60_000), timetable.holidays);
+    return tripView(
+      ends.from,
+      ends.to,
+      dayType,
+      lists,
+      new Date(minute * 60_000),
+      timetable.holidays,
+    );
     // The names follow from the two stations; the clock counts by the minute.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [known, timetable.lists, timetable.holidays, dayType, minute, p.from, p.to]);
@@ -166,54 +173,62 @@ function TripTimes(p: { from: Station; to: Station; chosen?: DayType; onBack: ()
           {todaysTimetableText(today)}
         </div>
       )}
-      <div className="trip-bar">
-        <span className="trip-day">{DAY_NAME[dayType]}</span>
-        <button
-          type="button"
-          className="trip-action"
-          onClick={() => replaceWith(tripPath(p.to, p.from, p.chosen))}
-        >
-          <svg viewBox="0 0 24 24" width="18" height="18" aria-hidden="true" focusable="false">
-            <path
-              d="M6.99 11 3 15l3.99 4v-3H14v-2H6.99zM21 9l-3.99-4v3H10v2h7.01v3z"
-              fill="currentColor"
-            />
-          </svg>
-          উল্টো পথ
-        </button>
-        <button
-          type="button"
-          className="trip-action"
-          onClick={() =>
-            replaceWith(tripPath(p.from, p.to, dayType === 'OnDay' ? 'OffDay' : 'OnDay'))
-          }
-        >
-          {SWITCH_LABEL[dayType]}
-        </button>
-      </div>
-      {view && (
-        <div className="trip-body" style={{ '--marker': marker } as CSSProperties}>
-          <div className="trip-head" aria-hidden="true">
-            <span>ছাড়বে</span>
-            <span>পৌঁছাবে</span>
-            <span>সময় লাগবে</span>
-            <span>কখন</span>
-          </div>
-          {view.none && (
-            <p className="trip-line">
-              {DAY_NAME[dayType]}তে {p.from.displayName} থেকে {p.to.displayName} যাওয়ার কোনো ট্রেন
-              নেই।
-            </p>
-          )}
-          <ol className="trip-list" aria-label={`${title}, ${DAY_NAME[dayType]}`}>
-            {view.rows.map((row, i) => (
-              <TripRow key={i} row={row} from={ends.from} to={ends.to} />
-            ))}
-            {view.afterLast && <li className="trip-line">{view.afterLast}</li>}
-            {view.nextDay && <TripRow row={view.nextDay} from={ends.from} to={ends.to} />}
-          </ol>
+      <section className="trip-main" aria-label={title}>
+        <div className="trip-bar">
+          <span className="trip-day">{DAY_NAME[dayType]}</span>
+          <button
+            type="button"
+            className="trip-action"
+            onClick={() => replaceWith(tripPath(p.to, p.from, p.chosen))}
+          >
+            <svg viewBox="0 0 24 24" width="18" height="18" aria-hidden="true" focusable="false">
+              <path
+                d="M6.99 11 3 15l3.99 4v-3H14v-2H6.99zM21 9l-3.99-4v3H10v2h7.01v3z"
+                fill="currentColor"
+              />
+            </svg>
+            উল্টো পথ
+          </button>
+          <button
+            type="button"
+            className="trip-action"
+            onClick={() =>
+              replaceWith(tripPath(p.from, p.to, dayType === 'OnDay' ? 'OffDay' : 'OnDay'))
+            }
+          >
+            {SWITCH_LABEL[dayType]}
+          </button>
         </div>
-      )}
+        {view && (
+          <div className="trip-body" style={{ '--marker': marker } as CSSProperties}>
+            <div className="trip-head" aria-hidden="true">
+              <span>ছাড়বে</span>
+              <span>পৌঁছাবে</span>
+              <span>সময় লাগবে</span>
+              <span>কখন</span>
+            </div>
+            {view.none && (
+              <p className="trip-line trip-none">
+                {DAY_NAME[dayType]}তে {p.from.displayName} থেকে {p.to.displayName} যাওয়ার কোনো ট্রেন
+                নেই।
+              </p>
+            )}
+            <ol
+              // Reachable by keyboard, to scroll it with the arrow keys.
+              // eslint-disable-next-line jsx-a11y-x/no-noninteractive-tabindex -- a scrolling list is reached by keyboard
+              tabIndex={0}
+              className="trip-list"
+              aria-label={`${title}, ${DAY_NAME[dayType]}`}
+            >
+              {view.rows.map((row, i) => (
+                <TripRow key={i} row={row} from={ends.from} to={ends.to} />
+              ))}
+              {view.afterLast && <li className="trip-line">{view.afterLast}</li>}
+              {view.nextDay && <TripRow row={view.nextDay} from={ends.from} to={ends.to} />}
+            </ol>
+          </div>
+        )}
+      </section>
     </>
   );
 }
@@ -226,7 +241,7 @@ function TripRow({ row, from, to }: { row: Row; from: TripEnd; to: TripEnd }) {
   const toGoText = !toGo ? '' : state === 'now' ? DUE_NOW : minutesToGoText(trip.minutesToGo);
   const label = [
     state === 'next' ? 'পরবর্তী ট্রেন' : '',
-    `ছাড়বে ${departs}`,
+    `ছাড়বে ${departs}`,
     `পৌঁছাবে ${arrives}`,
     onBoard,
     toGoText,

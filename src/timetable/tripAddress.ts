@@ -28,10 +28,12 @@ export function tripPlace(search: string): TripPlace {
   const toKey = query.get('to');
   const from = stationByKey(fromKey ?? undefined);
   const to = stationByKey(toKey ?? undefined);
-  if (!fromKey || !toKey) return { problem: 'এই ঠিকানায় কোন স্টেশন থেকে কোথায় যাবেন তা নেই।' };
+  if (!fromKey || !toKey) return { problem: 'এই ঠিকানায় কোন স্টেশন থেকে কোথায় যাবেন তা নেই।' };
   const unknown = [from ? null : fromKey, to ? null : toKey].filter((k) => k !== null);
   if (unknown.length > 0) {
-    return { problem: `এই নামে কোনো স্টেশন নেই: ${unknown.map((k) => `“${k.slice(0, 30)}”`).join(', ')}।` };
+    return {
+      problem: `এই নামে কোনো স্টেশন নেই: ${unknown.map((k) => `“${k.slice(0, 30)}”`).join(', ')}।`,
+    };
   }
   if (from === to) return { problem: 'যাত্রার শুরু আর শেষ একই স্টেশন।' };
   const day = query.get('day');

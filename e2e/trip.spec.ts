@@ -23,7 +23,7 @@ H2,Kamalapur,holiday,08:35,08:28,08:21,08:00,07:53,07:46,07:40
 `;
 
 const PICKER = 'কোথায় যাবেন?';
-// The station screens' quiet line (its text is spelt with decomposed য়, so matched by its head).
+// The station screens' quiet line (its text is spelt with decomposed য়, so matched by its head).
 const OFFLINE_LINE = /^অফলাইন — /;
 
 const trips = (page: Page, name: string) =>
@@ -87,12 +87,11 @@ test('a trip picked from a station: departure, arrival, minutes on board and to 
   ]);
   await expect.poll(() => violations(page)).toEqual([]);
 
-  // The address survives a reload, and the back action still leads to the station.
-  await page.reload();
-  await expect(next).toBeVisible();
+  // Back at the station, the rider is on the control they used.
   await page.goBack();
   await expect(page).toHaveURL(/\/station\/pagla$/);
   await expect(page.getByRole('heading', { name: 'পাগলা স্টেশন' })).toBeVisible();
+  await expect(page.getByRole('button', { name: PICKER })).toBeFocused();
 
   // Towards Narayanganj train 3 passes Pagla without a stop: only train 5 is left today.
   await page.getByRole('button', { name: PICKER }).tap();
@@ -108,8 +107,13 @@ test('a trip picked from a station: departure, arrival, minutes on board and to 
   await expect
     .poll(() => tripNames(page, 'নারায়ণগঞ্জ থেকে পাগলা'))
     .toEqual(['পরবর্তী ট্রেন, ছাড়বে 09:45 AM, পৌঁছাবে 10:05 AM, 20 মিনিট, 52 মিনিট পরে']);
+  // The address survives a reload, and the back action still leads to the station.
+  await page.reload();
+  await expect(page.getByRole('heading', { name: 'নারায়ণগঞ্জ থেকে পাগলা' })).toBeVisible();
+  await expect.poll(() => tripNames(page, 'নারায়ণগঞ্জ থেকে পাগলা')).toHaveLength(1);
   await page.goBack();
   await expect(page).toHaveURL(/\/station\/pagla$/);
+  await expect(page.getByRole('heading', { name: 'পাগলা স্টেশন' })).toBeVisible();
 });
 
 test("a trip's address opens offline after one online visit, over the home screen", async ({

@@ -22,6 +22,13 @@ export function TripPicker({ stationName, dayType }: { stationName: string; dayT
   // Put out of sight (kept for the next opening), the screen comes back with the list shut.
   const preRender = useIsPreRender();
   if (preRender && open) setOpen(false);
+  // Back from the trip it opened, the rider is where they left: on this button.
+  const openedTrip = useRef(false);
+  useEffect(() => {
+    if (preRender || !openedTrip.current) return;
+    openedTrip.current = false;
+    button.current?.focus({ preventScroll: true });
+  }, [preRender]);
 
   useEffect(() => {
     if (!open) return;
@@ -48,6 +55,7 @@ export function TripPicker({ stationName, dayType }: { stationName: string; dayT
     if (e.ctrlKey || e.metaKey || e.shiftKey || e.button !== 0) return;
     e.preventDefault();
     setOpen(false);
+    openedTrip.current = true;
     openScreen(path);
   };
   return (

@@ -130,6 +130,13 @@ test("a trip's address opens offline after one online visit, over the home scree
   // The worker is active once it has the app's files.
   await page.evaluate(async () => void (await navigator.serviceWorker.ready));
   await expect.poll(() => tripNames(page, 'কমলাপুর থেকে নারায়ণগঞ্জ')).toEqual(rows);
+  // As a station's address does (or a shortcut's): the guard entry, the home screen, the trip.
+  const entries = await page.evaluate(() =>
+    (window as unknown as { navigation: { entries(): Array<{ url: string }> } }).navigation
+      .entries()
+      .map((e) => new URL(e.url).pathname),
+  );
+  expect(entries).toEqual(['/', '/', '/trip']);
 
   await context.setOffline(true);
   await page.goto(address);

@@ -10,7 +10,7 @@ import { STATIONS, type DayType } from './stations';
 import { stationByName, tripPath } from './tripAddress';
 import './TripPicker.css';
 
-export const PICKER_LABEL = 'কোথায় যাবেন?';
+const PICKER_LABEL = 'কোথায় যাবেন?';
 
 export function TripPicker({ stationName, dayType }: { stationName: string; dayType: DayType }) {
   const from = stationByName(stationName);

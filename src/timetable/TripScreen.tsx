@@ -33,7 +33,7 @@ const SWITCH_LABEL: Record<DayType, string> = {
 const DAY_MS = 86_400_000;
 
 /** "35 মিনিট", "1 ঘণ্টা 5 মিনিট": how long a ride takes. */
-export function onBoardText(minutes: number): string {
+function onBoardText(minutes: number): string {
   const hours = Math.floor(minutes / 60);
   const rest = minutes % 60;
   if (hours === 0) return `${rest} মিনিট`;
@@ -78,7 +78,7 @@ interface Row {
 }
 
 /** What the screen lists at this minute. */
-export interface TripView {
+interface TripView {
   rows: Row[];
   /** After today's last train: the line naming the next day's first, and that train. */
   afterLast?: string;
@@ -92,7 +92,7 @@ export interface TripView {
  * marked, and after the last the next service day's first. In the other timetable nothing has
  * left or is due today: its trains are listed without a mark or minutes to go.
  */
-export function tripView(
+function tripView(
   from: TripEnd,
   to: TripEnd,
   dayType: DayType,
@@ -137,8 +137,8 @@ function TripTimes(p: { from: Station; to: Station; chosen?: DayType; onBack: ()
   const timetable = useTimetable();
   const at = now();
   const minute = clockMinute(at);
-  const dayType = p.chosen ?? dayTypeOn(at, weeklyHolidays, timetable.holidays);
   const today = dayTypeOn(at, weeklyHolidays, timetable.holidays);
+  const dayType = p.chosen ?? today;
   const known = names.every((n) => timetable.lists.has(n));
   const view = useMemo(() => {
     if (!known) return undefined;

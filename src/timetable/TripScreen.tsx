@@ -205,7 +205,8 @@ function TripTimes(p: { from: Station; to: Station; chosen?: DayType; onBack: ()
               <span>ছাড়বে</span>
               <span>পৌঁছাবে</span>
               <span>সময় লাগবে</span>
-              <span>কখন</span>
+              {/* Minutes to go are said only in today's timetable. */}
+              <span>{view.rows.some((r) => r.toGo) || view.nextDay ? 'কখন' : ''}</span>
             </div>
             {view.none && (
               <p className="trip-line trip-none">

@@ -1,6 +1,7 @@
 import { fireEvent, render, screen, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { OpenScreenContext } from '../ui/openScreen';
+import { PreRenderContext } from '../ui/preRender';
 import { STATIONS } from './stations';
 import { TripPicker } from './TripPicker';
 
@@ -48,5 +49,30 @@ describe('TripPicker', () => {
     expect(destinations()).toBeNull();
     if (focusOnButton) expect(button()).toHaveFocus();
     expect(open).not.toHaveBeenCalled();
+  });
+
+  it('put out of sight by the trip it opened, comes back shut with the rider on the button', () => {
+    const open = vi.fn();
+    const draw = (standby: boolean) => (
+      <OpenScreenContext.Provider value={open}>
+        <PreRenderContext.Provider value={standby}>
+          <TripPicker stationName="পাগলা" dayType="OnDay" />
+        </PreRenderContext.Provider>
+      </OpenScreenContext.Provider>
+    );
+    const { rerender } = render(draw(false));
+    fireEvent.click(button());
+    fireEvent.click(screen.getByRole('link', { name: 'ফতুল্লা' }));
+    expect(open).toHaveBeenCalledWith('/trip?from=pagla&to=fatullah&day=OnDay');
+    rerender(draw(true));
+    expect(button()).not.toHaveFocus();
+    rerender(draw(false));
+    expect(button()).toHaveFocus();
+    expect(destinations()).toBeNull();
+    // Only the trip's return: another reveal leaves focus to the screen's own heading.
+    (document.activeElement as HTMLElement).blur();
+    rerender(draw(true));
+    rerender(draw(false));
+    expect(button()).not.toHaveFocus();
   });
 });

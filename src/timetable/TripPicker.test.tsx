@@ -1,7 +1,6 @@
-import { fireEvent, render, screen, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { OpenScreenContext } from '../ui/openScreen';
-import { PreRenderContext } from '../ui/preRender';
 import { STATIONS } from './stations';
 import { TripPicker } from './TripPicker';
 
@@ -51,28 +50,34 @@ describe('TripPicker', () => {
     expect(open).not.toHaveBeenCalled();
   });
 
-  it('put out of sight by the trip it opened, comes back shut with the rider on the button', () => {
+  it('back from the trip it opened, shut, with the rider on the button once it is in reach', () => {
+    vi.useFakeTimers();
     const open = vi.fn();
-    const draw = (standby: boolean) => (
+    // The station screen beneath the trip is out of reach (inert) until it shows again.
+    const draw = (hidden: boolean) => (
       <OpenScreenContext.Provider value={open}>
-        <PreRenderContext.Provider value={standby}>
+        <div inert={hidden || undefined}>
           <TripPicker stationName="পাগলা" dayType="OnDay" />
-        </PreRenderContext.Provider>
+        </div>
       </OpenScreenContext.Provider>
     );
     const { rerender } = render(draw(false));
-    fireEvent.click(button());
+    const picker = screen.getByRole('button', { name: 'কোথায় যাবেন?' });
+    fireEvent.click(picker);
     fireEvent.click(screen.getByRole('link', { name: 'ফতুল্লা' }));
     expect(open).toHaveBeenCalledWith('/trip?from=pagla&to=fatullah&day=OnDay');
     rerender(draw(true));
-    expect(button()).not.toHaveFocus();
+    act(() => void window.dispatchEvent(new PopStateEvent('popstate')));
+    expect(picker).not.toHaveFocus();
     rerender(draw(false));
-    expect(button()).toHaveFocus();
+    act(() => void vi.advanceTimersByTime(50));
+    expect(picker).toHaveFocus();
     expect(destinations()).toBeNull();
-    // Only the trip's return: another reveal leaves focus to the screen's own heading.
-    (document.activeElement as HTMLElement).blur();
-    rerender(draw(true));
-    rerender(draw(false));
-    expect(button()).not.toHaveFocus();
+    // Only the return from its trip: another back action leaves focus alone.
+    picker.blur();
+    act(() => void window.dispatchEvent(new PopStateEvent('popstate')));
+    act(() => void vi.advanceTimersByTime(1000));
+    expect(picker).not.toHaveFocus();
+    vi.useRealTimers();
   });
 });

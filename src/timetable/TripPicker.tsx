@@ -4,13 +4,15 @@
  * columns keep their place; the list lies over them only while it is open.
  */
 import { useEffect, useId, useRef, useState, type MouseEvent } from 'react';
-import { useIsPreRender } from '../ui/preRender';
 import { useOpenScreen } from '../ui/openScreen';
 import { STATIONS, type DayType } from './stations';
 import { stationByName, tripPath } from './tripAddress';
 import './TripPicker.css';
 
 const PICKER_LABEL = 'কোথায় যাবেন?';
+/** How long the station's showing is waited for after a back action: 20 × 50 ms. */
+const SHOW_TRIES = 20;
+const SHOW_WAIT_MS = 50;
 
 export function TripPicker({ stationName, dayType }: { stationName: string; dayType: DayType }) {
   const from = stationByName(stationName);
@@ -19,16 +21,35 @@ export function TripPicker({ stationName, dayType }: { stationName: string; dayT
   const listId = useId();
   const box = useRef<HTMLElement>(null);
   const button = useRef<HTMLButtonElement>(null);
-  // Put out of sight (kept for the next opening), the screen comes back with the list shut.
-  const preRender = useIsPreRender();
-  if (preRender && open) setOpen(false);
-  // Back from the trip it opened, the rider is where they left: on this button.
+  // Back from the trip it opened, the rider is where they left: on this button, once the
+  // station is in reach again. The back action shows it; a screen drawn anew on its showing
+  // runs this on its showing instead.
   const openedTrip = useRef(false);
   useEffect(() => {
-    if (preRender || !openedTrip.current) return;
-    openedTrip.current = false;
-    button.current?.focus({ preventScroll: true });
-  }, [preRender]);
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    let tries = 0;
+    const focusWhenShown = () => {
+      const b = button.current;
+      if (!openedTrip.current || !b) return;
+      if (b.isConnected && !b.closest('[inert], [aria-hidden="true"]')) {
+        openedTrip.current = false;
+        b.focus({ preventScroll: true });
+      } else if (++tries < SHOW_TRIES) timer = setTimeout(focusWhenShown, SHOW_WAIT_MS);
+    };
+    const back = () => {
+      // Left by a back action, the list is shut for the next showing.
+      setOpen(false);
+      clearTimeout(timer);
+      tries = 0;
+      focusWhenShown();
+    };
+    focusWhenShown();
+    addEventListener('popstate', back);
+    return () => {
+      clearTimeout(timer);
+      removeEventListener('popstate', back);
+    };
+  }, []);
 
   useEffect(() => {
     if (!open) return;

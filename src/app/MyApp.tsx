@@ -25,6 +25,7 @@ import {
   ScreenThree,
   ScreenTwo,
   StationScreen,
+  TripScreen,
 } from './screens';
 
 // The picker is drawn at once, without the component library; the other pages load on demand.
@@ -88,6 +89,8 @@ const routes: RouteObject[] = [
       { path: 'all', element: null },
       { path: 'stations', element: <WithBack Screen={ScreenThree} /> },
       { path: 'chat', element: <WithBack Screen={GroupChat} /> },
+      // A trip names its stations in the query (tripAddress.ts); a wrong one says so there.
+      { path: 'trip', element: <WithBack Screen={TripScreen} /> },
       {
         path: 'station/:station',
         handle: { accepts: (p) => stationByKey(p.station) !== undefined } satisfies RouteHandle,

@@ -17,6 +17,7 @@ const loadDrawer = () => import('./AppDrawer');
 const loadTickets = () => import('../info/AntonagarTrain');
 const loadDeveloper = () => import('../info/DeveloperInfo');
 const loadChat = () => import('../chat/GroupChat');
+const loadTrip = () => import('../timetable/TripScreen');
 
 /**
  * A screen loaded on demand and drawn in the app's theme (unless `plain`:
@@ -126,6 +127,10 @@ export const DeveloperInfo = themedLazy('developer', () =>
   loadDeveloper().then((m) => m.DeveloperInfo),
 );
 export const GroupChat = themedLazy('chat', () => loadChat().then((m) => m.GroupChat));
+// Drawn like the station screens it is opened from, and read from the phone's copy: offline too.
+export const TripScreen = themedLazy('trip', () => loadTrip().then((m) => m.TripScreen), {
+  plain: true,
+});
 
 /** Loads a station's screens ahead of the first tap; resolves to whether they loaded. */
 export const preloadStation = (): Promise<boolean> => StationScreen.preload();

@@ -13,6 +13,7 @@ import { dayTypeOn, todaysTimetableText } from './serviceDay';
 import { ClockNotice } from './ClockNotice';
 import { OfflineLine } from './OfflineLine';
 import { TimetableColumn } from './TimetableColumn';
+import { TripPicker } from './TripPicker';
 
 export interface StationTimetableProps {
   goCollection: string;
@@ -54,6 +55,7 @@ export function StationTimetable(p: StationTimetableProps) {
         color={p.accent}
         onBack={p.onBack}
       />
+      <TripPicker stationName={p.currentStation} dayType={p.dayType} />
       <ClockNotice />
       <OfflineLine collections={[p.goCollection, p.backCollection]} />
       {today !== p.dayType && (

@@ -3,7 +3,14 @@
  * joined by the train identity each published timetable document carries.
  */
 import { dayTypeOn } from './serviceDay';
-import { STATIONS, stationByKey, timetableCollection, type DayType } from './stations';
+import {
+  STATIONS,
+  stationByKey,
+  timetableCollection,
+  type DayType,
+  type Direction,
+  type Station,
+} from './stations';
 import type { TimetableEntry, TrainTime } from './trainTime';
 
 /** Timetable lists by collection name, as the published file carries them. */
@@ -41,13 +48,41 @@ export interface Trips {
 const minutes = (t: TrainTime): number => t.hour * 60 + t.minute;
 
 /**
- * Which of a station's lists holds trains towards an end. Every list holds its own station's
+ * Which of a station's columns holds trains towards an end. Every list holds its own station's
  * times; only at Narayanganj Go and Back swap (Go leaves towards Kamalapur, Back arrives).
  */
-function listOf(station: number, towardsNarayanganj: boolean, dayType: DayType): string {
+function columnOf(station: number, towardsNarayanganj: boolean): Direction {
   const last = station === STATIONS.length - 1;
-  const go = towardsNarayanganj !== last;
-  return timetableCollection(STATIONS[station].prefix, dayType, go ? 'Go' : 'Back');
+  return towardsNarayanganj !== last ? 'Go' : 'Back';
+}
+
+function listOf(station: number, towardsNarayanganj: boolean, dayType: DayType): string {
+  return timetableCollection(
+    STATIONS[station].prefix,
+    dayType,
+    columnOf(station, towardsNarayanganj),
+  );
+}
+
+/** One end of a trip: its station and the column of that station's screen that holds the train. */
+export interface TripEnd {
+  readonly station: Station;
+  readonly column: Direction;
+}
+
+/** The two ends of a trip from → to, or undefined for an unknown station or the same one twice. */
+export function tripEnds(
+  fromKey: string,
+  toKey: string,
+): { readonly from: TripEnd; readonly to: TripEnd } | undefined {
+  const from = STATIONS.findIndex((s) => s === stationByKey(fromKey));
+  const to = STATIONS.findIndex((s) => s === stationByKey(toKey));
+  if (from < 0 || to < 0 || from === to) return undefined;
+  const towardsNarayanganj = to > from;
+  return {
+    from: { station: STATIONS[from], column: columnOf(from, towardsNarayanganj) },
+    to: { station: STATIONS[to], column: columnOf(to, towardsNarayanganj) },
+  };
 }
 
 /** The day type's trips from → to, departure first, each timed against `nowMinute`. */

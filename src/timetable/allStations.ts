@@ -1,6 +1,6 @@
 /** The all-stations page's sections: which collection each station's column shows, by day type and direction. */
 import { DEEP_PURPLE, RED } from '../ui/colors';
-import { STATIONS, timetableCollection, type DayType } from './stations';
+import { STATIONS, listTowards, type DayType, type Towards } from './stations';
 
 export interface AllStationsCell {
   /** The station's display name, shown above its column. */
@@ -18,24 +18,15 @@ export interface AllStationsSection {
 }
 
 /**
- * Towards Narayanganj the stations stand in line order; every station shows
- * its Go departures except Narayanganj, whose Back collection holds the
- * arrivals there. Towards Kamalapur it is the mirror image.
+ * Every station's list towards an end, in the order a train meets them: line order towards
+ * Narayanganj (whose Back list holds the arrivals there), the mirror image towards Kamalapur.
  */
-function towardsNarayanganj(day: DayType): AllStationsCell[] {
-  const last = STATIONS.length - 1;
-  return STATIONS.map((s, i) => ({
+function cellsTowards(towards: Towards, day: DayType): AllStationsCell[] {
+  const cells = STATIONS.map((s) => ({
     label: s.displayName,
-    collection: timetableCollection(s.prefix, day, i === last ? 'Back' : 'Go'),
+    collection: listTowards(s, day, towards),
   }));
-}
-
-function towardsKamalapur(day: DayType): AllStationsCell[] {
-  const last = STATIONS.length - 1;
-  return STATIONS.map((s, i) => ({
-    label: s.displayName,
-    collection: timetableCollection(s.prefix, day, i === last ? 'Go' : 'Back'),
-  })).reverse();
+  return towards === 'Narayanganj' ? cells : cells.reverse();
 }
 
 export const ALL_STATIONS_SECTIONS: readonly AllStationsSection[] = [
@@ -43,25 +34,25 @@ export const ALL_STATIONS_SECTIONS: readonly AllStationsSection[] = [
     heading: 'কমলাপুর থেকে নারায়ণগঞ্জ ট্রেনের সময়সূচি (ছুটির দিন ব্যতিত)',
     color: DEEP_PURPLE,
     day: 'OnDay',
-    cells: towardsNarayanganj('OnDay'),
+    cells: cellsTowards('Narayanganj', 'OnDay'),
   },
   {
     heading: 'নারায়ণগঞ্জ থেকে কমলাপুর ট্রেনের সময়সূচি (ছুটির দিন ব্যতিত)',
     color: DEEP_PURPLE,
     day: 'OnDay',
-    cells: towardsKamalapur('OnDay'),
+    cells: cellsTowards('Kamalapur', 'OnDay'),
   },
   {
     heading: 'কমলাপুর থেকে নারায়ণগঞ্জ ট্রেনের সময়সূচি (সরকারি ছুটির দিন ও শুক্রবার)',
     color: RED,
     day: 'OffDay',
-    cells: towardsNarayanganj('OffDay'),
+    cells: cellsTowards('Narayanganj', 'OffDay'),
   },
   {
     heading: 'নারায়ণগঞ্জ থেকে কমলাপুর ট্রেনের সময়সূচি (সরকারি ছুটির দিন ও শুক্রবার)',
     color: RED,
     day: 'OffDay',
-    cells: towardsKamalapur('OffDay'),
+    cells: cellsTowards('Kamalapur', 'OffDay'),
   },
 ];
 

@@ -103,6 +103,21 @@ export function stationByKey(key: string | undefined): Station | undefined {
   return STATIONS.find((s) => s.key === key);
 }
 
+/**
+ * Which of a station's lists holds its trains towards an end, each at the station's own time:
+ * Go towards Narayanganj and Back towards Kamalapur, except at Narayanganj, where Go leaves
+ * towards Kamalapur and Back holds the arrivals.
+ */
+export function directionTowards(station: Station, towards: Towards): Direction {
+  const swapped = station === STATIONS[STATIONS.length - 1];
+  return (towards === 'Narayanganj') !== swapped ? 'Go' : 'Back';
+}
+
+/** A station's list of trains towards an end, by its stored name. */
+export function listTowards(station: Station, day: DayType, towards: Towards): string {
+  return timetableCollection(station.prefix, day, directionTowards(station, towards));
+}
+
 /** At the two termini the Back collection lists arrivals, not departures. */
 export function isTerminus(displayName: string): boolean {
   return displayName === KAMALAPUR || displayName === NARAYANGANJ;

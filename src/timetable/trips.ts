@@ -5,11 +5,13 @@
 import { dayTypeOn } from './serviceDay';
 import {
   STATIONS,
+  directionTowards,
+  listTowards,
   stationByKey,
-  timetableCollection,
   type DayType,
   type Direction,
   type Station,
+  type Towards,
 } from './stations';
 import type { TimetableEntry, TrainTime } from './trainTime';
 
@@ -47,22 +49,8 @@ export interface Trips {
 
 const minutes = (t: TrainTime): number => t.hour * 60 + t.minute;
 
-/**
- * Which of a station's columns holds trains towards an end. Every list holds its own station's
- * times; only at Narayanganj Go and Back swap (Go leaves towards Kamalapur, Back arrives).
- */
-function columnOf(station: number, towardsNarayanganj: boolean): Direction {
-  const last = station === STATIONS.length - 1;
-  return towardsNarayanganj !== last ? 'Go' : 'Back';
-}
-
-function listOf(station: number, towardsNarayanganj: boolean, dayType: DayType): string {
-  return timetableCollection(
-    STATIONS[station].prefix,
-    dayType,
-    columnOf(station, towardsNarayanganj),
-  );
-}
+/** Which end a train from → to (line positions) runs to. */
+const towardsOf = (from: number, to: number): Towards => (to > from ? 'Narayanganj' : 'Kamalapur');
 
 /** One end of a trip: its station and the column of that station's screen that holds the train. */
 export interface TripEnd {
@@ -78,10 +66,10 @@ export function tripEnds(
   const from = STATIONS.findIndex((s) => s === stationByKey(fromKey));
   const to = STATIONS.findIndex((s) => s === stationByKey(toKey));
   if (from < 0 || to < 0 || from === to) return undefined;
-  const towardsNarayanganj = to > from;
+  const towards = towardsOf(from, to);
   return {
-    from: { station: STATIONS[from], column: columnOf(from, towardsNarayanganj) },
-    to: { station: STATIONS[to], column: columnOf(to, towardsNarayanganj) },
+    from: { station: STATIONS[from], column: directionTowards(STATIONS[from], towards) },
+    to: { station: STATIONS[to], column: directionTowards(STATIONS[to], towards) },
   };
 }
 
@@ -93,12 +81,12 @@ function dayTrips(
   timetable: TimetableLists,
   nowMinute: number,
 ): Trip[] {
-  const towardsNarayanganj = to > from;
+  const towards = towardsOf(from, to);
   const arrivals = new Map<string, TrainTime>();
-  for (const e of timetable[listOf(to, towardsNarayanganj, dayType)] ?? [])
+  for (const e of timetable[listTowards(STATIONS[to], dayType, towards)] ?? [])
     if (e.train !== undefined) arrivals.set(e.train, e);
   const trips: Trip[] = [];
-  for (const d of timetable[listOf(from, towardsNarayanganj, dayType)] ?? []) {
+  for (const d of timetable[listTowards(STATIONS[from], dayType, towards)] ?? []) {
     // A train without identity, or one that skips the other station, makes no trip.
     const a = d.train === undefined ? undefined : arrivals.get(d.train);
     if (!a || minutes(a) <= minutes(d)) continue;

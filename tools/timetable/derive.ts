@@ -8,6 +8,7 @@ import { HOLIDAYS_COLLECTION, type HolidayFields } from '../../src/timetable/hol
 import {
   STATIONS,
   TOWARDS,
+  directionTowards,
   timetableCollection,
   type DayType,
   type Towards,
@@ -68,27 +69,19 @@ function group(trains: readonly Train[], towards: Towards, days: Days): Train[] 
  * no published time at a station is in neither of that station's lists.
  */
 export function timetableCollections(trains: readonly Train[]): CollectionPlan<TimeDoc>[] {
-  const last = STATIONS.length - 1;
   return STATIONS.flatMap((station, s) =>
-    (['working', 'holiday'] as const).flatMap((days) => {
-      const towardsGo: Towards = s === last ? 'Kamalapur' : 'Narayanganj';
-      const towardsBack: Towards = s === last ? 'Narayanganj' : 'Kamalapur';
-      const docsOf = (towards: Towards) =>
-        trains
-          .filter((t) => t.towards === towards && t.days === days && !t.unpublished?.includes(s))
-          .sort((a, b) => a.times[s] - b.times[s])
-          .map((t) => ({ ...toDoc(t.times[s]), train: trainId(t, trains) }));
-      return [
-        {
-          name: timetableCollection(station.prefix, DAY_TYPE[days], 'Go'),
-          docs: docsOf(towardsGo),
-        },
-        {
-          name: timetableCollection(station.prefix, DAY_TYPE[days], 'Back'),
-          docs: docsOf(towardsBack),
-        },
-      ];
-    }),
+    (['working', 'holiday'] as const).flatMap((days) =>
+      (['Go', 'Back'] as const).map((direction) => {
+        const towards = TOWARDS.find((t) => directionTowards(station, t) === direction)!;
+        return {
+          name: timetableCollection(station.prefix, DAY_TYPE[days], direction),
+          docs: trains
+            .filter((t) => t.towards === towards && t.days === days && !t.unpublished?.includes(s))
+            .sort((a, b) => a.times[s] - b.times[s])
+            .map((t) => ({ ...toDoc(t.times[s]), train: trainId(t, trains) })),
+        };
+      }),
+    ),
   );
 }
 

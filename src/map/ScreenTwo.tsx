@@ -3,12 +3,13 @@ import { useRef, useState, type PointerEvent } from 'react';
 import { THEME_HALF } from '../ui/colors';
 import { TitleBar } from '../ui/TitleBar';
 import { ClockNotice } from '../timetable/ClockNotice';
+import { useTodaysDayType } from '../timetable/today';
 import { OffDayLocationMap, OnDayLocationMap } from './LocationMap';
 import { MapTabs } from './MapTabs';
 
 const TABS = [
-  { id: 'map-tab-on', label: 'On Day', Page: OnDayLocationMap },
-  { id: 'map-tab-off', label: 'Off Day', Page: OffDayLocationMap },
+  { id: 'map-tab-on', label: 'On Day', day: 'OnDay', Page: OnDayLocationMap },
+  { id: 'map-tab-off', label: 'Off Day', day: 'OffDay', Page: OffDayLocationMap },
 ] as const;
 
 /** How far a finger must travel sideways, mostly horizontally, to turn the page. */
@@ -46,11 +47,18 @@ export function ScreenTwo() {
     setTab((t) => Math.min(TABS.length - 1, Math.max(0, t + step))),
   );
   const { Page, id } = TABS[tab];
+  const today = useTodaysDayType();
 
   return (
     <div lang="en" style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
       <TitleBar title="Virtual Train Location Map" color={THEME_HALF} height={40}>
-        <MapTabs tabs={TABS} selected={tab} onSelect={setTab} controls="map-page" />
+        <MapTabs
+          tabs={TABS}
+          selected={tab}
+          onSelect={setTab}
+          controls="map-page"
+          today={TABS.findIndex((t) => t.day === today)}
+        />
       </TitleBar>
       <ClockNotice />
       <div

@@ -11,6 +11,10 @@ import { useScreenTitle } from '../ui/screenTitle';
 import { BANNER_STILL, chooseBanner, chosenBanner } from './banner';
 import { STATIONS } from './stations';
 import { guarded } from '../platform/effectGuard';
+import { todaysTimetableText } from './serviceDay';
+import { ServiceNotices } from './ServiceNotices';
+import { useToday } from './today';
+import './ScreenOne.css';
 
 const QUESTION_FIRST = 'ঢাকা-নারায়ণগঞ্জ রুটের';
 const QUESTION_SECOND = ' কোন স্টেশনের সময়-সূচী দেখতে চান?';
@@ -103,6 +107,7 @@ export function ScreenOne() {
     { key: 'all', label: ALL_STATIONS_LABEL, picture: 'assets/allstation.png', to: '/stations' },
   ];
   const gap = 0.01 * h;
+  const today = useToday();
 
   return (
     <div style={{ position: 'relative', flex: 1, minHeight: 0, background: '#fff' }}>
@@ -126,6 +131,12 @@ export function ScreenOne() {
       <div style={{ height: '100%', overflowY: 'auto', textAlign: 'center' }} data-picker-scroll>
         <div style={{ height: 0.025 * h }} />
         <Banner h={h} />
+        <div role="status" lang="bn" className="picker-today">
+          {today.dayType === 'OffDay' && (
+            <div className="picker-today-text">{todaysTimetableText('OffDay')}</div>
+          )}
+        </div>
+        <ServiceNotices date={today.date} />
         <p style={{ fontSize: 0.018 * h, margin: 0, lineHeight: 1.5 }}>
           {QUESTION_FIRST}
           <br />

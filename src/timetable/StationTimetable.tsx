@@ -1,16 +1,15 @@
 /**
  * A station's timetable screen for one day type: the two direction columns
- * side by side, the line naming today's timetable, and the switch to the other.
+ * side by side, the notice of the timetable that runs today, and the switch to the other.
  */
-import { useCallback, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
 import { DEEP_ORANGE, GREEN, RED, withOpacity } from '../ui/colors';
 import { TitleBar } from '../ui/TitleBar';
-import { now } from '../platform/clock';
-import { useOnReveal, useRevealCheck } from '../ui/preRender';
-import { weeklyHolidays } from '../cloud/settings';
-import { isTerminus, type DayType } from './stations';
+import { useRevealCheck } from '../ui/preRender';
+import { isTerminus, STATIONS, type DayType } from './stations';
 import './StationTimetable.css';
-import { dayTypeOn, todaysTimetableText } from './serviceDay';
+import { otherTimetableNotice, stillToday, useToday } from './today';
+import { ServiceNotices } from './ServiceNotices';
 import { ClockNotice } from './ClockNotice';
 import { OfflineLine } from './OfflineLine';
 import { TimetableColumn } from './TimetableColumn';
@@ -37,19 +36,10 @@ export interface StationTimetableProps {
 /** A station's timetable for one day type: both directions side by side. */
 export function StationTimetable(p: StationTimetableProps) {
   const backMarker = isTerminus(p.currentStation) ? DEEP_ORANGE : GREEN;
-  // Which timetable runs today, re-read at each drawing of the lists' ticks.
-  const [today, setToday] = useState(() => dayTypeOn(now(), weeklyHolidays));
-  const shownToday = useRef(today);
-  // Shown again after a while, it may be another day; the ticks' check then finds it already drawn.
-  useOnReveal(() => setToday(dayTypeOn(now(), weeklyHolidays)));
-  useRevealCheck(() => dayTypeOn(now(), weeklyHolidays) === today);
-  const onDrawn = useCallback((at: Date) => {
-    const day = dayTypeOn(at, weeklyHolidays);
-    // Only a new day re-draws the view; every other tick leaves it alone.
-    if (day === shownToday.current) return;
-    shownToday.current = day;
-    setToday(day);
-  }, []);
+  // Only a new day draws the view again; a kept drawing of another day is drawn anew.
+  const { date, dayType: today } = useToday();
+  useRevealCheck(() => stillToday(date));
+  const stationKey = STATIONS.find((s) => s.displayName === p.currentStation)?.key;
   const view = (
     <>
       <TitleBar
@@ -60,11 +50,15 @@ export function StationTimetable(p: StationTimetableProps) {
       />
       <ClockNotice />
       <OfflineLine collections={[p.goCollection, p.backCollection]} />
-      {today !== p.dayType && (
-        <div role="status" className="tt-today">
-          {todaysTimetableText(today)}
-        </div>
-      )}
+      <div role="status" lang="bn" className="tt-today-place">
+        {today !== p.dayType && (
+          // The rider's own switch, offered: the view never changes by itself.
+          <button type="button" className={`tt-today tt-today-${today}`} onClick={p.onSwitch}>
+            {otherTimetableNotice(today)}
+          </button>
+        )}
+      </div>
+      <ServiceNotices date={date} stationKey={stationKey} />
       <div className="tt-columns">
         <TimetableColumn
           collectionName={p.goCollection}
@@ -73,7 +67,6 @@ export function StationTimetable(p: StationTimetableProps) {
           direction="Go"
           marker={GREEN}
           dayType={p.dayType}
-          onDrawn={onDrawn}
         />
         <div className="tt-divider" />
         <TimetableColumn
@@ -83,7 +76,6 @@ export function StationTimetable(p: StationTimetableProps) {
           direction="Back"
           marker={backMarker}
           dayType={p.dayType}
-          onDrawn={onDrawn}
         />
         <button
           type="button"

@@ -36,6 +36,20 @@ function useSideSwipe(onSwipe: (step: 1 | -1) => void) {
   };
 }
 
+/** The tabs, badging today's: a part of its own, so a new timetable draws it and not the map. */
+function TodaysTabs({ selected, onSelect }: { selected: number; onSelect: (i: number) => void }) {
+  const today = useTodaysDayType();
+  return (
+    <MapTabs
+      tabs={TABS}
+      selected={selected}
+      onSelect={onSelect}
+      controls="map-page"
+      today={TABS.findIndex((t) => t.day === today)}
+    />
+  );
+}
+
 /**
  * The virtual train location map with its working-day and holiday pages. Only
  * the shown page exists: turning away closes it, with all its listeners and
@@ -47,18 +61,11 @@ export function ScreenTwo() {
     setTab((t) => Math.min(TABS.length - 1, Math.max(0, t + step))),
   );
   const { Page, id } = TABS[tab];
-  const today = useTodaysDayType();
 
   return (
     <div lang="en" style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
       <TitleBar title="Virtual Train Location Map" color={THEME_HALF} height={40}>
-        <MapTabs
-          tabs={TABS}
-          selected={tab}
-          onSelect={setTab}
-          controls="map-page"
-          today={TABS.findIndex((t) => t.day === today)}
-        />
+        <TodaysTabs selected={tab} onSelect={setTab} />
       </TitleBar>
       <ClockNotice />
       <div

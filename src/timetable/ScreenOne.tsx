@@ -84,6 +84,23 @@ function Banner({ h }: { h: number }) {
   );
 }
 
+/** On a holiday, that the holiday timetable runs; and every notice that holds today. */
+function PickerToday() {
+  const today = useToday();
+  return (
+    <>
+      <div role="status" lang="bn" className="picker-today">
+        {today.dayType === 'OffDay' && (
+          <div className="picker-today-text">{todaysTimetableText('OffDay')}</div>
+        )}
+      </div>
+      <div className="picker-notices">
+        <ServiceNotices date={today.date} />
+      </div>
+    </>
+  );
+}
+
 const roundButton = (h: number, side: 'left' | 'right'): CSSProperties => ({
   position: 'absolute',
   top: 8,
@@ -107,7 +124,6 @@ export function ScreenOne() {
     { key: 'all', label: ALL_STATIONS_LABEL, picture: 'assets/allstation.png', to: '/stations' },
   ];
   const gap = 0.01 * h;
-  const today = useToday();
 
   return (
     <div style={{ position: 'relative', flex: 1, minHeight: 0, background: '#fff' }}>
@@ -131,12 +147,7 @@ export function ScreenOne() {
       <div style={{ height: '100%', overflowY: 'auto', textAlign: 'center' }} data-picker-scroll>
         <div style={{ height: 0.025 * h }} />
         <Banner h={h} />
-        <div role="status" lang="bn" className="picker-today">
-          {today.dayType === 'OffDay' && (
-            <div className="picker-today-text">{todaysTimetableText('OffDay')}</div>
-          )}
-        </div>
-        <ServiceNotices date={today.date} />
+        <PickerToday />
         <p style={{ fontSize: 0.018 * h, margin: 0, lineHeight: 1.5 }}>
           {QUESTION_FIRST}
           <br />

@@ -42,6 +42,16 @@ export function todaysSectionsText(today: DayType): string {
   return `${todaysTimetableText(today)} — ${where} দুই ভাগে`;
 }
 
+/** A part of its own, so a new timetable draws this line and not the 28 columns. */
+function TodaysSections() {
+  const today = useTodaysDayType();
+  return (
+    <div role="status" lang="bn" className={`all-today all-today-${today}`}>
+      {todaysSectionsText(today)}
+    </div>
+  );
+}
+
 /**
  * Smallest zoom at which the body with its margin still covers the area, and
  * never below half size.
@@ -80,16 +90,13 @@ export function ScreenThree({ onBack }: Props) {
   const zoom = useRef<ReactZoomPanPinchRef>(null);
   const area = useAreaSize(areaRef);
   const sideways = useSidewaysPan(zoom);
-  const today = useTodaysDayType();
 
   return (
     <div style={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
       <TitleBar title={TITLE} color={THEME_HALF} onBack={onBack} height={TITLE_BAR_HEIGHT} />
       <ClockNotice />
       <OfflineLine collections={SHOWN_COLLECTIONS} />
-      <div lang="bn" className={`all-today all-today-${today}`}>
-        {todaysSectionsText(today)}
-      </div>
+      <TodaysSections />
       {/* eslint-disable-next-line jsx-a11y-x/no-noninteractive-element-interactions -- the keys it names zoom it */}
       <div
         ref={areaRef}

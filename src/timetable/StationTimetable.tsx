@@ -5,11 +5,9 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { DEEP_ORANGE, GREEN, RED, withOpacity } from '../ui/colors';
 import { TitleBar } from '../ui/TitleBar';
-import { useRevealCheck } from '../ui/preRender';
-import { isTerminus, STATIONS, type DayType } from './stations';
+import { isTerminus, type DayType } from './stations';
 import './StationTimetable.css';
-import { otherTimetableNotice, stillToday, useToday } from './today';
-import { ServiceNotices } from './ServiceNotices';
+import { TodayNotice } from './TodayNotice';
 import { ClockNotice } from './ClockNotice';
 import { OfflineLine } from './OfflineLine';
 import { TimetableColumn } from './TimetableColumn';
@@ -36,10 +34,6 @@ export interface StationTimetableProps {
 /** A station's timetable for one day type: both directions side by side. */
 export function StationTimetable(p: StationTimetableProps) {
   const backMarker = isTerminus(p.currentStation) ? DEEP_ORANGE : GREEN;
-  // Only a new day draws the view again; a kept drawing of another day is drawn anew.
-  const { date, dayType: today } = useToday();
-  useRevealCheck(() => stillToday(date));
-  const stationKey = STATIONS.find((s) => s.displayName === p.currentStation)?.key;
   const view = (
     <>
       <TitleBar
@@ -50,15 +44,7 @@ export function StationTimetable(p: StationTimetableProps) {
       />
       <ClockNotice />
       <OfflineLine collections={[p.goCollection, p.backCollection]} />
-      <div role="status" lang="bn" className="tt-today-place">
-        {today !== p.dayType && (
-          // The rider's own switch, offered: the view never changes by itself.
-          <button type="button" className={`tt-today tt-today-${today}`} onClick={p.onSwitch}>
-            {otherTimetableNotice(today)}
-          </button>
-        )}
-      </div>
-      <ServiceNotices date={date} stationKey={stationKey} />
+      <TodayNotice dayType={p.dayType} station={p.currentStation} onSwitch={p.onSwitch} />
       <div className="tt-columns">
         <TimetableColumn
           collectionName={p.goCollection}

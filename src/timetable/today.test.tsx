@@ -110,14 +110,12 @@ describe('ServiceNotices', () => {
     expect(container.textContent).toBe('');
     expect(screen.queryByRole('list')).toBeNull();
     act(() =>
-      fakeStore.listeners
-        .get(NOTICES_COLLECTION)!
-        .onDocs([
-          {
-            id: 'amp',
-            data: { text: 'ট্রেন &amp; বাস "বন্ধ"', from: '2027-01-04', to: '2027-01-04' },
-          },
-        ]),
+      fakeStore.listeners.get(NOTICES_COLLECTION)!.onDocs([
+        {
+          id: 'amp',
+          data: { text: 'ট্রেন &amp; বাস "বন্ধ"', from: '2027-01-04', to: '2027-01-04' },
+        },
+      ]),
     );
     expect(texts()).toEqual(['ট্রেন &amp; বাস "বন্ধ"']);
   });

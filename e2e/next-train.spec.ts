@@ -4,7 +4,7 @@
  * last train, which timetable runs today, and the home-screen shortcuts.
  */
 import { expect, test, type Page } from '@playwright/test';
-import { answerClockCheck, openAt, REACHABLE } from './support/app';
+import { openAt, openOn, REACHABLE } from './support/app';
 import { clearStore, seedTimes } from './support/store';
 import { swipeUpOn, wheelOver } from './support/touch';
 import { STATIONS } from '../src/timetable/stations';
@@ -14,13 +14,6 @@ test.use({ viewport: { width: 360, height: 640 } });
 const PAGLA = STATIONS.find((s) => s.key === 'pagla')!;
 const THURSDAY = '2026-12-24';
 const FRIDAY = '2026-12-25';
-
-/** Opens `path` with the phone's clock at `time` (Dhaka) on `date`. */
-async function openOn(page: Page, path: string, date: string, time: string): Promise<void> {
-  await page.clock.install({ time: new Date(`${date}T${time}:00+06:00`) });
-  await answerClockCheck(page);
-  await page.goto(path);
-}
 
 const hourly = (from: number, to: number, minute: number): Array<[number, number]> =>
   Array.from({ length: to - from + 1 }, (_, i) => [from + i, minute]);

@@ -5,7 +5,7 @@
  * offline too.
  */
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { answerClockCheck, REACHABLE } from './support/app';
+import { openOn, REACHABLE } from './support/app';
 import { addNotice, publishTimetable } from './support/publish';
 import { clearStore, seedTimes } from './support/store';
 import { STATIONS } from '../src/timetable/stations';
@@ -16,12 +16,6 @@ const PAGLA = STATIONS.find((s) => s.key === 'pagla')!;
 const FRIDAY = '2026-12-25';
 /** A Sunday the sample timetable lists as a holiday. */
 const LISTED = '2027-02-21';
-
-async function openOn(page: Page, path: string, date: string, time: string): Promise<void> {
-  await page.clock.install({ time: new Date(`${date}T${time}:00+06:00`) });
-  await answerClockCheck(page);
-  await page.goto(path);
-}
 
 const hourly = (from: number, to: number, minute: number): Array<[number, number]> =>
   Array.from({ length: to - from + 1 }, (_, i) => [from + i, minute]);
@@ -159,7 +153,7 @@ test('on a listed holiday the picker and the station say so with the volunteer�
   const atFatullah = 'ফতুল্লা স্টেশনে আজ কোনো ট্রেন থামবে না';
   await addNotice({ text: line, from: LISTED, to: LISTED });
   await addNotice({ text: atPagla, from: '2027-02-20', to: LISTED, stations: ['pagla'] });
-  await addNotice({ text: atFatullah, from: LISTED, to: LISTED, stations: ['fatullah'] });
+  await addNotice({ text: atFatullah, from: '2027-02-19', to: LISTED, stations: ['fatullah'] });
   // Not yet holding: never shown today.
   await addNotice({ text: 'আগামী সপ্তাহের নোটিশ', from: '2027-02-28', to: '2027-03-01' });
 
@@ -167,7 +161,7 @@ test('on a listed holiday the picker and the station say so with the volunteer�
   await expect(
     page.getByRole('status').filter({ hasText: /^আজ ছুটির দিনের সময়সূচি চলছে$/ }),
   ).toBeVisible();
-  await expect(serviceNotices(page)).toHaveText([atPagla, line, atFatullah]);
+  await expect(serviceNotices(page)).toHaveText([atFatullah, atPagla, line]);
   await page.screenshot({ path: testInfo.outputPath('picker-listed-holiday.png') });
 
   await page.getByRole('button', { name: 'পাগলা' }).tap();

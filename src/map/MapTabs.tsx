@@ -15,7 +15,7 @@ interface Props {
 }
 
 /** The badge of the tab that runs today. */
-export const TODAY_BADGE = 'আজ';
+const TODAY_BADGE = 'আজ';
 
 const STEPS: Record<string, (at: number, count: number) => number> = {
   ArrowRight: (at, count) => (at + 1) % count,

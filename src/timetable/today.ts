@@ -30,7 +30,7 @@ function dateOf(iso: string): Date {
 }
 
 /** The weekly holidays and the listed dates, the same object while neither changes. */
-export function useServiceCalendar(): Calendar {
+function useServiceCalendar(): Calendar {
   const preRender = useIsPreRender();
   useNeeds(preRender ? [] : [HOLIDAYS_COLLECTION]);
   const listed = useTimetable().holidays;

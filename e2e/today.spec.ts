@@ -101,7 +101,7 @@ test.describe('with the station timetables seeded', () => {
 
   test('the pill of a timetable that does not run today says so instead of the minutes', async ({
     page,
-  }) => {
+  }, testInfo) => {
     await openOn(page, '/station/pagla', FRIDAY, '19:30');
     // The marked rows lie below the fold: the pills point at them.
     await expect(pill(page, PAGLA.goHeading)).toHaveAccessibleName(
@@ -109,6 +109,7 @@ test.describe('with the station timetables seeded', () => {
     );
     await expect(pill(page, PAGLA.goHeading)).toContainText('আজ এই সময়সূচি চলছে না');
     await expect(pill(page, PAGLA.goHeading)).not.toContainText('মিনিট');
+    await page.screenshot({ path: testInfo.outputPath('pill-friday.png') });
     await expect(markedRow(page, 'paglaOnDayBack')).toHaveAccessibleName(
       'পরবর্তী ট্রেন 8:20 PM, আজ এই সময়সূচি চলছে না',
     );

@@ -11,6 +11,7 @@ import { useScreenTitle } from '../ui/screenTitle';
 import { BANNER_STILL, chooseBanner, chosenBanner } from './banner';
 import { STATIONS } from './stations';
 import { guarded } from '../platform/effectGuard';
+import { idleAfterFrame } from '../platform/idle';
 import { todaysTimetableText } from './serviceDay';
 import { ServiceNotices } from './ServiceNotices';
 import { useToday } from './today';
@@ -85,11 +86,11 @@ function Banner({ h }: { h: number }) {
 }
 
 /** On a holiday, that the holiday timetable runs; and every notice that holds today. */
-function PickerToday() {
+function TodayLines() {
   const today = useToday();
   return (
     <>
-      <div role="status" lang="bn" className="picker-today">
+      <div role="status" lang="bn">
         {today.dayType === 'OffDay' && (
           <div className="picker-today-text">{todaysTimetableText('OffDay')}</div>
         )}
@@ -99,6 +100,16 @@ function PickerToday() {
       </div>
     </>
   );
+}
+
+/**
+ * Drawn from the picker's first idle moment: reading the timetable starts the store, which
+ * waits for an idle moment of its own rather than hold up the first paint or a first tap.
+ */
+function PickerToday() {
+  const [ready, setReady] = useState(false);
+  useEffect(() => (ready ? undefined : idleAfterFrame(() => setReady(true))), [ready]);
+  return <div className="picker-today">{ready && <TodayLines />}</div>;
 }
 
 const roundButton = (h: number, side: 'left' | 'right'): CSSProperties => ({

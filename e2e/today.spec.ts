@@ -169,6 +169,9 @@ test('on a listed holiday the picker and the station say so with the volunteer�
   await expect(todayNotice(page)).toHaveText('আজ ছুটির দিনের সময়সূচি চলছে — ছুটির দিনের সময়সূচি দেখুন');
   await expect(serviceNotices(page)).toHaveText([atPagla, line]);
   expect(await coversNoRow(page, serviceNotices(page).last())).toBe(true);
+  // Once the screen has slid in.
+  await expect.poll(async () => (await box(todayNotice(page))).x).toBe(0);
+  await page.screenshot({ path: testInfo.outputPath('station-listed-holiday.png') });
 
   await page.evaluate(async () => void (await navigator.serviceWorker.ready));
   await context.setOffline(true);

@@ -4,7 +4,7 @@
  * last train, which timetable runs today, and the home-screen shortcuts.
  */
 import { expect, test, type Page } from '@playwright/test';
-import { answerClockCheck, openAt } from './support/app';
+import { openAt, openOn, REACHABLE } from './support/app';
 import { clearStore, seedTimes } from './support/store';
 import { swipeUpOn, wheelOver } from './support/touch';
 import { STATIONS } from '../src/timetable/stations';
@@ -14,13 +14,6 @@ test.use({ viewport: { width: 360, height: 640 } });
 const PAGLA = STATIONS.find((s) => s.key === 'pagla')!;
 const THURSDAY = '2026-12-24';
 const FRIDAY = '2026-12-25';
-
-/** Opens `path` with the phone's clock at `time` (Dhaka) on `date`. */
-async function openOn(page: Page, path: string, date: string, time: string): Promise<void> {
-  await page.clock.install({ time: new Date(`${date}T${time}:00+06:00`) });
-  await answerClockCheck(page);
-  await page.goto(path);
-}
 
 const hourly = (from: number, to: number, minute: number): Array<[number, number]> =>
   Array.from({ length: to - from + 1 }, (_, i) => [from + i, minute]);
@@ -32,8 +25,9 @@ const markedRow = (page: Page, collection: string) =>
 const region = (page: Page, heading: string) => page.getByRole('region', { name: heading });
 const pill = (page: Page, heading: string) =>
   region(page, heading).getByRole('button', { name: /^পরবর্তী ট্রেন / });
-// The quiet line naming today's timetable, a status like the offline line.
-const todayLine = (page: Page) => page.getByRole('status').filter({ hasText: /সময়সূচি চলছে/ });
+// The notice naming today's timetable, which opens it.
+const todayLine = (page: Page) =>
+  page.locator(`button.tt-today${REACHABLE}`).filter({ hasText: /সময়সূচি চলছে/ });
 
 /** Whether the row lies at least half inside its list's visible part. */
 const rowInView = (page: Page, collection: string) =>
@@ -199,7 +193,9 @@ test.describe('after the last train', () => {
     // Thursday runs the working-day timetable: the holiday view says so, and that its
     // trains are not today's to have run out.
     await page.getByRole('button', { name: 'ছুটির দিন দেখুন' }).click();
-    await expect(todayLine(page)).toHaveText('আজ কাজের দিনের সময়সূচি চলছে');
+    await expect(todayLine(page)).toHaveText(
+      'আজ কাজের দিনের সময়সূচি চলছে — কাজের দিনের সময়সূচি দেখুন',
+    );
     await expect(list(page, 'paglaOffDayGo').locator('li')).toHaveCount(8);
     await expect(list(page, 'paglaOffDayGo').locator('li.tt-after')).toHaveCount(0);
   });
@@ -211,7 +207,7 @@ test('on a Friday the working-day view says the holiday timetable runs today, ab
   await openOn(page, '/station/pagla', FRIDAY, '10:00');
   const line = todayLine(page);
   const toHolidays = page.getByRole('button', { name: 'ছুটির দিন দেখুন' });
-  await expect(line).toHaveText('আজ ছুটির দিনের সময়সূচি চলছে');
+  await expect(line).toHaveText('আজ ছুটির দিনের সময়সূচি চলছে — ছুটির দিনের সময়সূচি দেখুন');
   await expect(toHolidays).toBeVisible();
   const lineBox = (await line.boundingBox())!;
   const switchBox = (await toHolidays.boundingBox())!;
@@ -222,7 +218,7 @@ test('on a Friday the working-day view says the holiday timetable runs today, ab
   await expect(markedRow(page, 'paglaOffDayGo')).toContainText('11:00 AM');
   await expect(todayLine(page)).toHaveCount(0);
   await page.getByRole('button', { name: 'কাজের দিন দেখুন' }).click();
-  await expect(todayLine(page)).toHaveText('আজ ছুটির দিনের সময়সূচি চলছে');
+  await expect(todayLine(page)).toHaveText('আজ ছুটির দিনের সময়সূচি চলছে — ছুটির দিনের সময়সূচি দেখুন');
 });
 
 test('on a Monday the working-day view says nothing of today', async ({ page }) => {

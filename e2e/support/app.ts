@@ -29,6 +29,13 @@ export async function openAt(page: Page, path: string, time: string): Promise<vo
   await page.goto(path);
 }
 
+/** Opens `path` with the phone's clock at `time` (Dhaka) on another `date` (YYYY-MM-DD). */
+export async function openOn(page: Page, path: string, date: string, time: string): Promise<void> {
+  await page.clock.install({ time: new Date(`${date}T${time}:00${DHAKA_OFFSET}`) });
+  await answerClockCheck(page);
+  await page.goto(path);
+}
+
 /**
  * Answers the app's check of the phone's clock, a HEAD of the site's root,
  * with `server` as Hosting's time, or by default with the page clock's time

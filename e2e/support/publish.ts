@@ -84,3 +84,30 @@ export async function publishTimetable(
 export function publishStore(): Promise<ToolRun> {
   return runTimetableTool(['publish']);
 }
+
+/**
+ * Adds a service notice with the tool, which publishes it at once; `--stations` only when
+ * given. Returns the notice's id, for `removeNotice`.
+ */
+export async function addNotice(notice: {
+  text: string;
+  from: string;
+  to: string;
+  stations?: readonly string[];
+}): Promise<string> {
+  const stations = notice.stations?.length ? ['--stations', notice.stations.join(',')] : [];
+  const run = await runTimetableTool([
+    'notice',
+    'add',
+    '--text',
+    notice.text,
+    '--from',
+    notice.from,
+    '--to',
+    notice.to,
+    ...stations,
+  ]);
+  const id = /Stored notice (\S+) /.exec(run.out)?.[1];
+  if (!id) throw new Error(`notice add did not name the notice: ${run.out.trim()}`);
+  return id;
+}

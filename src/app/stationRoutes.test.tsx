@@ -68,7 +68,10 @@ describe('a station screen kept for its opening', () => {
   it('shows the holiday view over the working day when the address names it', () => {
     render(draw('/station/pagla/holiday', false));
     expect(document.title).toBe('পাগলা স্টেশন, ছুটির দিন — শহরতলী');
+    // Unpublished, the views also follow the listed holidays and the notices.
     expect(listens.map((l) => l.name).sort()).toEqual([
+      'holidays',
+      'notices',
       'paglaOffDayBack',
       'paglaOffDayGo',
       'paglaOnDayBack',

@@ -55,4 +55,13 @@ describe('the map tabs by keyboard', () => {
     await userEvent.click(tab('Off Day'));
     expect(list.style.getPropertyValue('--tab-at')).toBe('1');
   });
+
+  it('badge the tab of today’s timetable, which keeps its name and is not chosen for it', () => {
+    render(
+      <MapTabs tabs={TABS} selected={0} onSelect={() => undefined} controls="page" today={1} />,
+    );
+    expect(tab('Off Day')).toHaveAccessibleDescription('আজ');
+    expect(tab('Off Day')).toHaveAttribute('aria-selected', 'false');
+    expect(tab('On Day')).toHaveAccessibleDescription('');
+  });
 });

@@ -10,7 +10,12 @@ interface Props {
   onSelect: (index: number) => void;
   /** The id of the page the tabs switch. */
   controls: string;
+  /** The tab whose timetable runs today, badged "আজ"; none when not given. */
+  today?: number;
 }
+
+/** The badge of the tab that runs today. */
+const TODAY_BADGE = 'আজ';
 
 const STEPS: Record<string, (at: number, count: number) => number> = {
   ArrowRight: (at, count) => (at + 1) % count,
@@ -24,7 +29,7 @@ const STEPS: Record<string, (at: number, count: number) => number> = {
  * Tab, the arrow keys, Home and End move between the tabs, and Enter or Space
  * chooses the focused one.
  */
-export function MapTabs({ tabs, selected, onSelect, controls }: Props) {
+export function MapTabs({ tabs, selected, onSelect, controls, today }: Props) {
   const onKeyDown = (e: KeyboardEvent<HTMLDivElement>) => {
     const step = STEPS[e.key];
     if (!step || e.altKey || e.ctrlKey || e.metaKey) return;
@@ -48,9 +53,16 @@ export function MapTabs({ tabs, selected, onSelect, controls }: Props) {
           aria-selected={i === selected}
           aria-controls={controls}
           tabIndex={i === selected ? 0 : -1}
+          // The tab keeps its name; the badge is said after it.
+          aria-describedby={i === today ? `${t.id}-today` : undefined}
           onClick={() => onSelect(i)}
         >
           {t.label}
+          {i === today && (
+            <span id={`${t.id}-today`} aria-hidden lang="bn" className="map-tab-today">
+              {TODAY_BADGE}
+            </span>
+          )}
         </RippleButton>
       ))}
       <span className="map-tabs-indicator" aria-hidden />

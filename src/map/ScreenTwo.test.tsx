@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakeStore } from '../test/fakeStore';
+import { HOLIDAYS_COLLECTION } from '../timetable/holidays';
 import { resetTimetable } from '../timetable/timetable';
 import { ScreenTwo } from './ScreenTwo';
 
@@ -9,7 +10,9 @@ vi.mock('../store/store', () => import('../test/fakeStore').then((m) => m.fakeSt
 /** Every collection listen and every document listen made. */
 const store = { collections: fakeStore.listens, documents: fakeStore.documents };
 
-const live = () => store.collections.filter((l) => l.stop.mock.calls.length === 0);
+// The strips' listens; the screen also follows the listed holidays, for its "today" badge.
+const live = () =>
+  store.collections.filter((l) => l.stop.mock.calls.length === 0 && l.name !== HOLIDAYS_COLLECTION);
 const liveNames = () => live().map((l) => l.name);
 
 beforeEach(() => {

@@ -3,12 +3,13 @@ import { useRef, useState, type PointerEvent } from 'react';
 import { THEME_HALF } from '../ui/colors';
 import { TitleBar } from '../ui/TitleBar';
 import { ClockNotice } from '../timetable/ClockNotice';
+import { useTodaysDayType } from '../timetable/today';
 import { OffDayLocationMap, OnDayLocationMap } from './LocationMap';
 import { MapTabs } from './MapTabs';
 
 const TABS = [
-  { id: 'map-tab-on', label: 'On Day', Page: OnDayLocationMap },
-  { id: 'map-tab-off', label: 'Off Day', Page: OffDayLocationMap },
+  { id: 'map-tab-on', label: 'On Day', day: 'OnDay', Page: OnDayLocationMap },
+  { id: 'map-tab-off', label: 'Off Day', day: 'OffDay', Page: OffDayLocationMap },
 ] as const;
 
 /** How far a finger must travel sideways, mostly horizontally, to turn the page. */
@@ -35,6 +36,20 @@ function useSideSwipe(onSwipe: (step: 1 | -1) => void) {
   };
 }
 
+/** The tabs, badging today's: a part of its own, so a new timetable draws it and not the map. */
+function TodaysTabs({ selected, onSelect }: { selected: number; onSelect: (i: number) => void }) {
+  const today = useTodaysDayType();
+  return (
+    <MapTabs
+      tabs={TABS}
+      selected={selected}
+      onSelect={onSelect}
+      controls="map-page"
+      today={TABS.findIndex((t) => t.day === today)}
+    />
+  );
+}
+
 /**
  * The virtual train location map with its working-day and holiday pages. Only
  * the shown page exists: turning away closes it, with all its listeners and
@@ -50,7 +65,7 @@ export function ScreenTwo() {
   return (
     <div lang="en" style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
       <TitleBar title="Virtual Train Location Map" color={THEME_HALF} height={40}>
-        <MapTabs tabs={TABS} selected={tab} onSelect={setTab} controls="map-page" />
+        <TodaysTabs selected={tab} onSelect={setTab} />
       </TitleBar>
       <ClockNotice />
       <div

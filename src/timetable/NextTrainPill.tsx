@@ -6,6 +6,7 @@ import { useEffect, useState, type RefObject } from 'react';
 import type { Direction } from './stations';
 import { minutesToGo, minutesToGoText, type TrainTime } from './trainTime';
 import { timeText } from './TrainTimeRow';
+import { NOT_RUNNING_TODAY } from './today';
 
 type Away = 'above' | 'below';
 
@@ -79,11 +80,13 @@ interface Props {
   time: TrainTime;
   current: TrainTime;
   direction: Direction;
+  /** False on a day the view's timetable does not run: its train is not coming today. */
+  runsToday: boolean;
 }
 
-export function NextTrainPill({ list, away, time, current, direction }: Props) {
+export function NextTrainPill({ list, away, time, current, direction, runsToday }: Props) {
   const text = timeText(time, direction);
-  const toGo = minutesToGoText(minutesToGo(time, current));
+  const toGo = runsToday ? minutesToGoText(minutesToGo(time, current)) : NOT_RUNNING_TODAY;
   return (
     <button
       type="button"

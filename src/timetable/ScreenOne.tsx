@@ -11,6 +11,11 @@ import { useScreenTitle } from '../ui/screenTitle';
 import { BANNER_STILL, chooseBanner, chosenBanner } from './banner';
 import { STATIONS } from './stations';
 import { guarded } from '../platform/effectGuard';
+import { idleAfterFrame } from '../platform/idle';
+import { todaysTimetableText } from './serviceDay';
+import { ServiceNotices } from './ServiceNotices';
+import { useToday } from './today';
+import './ScreenOne.css';
 
 const QUESTION_FIRST = 'ঢাকা-নারায়ণগঞ্জ রুটের';
 const QUESTION_SECOND = ' কোন স্টেশনের সময়-সূচী দেখতে চান?';
@@ -80,6 +85,33 @@ function Banner({ h }: { h: number }) {
   );
 }
 
+/** On a holiday, that the holiday timetable runs; and every notice that holds today. */
+function TodayLines() {
+  const today = useToday();
+  return (
+    <>
+      <div role="status" lang="bn">
+        {today.dayType === 'OffDay' && (
+          <div className="picker-today-text">{todaysTimetableText('OffDay')}</div>
+        )}
+      </div>
+      <div className="picker-notices">
+        <ServiceNotices date={today.date} />
+      </div>
+    </>
+  );
+}
+
+/**
+ * Drawn from the picker's first idle moment: reading the timetable starts the store, which
+ * waits for an idle moment of its own rather than hold up the first paint or a first tap.
+ */
+function PickerToday() {
+  const [ready, setReady] = useState(false);
+  useEffect(() => (ready ? undefined : idleAfterFrame(() => setReady(true))), [ready]);
+  return <div className="picker-today">{ready && <TodayLines />}</div>;
+}
+
 const roundButton = (h: number, side: 'left' | 'right'): CSSProperties => ({
   position: 'absolute',
   top: 8,
@@ -126,6 +158,7 @@ export function ScreenOne() {
       <div style={{ height: '100%', overflowY: 'auto', textAlign: 'center' }} data-picker-scroll>
         <div style={{ height: 0.025 * h }} />
         <Banner h={h} />
+        <PickerToday />
         <p style={{ fontSize: 0.018 * h, margin: 0, lineHeight: 1.5 }}>
           {QUESTION_FIRST}
           <br />

@@ -2,13 +2,20 @@ import { act, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setLogSink } from '../platform/log';
 import { fakeStore } from '../test/fakeStore';
+import { HOLIDAYS_COLLECTION } from './holidays';
 import { resetTimetable } from './timetable';
 import { minScaleFor, ScreenThree } from './ScreenThree';
 import { TIMETABLE_COLLECTIONS } from './stations';
 
 vi.mock('../store/store', () => import('../test/fakeStore').then((m) => m.fakeStoreModule));
 /** What each collection gives the moment it is listened to, and every listen made. */
-const store = { content: fakeStore.answers, listeners: fakeStore.listens };
+const store = {
+  content: fakeStore.answers,
+  // The timetables' listens; the screen also follows the listed holidays, for its line of today.
+  get listeners() {
+    return fakeStore.listens.filter((l) => l.name !== HOLIDAYS_COLLECTION);
+  },
+};
 
 const spy = vi.hoisted(() => ({ drawn: 0 }));
 vi.mock('./trainTime', async (original) => {

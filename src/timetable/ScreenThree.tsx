@@ -16,6 +16,10 @@ import { SCHEDULE_LIST_CLASS } from './ScheduleBoxWidget';
 import { ClockNotice } from './ClockNotice';
 import { OfflineLine } from './OfflineLine';
 import { SECTION_GAP, SectionColumns } from './SectionColumns';
+import { todaysTimetableText } from './serviceDay';
+import type { DayType } from './stations';
+import { useTodaysDayType } from './today';
+import './ScreenThree.css';
 
 interface Props {
   /** Given when the screen was opened over another; shows the back arrow. */
@@ -30,6 +34,23 @@ export const MAX_SCALE = 4;
 const ZOOM_STEP = 0.5;
 const ZOOM_KEYS: Record<string, 1 | -1> = { '+': 1, '=': 1, '-': -1, '−': -1, _: -1 };
 const SHOWN_COLLECTIONS = ALL_STATIONS_SECTIONS.flatMap((s) => s.cells.map((c) => c.collection));
+
+/** Which sections hold the timetable that runs today: "আজ ছুটির দিনের সময়সূচি চলছে — নিচের দুই ভাগে". */
+export function todaysSectionsText(today: DayType): string {
+  const first = ALL_STATIONS_SECTIONS.findIndex((s) => s.day === today);
+  const where = first < ALL_STATIONS_SECTIONS.length / 2 ? 'ওপরের' : 'নিচের';
+  return `${todaysTimetableText(today)} — ${where} দুই ভাগে`;
+}
+
+/** A part of its own, so a new timetable draws this line and not the 28 columns. */
+function TodaysSections() {
+  const today = useTodaysDayType();
+  return (
+    <div role="status" lang="bn" className={`all-today all-today-${today}`}>
+      {todaysSectionsText(today)}
+    </div>
+  );
+}
 
 /**
  * Smallest zoom at which the body with its margin still covers the area, and
@@ -75,6 +96,7 @@ export function ScreenThree({ onBack }: Props) {
       <TitleBar title={TITLE} color={THEME_HALF} onBack={onBack} height={TITLE_BAR_HEIGHT} />
       <ClockNotice />
       <OfflineLine collections={SHOWN_COLLECTIONS} />
+      <TodaysSections />
       {/* eslint-disable-next-line jsx-a11y-x/no-noninteractive-element-interactions -- the keys it names zoom it */}
       <div
         ref={areaRef}

@@ -20,7 +20,11 @@ const deliver = (name: string, times: Array<[number, number]>) =>
 
 const station = (key: string) => STATIONS.find((s) => s.key === key)!;
 
-function renderStation(key: string, dayType: 'OnDay' | 'OffDay' = 'OnDay') {
+function renderStation(
+  key: string,
+  dayType: 'OnDay' | 'OffDay' = 'OnDay',
+  onSwitch: () => void = () => undefined,
+) {
   const s = station(key);
   const day = dayType === 'OnDay' ? 'OnDay' : 'OffDay';
   return render(
@@ -33,7 +37,7 @@ function renderStation(key: string, dayType: 'OnDay' | 'OffDay' = 'OnDay') {
       accent="#463FAF80"
       dayType={dayType}
       switchLabel="ছুটির দিন দেখুন"
-      onSwitch={() => undefined}
+      onSwitch={onSwitch}
       onBack={() => undefined}
     />,
   );
@@ -250,15 +254,54 @@ describe('StationTimetable', () => {
   });
 
   it.each([
-    ['a Friday, working-day view', 25, 'OnDay', 'আজ ছুটির দিনের সময়সূচি চলছে'],
+    [
+      'a Friday, working-day view',
+      25,
+      'OnDay',
+      'আজ ছুটির দিনের সময়সূচি চলছে — ছুটির দিনের সময়সূচি দেখুন',
+    ],
     ['a Friday, holiday view', 25, 'OffDay', null],
     ['a Monday, working-day view', 21, 'OnDay', null],
-    ['a Monday, holiday view', 21, 'OffDay', 'আজ কাজের দিনের সময়সূচি চলছে'],
+    [
+      'a Monday, holiday view',
+      21,
+      'OffDay',
+      'আজ কাজের দিনের সময়সূচি চলছে — কাজের দিনের সময়সূচি দেখুন',
+    ],
   ] as const)('says which timetable runs today: %s', (_, day, dayType, line) => {
     vi.setSystemTime(new Date(2026, 11, day, 10, 15, 30));
-    const view = renderStation('pagla', dayType);
-    const shown = view.container.querySelector('.tt-today');
-    expect(shown?.textContent ?? null).toBe(line);
+    const onSwitch = vi.fn();
+    renderStation('pagla', dayType, onSwitch);
+    const notice = screen.queryByRole('button', { name: /^আজ / });
+    expect(notice?.textContent ?? null).toBe(line);
+    // A tap is the rider's own switch to the timetable that runs.
+    notice?.click();
+    expect(onSwitch).toHaveBeenCalledTimes(line ? 1 : 0);
+  });
+
+  it('takes the railway’s listed dates for a holiday, and the pill and the marked row stop counting', () => {
+    // Monday 2026-12-21 10:15, listed as a holiday.
+    const s = station('pagla');
+    renderStation('pagla');
+    deliver('paglaOnDayGo', [
+      [9, 0],
+      [10, 35],
+    ]);
+    expect(marked(s.goHeading)[0]).toHaveAttribute(
+      'aria-label',
+      'পরবর্তী ট্রেন 10:35 AM, 20 মিনিট পরে',
+    );
+    act(() =>
+      listeners
+        .get('holidays')!
+        .onDocs([{ id: '2026-12-21', data: { date: '2026-12-21', name: 'x' } }]),
+    );
+    expect(screen.getByRole('button', { name: /^আজ ছুটির দিনের সময়সূচি চলছে/ })).toBeInTheDocument();
+    // The row and its mark stay; only what they say of the minutes changes.
+    expect(marked(s.goHeading)[0]).toHaveAttribute(
+      'aria-label',
+      'পরবর্তী ট্রেন 10:35 AM, আজ এই সময়সূচি চলছে না',
+    );
   });
 
   it('changes the line at midnight with the tick', () => {

@@ -1,15 +1,13 @@
 /**
  * A station's timetable screen for one day type: the two direction columns
- * side by side, the line naming today's timetable, and the switch to the other.
+ * side by side, the notice of the timetable that runs today, and the switch to the other.
  */
-import { useCallback, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
 import { DEEP_ORANGE, GREEN, RED, withOpacity } from '../ui/colors';
 import { TitleBar } from '../ui/TitleBar';
-import { now } from '../platform/clock';
-import { weeklyHolidays } from '../cloud/settings';
 import { isTerminus, type DayType } from './stations';
 import './StationTimetable.css';
-import { dayTypeOn, todaysTimetableText } from './serviceDay';
+import { TodayNotice } from './TodayNotice';
 import { ClockNotice } from './ClockNotice';
 import { OfflineLine } from './OfflineLine';
 import { TimetableColumn } from './TimetableColumn';
@@ -37,16 +35,6 @@ export interface StationTimetableProps {
 /** A station's timetable for one day type: both directions side by side. */
 export function StationTimetable(p: StationTimetableProps) {
   const backMarker = isTerminus(p.currentStation) ? DEEP_ORANGE : GREEN;
-  // Which timetable runs today, re-read at each drawing of the lists' ticks.
-  const [today, setToday] = useState(() => dayTypeOn(now(), weeklyHolidays));
-  const shownToday = useRef(today);
-  const onDrawn = useCallback((at: Date) => {
-    const day = dayTypeOn(at, weeklyHolidays);
-    // Only a new day re-draws the view; every other tick leaves it alone.
-    if (day === shownToday.current) return;
-    shownToday.current = day;
-    setToday(day);
-  }, []);
   const view = (
     <>
       <TitleBar
@@ -58,11 +46,7 @@ export function StationTimetable(p: StationTimetableProps) {
       <TripPicker stationName={p.currentStation} dayType={p.dayType} />
       <ClockNotice />
       <OfflineLine collections={[p.goCollection, p.backCollection]} />
-      {today !== p.dayType && (
-        <div role="status" className="tt-today">
-          {todaysTimetableText(today)}
-        </div>
-      )}
+      <TodayNotice dayType={p.dayType} station={p.currentStation} onSwitch={p.onSwitch} />
       <div className="tt-columns">
         <TimetableColumn
           collectionName={p.goCollection}
@@ -71,7 +55,6 @@ export function StationTimetable(p: StationTimetableProps) {
           direction="Go"
           marker={GREEN}
           dayType={p.dayType}
-          onDrawn={onDrawn}
         />
         <div className="tt-divider" />
         <TimetableColumn
@@ -81,7 +64,6 @@ export function StationTimetable(p: StationTimetableProps) {
           direction="Back"
           marker={backMarker}
           dayType={p.dayType}
-          onDrawn={onDrawn}
         />
         <button
           type="button"

@@ -2,12 +2,12 @@
  * One direction of a station's timetable: its heading, its self-refreshing
  * list, the line after the day's last train, and the next-train pill.
  */
-import { memo, useEffect, useRef, type CSSProperties } from 'react';
-import { weeklyHolidays } from '../cloud/settings';
+import { memo, useRef, type CSSProperties } from 'react';
 import { now } from '../platform/clock';
 import { NextTrainPill, useMarkedRowAway } from './NextTrainPill';
 import { afterLastTrainText, dayTypeOn, lastTrainGone, nextFirstTrain } from './serviceDay';
 import { otherDayCollection, type DayType, type Direction } from './stations';
+import { useToday } from './today';
 import { clockTime, rowState, upcomingIndex, type TrainTime } from './trainTime';
 import { timeText, TrainTimeRow } from './TrainTimeRow';
 import { useSortedList, useTrainTimeList } from './useTrainTimeList';
@@ -20,8 +20,6 @@ interface Props {
   marker: string;
   /** The day type the view shows. */
   dayType: DayType;
-  /** Told the clock of each drawing the list's tick makes. */
-  onDrawn?: (at: Date) => void;
 }
 
 export const TimetableColumn = memo(function TimetableColumn({
@@ -31,12 +29,9 @@ export const TimetableColumn = memo(function TimetableColumn({
   direction,
   marker,
   dayType,
-  onDrawn,
 }: Props) {
-  const { times, index, drawnAt } = useTrainTimeList(collectionName, upcomingIndex);
-  useEffect(() => {
-    onDrawn?.(drawnAt);
-  }, [drawnAt, onDrawn]);
+  const { times, index } = useTrainTimeList(collectionName, upcomingIndex);
+  const { dayType: today, calendar } = useToday();
   // Rows are marked against the clock as it is at drawing time.
   const at = now();
   const current = clockTime(at);
@@ -47,20 +42,24 @@ export const TimetableColumn = memo(function TimetableColumn({
 
   // After today's last train the list ends by naming the next day's first one. A list
   // of the timetable that does not run today has had no trains today to run out of.
-  const gone = dayTypeOn(at, weeklyHolidays) === dayType && lastTrainGone(times, current);
+  const runsToday = today === dayType;
+  const gone = runsToday && lastTrainGone(times, current);
   const otherDay: DayType = dayType === 'OnDay' ? 'OffDay' : 'OnDay';
-  const needsOther =
-    gone &&
-    dayTypeOn(new Date(at.getFullYear(), at.getMonth(), at.getDate() + 1), weeklyHolidays) ===
-      otherDay;
+  const tomorrow = new Date(at.getFullYear(), at.getMonth(), at.getDate() + 1);
+  const needsOther = gone && dayTypeOn(tomorrow, calendar.weekly, calendar.listed) === otherDay;
   const otherTimes = useSortedList(needsOther ? otherDayCollection(collectionName) : null);
   let afterLast: string | undefined;
   if (gone) {
-    const next = nextFirstTrain(at, weeklyHolidays, {
-      [dayType]: times,
-      // Not needed tomorrow is not needed at all: tomorrow has this list's trains.
-      [otherDay]: otherTimes ?? (needsOther ? undefined : []),
-    } as Record<DayType, readonly TrainTime[] | undefined>);
+    const next = nextFirstTrain(
+      at,
+      calendar.weekly,
+      {
+        [dayType]: times,
+        // Not needed tomorrow is not needed at all: tomorrow has this list's trains.
+        [otherDay]: otherTimes ?? (needsOther ? undefined : []),
+      } as Record<DayType, readonly TrainTime[] | undefined>,
+      calendar.listed,
+    );
     afterLast = afterLastTrainText(next, dayType, next ? timeText(next.time, direction) : '');
   }
 
@@ -88,6 +87,7 @@ export const TimetableColumn = memo(function TimetableColumn({
               upcoming={index}
               current={current}
               direction={direction}
+              runsToday={runsToday}
             />
           ))}
           {afterLast && <li className="tt-after">{afterLast}</li>}
@@ -99,6 +99,7 @@ export const TimetableColumn = memo(function TimetableColumn({
             time={times[marked]}
             current={current}
             direction={direction}
+            runsToday={runsToday}
           />
         )}
       </div>

@@ -11,6 +11,7 @@ import {
   twelveHourText,
   type TrainTime,
 } from './trainTime';
+import { NOT_RUNNING_TODAY } from './today';
 
 interface Props {
   t: TrainTime;
@@ -18,6 +19,8 @@ interface Props {
   upcoming: number;
   current: TrainTime;
   direction: Direction;
+  /** False on a day the view's timetable does not run: the name then says so, not the minutes. */
+  runsToday: boolean;
 }
 
 /** The train's side in px; .tt-icon-space keeps the same. */
@@ -28,7 +31,7 @@ export const timeText = (t: TrainTime, direction: Direction) =>
   direction === 'Go' ? twelveHourText(t) : localeTimeText(t, prefers24Hour());
 
 /** One timetable row: a train icon and a time box, mirrored between the two columns. */
-export function TrainTimeRow({ t, i, upcoming, current, direction }: Props) {
+export function TrainTimeRow({ t, i, upcoming, current, direction, runsToday }: Props) {
   const state = rowState(t, i, upcoming, current);
   const marked = state === 'marked';
   const go = direction === 'Go';
@@ -48,7 +51,7 @@ export function TrainTimeRow({ t, i, upcoming, current, direction }: Props) {
   );
   // The name says how long until the train; the text stays the time alone.
   const label = marked
-    ? `পরবর্তী ট্রেন ${text}, ${minutesToGoText(minutesToGo(t, current))}`
+    ? `পরবর্তী ট্রেন ${text}, ${runsToday ? minutesToGoText(minutesToGo(t, current)) : NOT_RUNNING_TODAY}`
     : state === 'now'
       ? `${text}, ${DUE_NOW}`
       : undefined;

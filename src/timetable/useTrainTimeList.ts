@@ -1,7 +1,7 @@
 /** A view's list: read from the timetable in memory, marked by the app's clock at each drawing. */
 import { useMemo } from 'react';
 import { now as clockNow } from '../platform/clock';
-import { clockMinute, useMinuteTick } from '../platform/tick';
+import { useMinuteTick } from '../platform/tick';
 import { clockTime, type TimetableEntry, type TrainTime } from './trainTime';
 import { useNeeds, useTimetable } from './timetable';
 
@@ -13,8 +13,6 @@ export interface TrainTimeList {
   times: readonly TimetableEntry[];
   /** The rule's result for this drawing's minute, or -1. */
   index: number;
-  /** The start of the minute the list is drawn for; a new one at each minute's turn. */
-  drawnAt: Date;
   /**
    * The times shown came from the phone and the server has not confirmed them since the app
    * opened. False while nothing is shown.
@@ -35,15 +33,10 @@ export function useTrainTimeList(name: string, rule: RowRule): TrainTimeList {
   // A hidden screen runs no effect, so it ticks nothing; shown again, it draws by the clock then.
   useMinuteTick(true);
   const fromPhoneOnly = times.length > 0 && unconfirmed;
-  const at = clockNow();
-  const minute = clockMinute(at);
-  const { hour: h, minute: m } = clockTime(at);
+  const { hour: h, minute: m } = clockTime(clockNow());
   const index = useMemo(() => rule(times, { hour: h, minute: m }), [rule, times, h, m]);
   // Within one minute the same list draws the same rows: callers that compare get the same object.
-  return useMemo(
-    () => ({ times, index, drawnAt: new Date(minute * 60_000), fromPhoneOnly }),
-    [times, index, minute, fromPhoneOnly],
-  );
+  return useMemo(() => ({ times, index, fromPhoneOnly }), [times, index, fromPhoneOnly]);
 }
 
 /**

@@ -4,11 +4,9 @@
  * answered first from the phone's copy of what the server last confirmed,
  * then by what the server says, through the page's one SDK (sdkListens.ts).
  */
-import { servesPublishedFiles } from '../cloud/settings';
 import type { DocSnapshot, StoredDoc, Unsubscribe } from './documents';
 import { copyable, copyKey, phoneCopy, type CopiedDoc } from './phoneCopy';
-import { Published, type PublicDataState } from './published';
-import { POINTER } from './publication';
+import { publishedCopy } from './published';
 import { sdkListen, type Item, type ListenClient, type Target } from './sdkListens';
 
 const byId = (a: Item, b: Item) => (a.id < b.id ? -1 : a.id > b.id ? 1 : 0);
@@ -17,28 +15,6 @@ const fingerprint = (items: readonly Item[]) => JSON.stringify([...items].sort(b
 
 /** What the server has said this session, by copy key: reopening a screen is not "unconfirmed". */
 const confirmedPrints = new Map<string, string>();
-
-/** The held publication of the current phone copy (a test may start the copy afresh). */
-let published: Published | undefined;
-
-function publishedCopy(): Published {
-  const copy = phoneCopy();
-  if (published?.copy !== copy) {
-    published?.stop();
-    published = new Published(
-      copy,
-      (onPointer, onError) =>
-        sdkListen(
-          { kind: 'document', name: POINTER.collection, id: POINTER.id },
-          'offline',
-          ([item], fromCache) => onPointer(item?.data, fromCache),
-          onError,
-        ),
-      { servesFiles: servesPublishedFiles },
-    );
-  }
-  return published;
-}
 
 /**
  * A listen that answers from the published file when it holds the target,
@@ -172,67 +148,4 @@ export function listenDocument(
     onError,
     'offline',
   );
-}
-
-/**
- * Starts the store in the background, so a first tap does not wait for it:
- * the phone's copy is read, and the listen of the published file's pointer
- * opens the server connection now. It stays open, so a publish reaches open
- * screens, and a tap's direct listens ride on the same connection.
- */
-export function warmStore(): void {
-  publishedCopy();
-}
-
-/** What the phone holds of the published file: its hash, whether the server has named it this session, and its records. */
-export interface HeldPublicData {
-  readonly hash: string;
-  readonly confirmed: boolean;
-  /** A collection's documents, when the file holds it. */
-  collection(name: string): StoredDoc[] | undefined;
-  /** A document the file lists, when it lists it. */
-  document(name: string, id: string): DocSnapshot | undefined;
-}
-
-/** The held file, once the store has started and the phone's copy is read; never starts the store. */
-export function heldPublicData(): HeldPublicData | undefined {
-  const held = published;
-  const hash = held?.heldHash();
-  if (!held || hash === undefined) return undefined;
-  return {
-    hash,
-    confirmed: held.confirmed(),
-    collection: (name) =>
-      held
-        .itemsOf(copyKey({ kind: 'collection', name }))
-        ?.map((d) => ({ id: d.id, data: d.data ?? {} })),
-    document: (name, id) => {
-      const [item] = held.itemsOf(copyKey({ kind: 'document', name, id })) ?? [];
-      return item && { id, exists: item.data !== undefined, data: item.data };
-    },
-  };
-}
-
-/**
- * Whether the phone's copy is read and holds no published file: public data then comes from the
- * collections' own listens, which answer from the phone's copy and go to the server once it is
- * known that nothing (usable) is published.
- */
-export function publicDataFromCollections(): boolean {
-  return published !== undefined && published.state() !== 'loading' && !published.heldHash();
-}
-
-/** Whether the store's own connection finds the server out of reach (the phone may still say it is online). */
-export function serverOutOfReach(): boolean {
-  return publishedCopy().serverOutOfReach();
-}
-
-/** Whether listens of the public data know where to go, or wait for a file (see Published.state). */
-export function publicDataState(): PublicDataState {
-  return publishedCopy().state();
-}
-
-/** Calls `onChange` whenever either of those may have changed; returns its stop. */
-export function watchPublicData(onChange: () => void): Unsubscribe {
-  return publishedCopy().watch(onChange);
 }

@@ -2,22 +2,28 @@
  * The published copy as the store holds it: one small listen of the pointer
  * document, a file fetched only when the pointer names one the phone does
  * not hold, and the phone's copy of everything in that file replaced in one
- * step. Which collections and documents are public the store learns from the
- * file; listens of those are answered from it, everything else goes to the
- * server directly, as it does where nothing was ever published.
+ * step. The timetable in memory reads the held file from here
+ * (`heldPublicData`); which collections and documents are public the store
+ * learns from the file, so listens of those are answered from it, and
+ * everything else goes to the server directly, as it does where nothing was
+ * ever published.
  */
+import { servesPublishedFiles } from '../cloud/settings';
 import { forgetHeld } from '../platform/heldFile';
 import { errorText, log } from '../platform/log';
 import { onRetryChance } from '../platform/retryChance';
-import { copyKey, type CopiedDoc, type PhoneCopy } from './phoneCopy';
+import type { DocSnapshot, StoredDoc, Unsubscribe } from './documents';
+import { copyKey, phoneCopy, type CopiedDoc, type PhoneCopy } from './phoneCopy';
 import {
   documentOfKey,
   parsePublication,
+  POINTER,
   readPointer,
   type PointerFields,
   type Publication,
 } from './publication';
 import type { Fields } from './plain';
+import { sdkListen } from './sdkListens';
 
 /** The record that names the file the phone holds and the records that came from it. */
 const HELD = copyKey({ kind: 'publication' });
@@ -337,4 +343,90 @@ export class Published {
     void this.copy.flush();
     this.notify();
   }
+}
+
+/** The held publication of the current phone copy (a test may start the copy afresh). */
+let published: Published | undefined;
+
+/** The one held publication of the app's phone copy, started on first use. */
+export function publishedCopy(): Published {
+  const copy = phoneCopy();
+  if (published?.copy !== copy) {
+    published?.stop();
+    published = new Published(
+      copy,
+      (onPointer, onError) =>
+        sdkListen(
+          { kind: 'document', name: POINTER.collection, id: POINTER.id },
+          'offline',
+          ([item], fromCache) => onPointer(item?.data, fromCache),
+          onError,
+        ),
+      { servesFiles: servesPublishedFiles },
+    );
+  }
+  return published;
+}
+
+/**
+ * Starts the store in the background, so a first tap does not wait for it:
+ * the phone's copy is read, and the listen of the published file's pointer
+ * opens the server connection now. It stays open, so a publish reaches open
+ * screens, and a tap's direct listens ride on the same connection.
+ */
+export function warmStore(): void {
+  publishedCopy();
+}
+
+/** What the phone holds of the published file: its hash, whether the server has named it this session, and its records. */
+export interface HeldPublicData {
+  readonly hash: string;
+  readonly confirmed: boolean;
+  /** A collection's documents, when the file holds it. */
+  collection(name: string): StoredDoc[] | undefined;
+  /** A document the file lists, when it lists it. */
+  document(name: string, id: string): DocSnapshot | undefined;
+}
+
+/** The held file, once the store has started and the phone's copy is read; never starts the store. */
+export function heldPublicData(): HeldPublicData | undefined {
+  const held = published;
+  const hash = held?.heldHash();
+  if (!held || hash === undefined) return undefined;
+  return {
+    hash,
+    confirmed: held.confirmed(),
+    collection: (name) =>
+      held
+        .itemsOf(copyKey({ kind: 'collection', name }))
+        ?.map((d) => ({ id: d.id, data: d.data ?? {} })),
+    document: (name, id) => {
+      const [item] = held.itemsOf(copyKey({ kind: 'document', name, id })) ?? [];
+      return item && { id, exists: item.data !== undefined, data: item.data };
+    },
+  };
+}
+
+/**
+ * Whether the phone's copy is read and holds no published file: public data then comes from the
+ * collections' own listens, which answer from the phone's copy and go to the server once it is
+ * known that nothing (usable) is published.
+ */
+export function publicDataFromCollections(): boolean {
+  return published !== undefined && published.state() !== 'loading' && !published.heldHash();
+}
+
+/** Whether the store's own connection finds the server out of reach (the phone may still say it is online). */
+export function serverOutOfReach(): boolean {
+  return publishedCopy().serverOutOfReach();
+}
+
+/** Whether listens of the public data know where to go, or wait for a file (see Published.state). */
+export function publicDataState(): PublicDataState {
+  return publishedCopy().state();
+}
+
+/** Calls `onChange` whenever either of those may have changed; returns its stop. */
+export function watchPublicData(onChange: () => void): Unsubscribe {
+  return publishedCopy().watch(onChange);
 }

@@ -11,8 +11,7 @@
  */
 export type { Fields } from './plain';
 export type { ListenClient } from './sdkListens';
-export type { PublicDataState } from './published';
-export type { HeldPublicData } from './listen';
+export type { HeldPublicData, PublicDataState } from './published';
 export {
   field,
   SERVER_TIME,
@@ -20,16 +19,15 @@ export {
   type StoredDoc,
   type Unsubscribe,
 } from './documents';
+export { listenCollection, listenDocument } from './listen';
 export {
-  listenCollection,
-  listenDocument,
   heldPublicData,
   publicDataFromCollections,
   publicDataState,
   serverOutOfReach,
   warmStore,
   watchPublicData,
-} from './listen';
+} from './published';
 export { loadPhoneCopy, phoneCopyOfCollection } from './phoneCopy';
 export {
   addDocument,

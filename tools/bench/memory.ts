@@ -19,11 +19,10 @@
 import type { Page } from '@playwright/test';
 import { STATIONS } from '../../src/timetable/stations.ts';
 import type { BenchPage } from './lib/page.ts';
-import { markedRowsOf, painted, watch } from './lib/probes.ts';
+import { markedRowsOf, painted, PICKER_QUESTION, watch } from './lib/probes.ts';
 import type { BenchSection, Figure } from './lib/section.ts';
-import { round, spread, summary } from './lib/stats.ts';
+import { noted, round, summary } from './lib/stats.ts';
 
-const QUESTION = 'ঢাকা-নারায়ণগঞ্জ রুটের';
 const PAGLA = STATIONS.find((s) => s.prefix === 'pagla')!;
 const CLOCK = '08:00';
 /** Goal: at most this much more JS heap with the kept screens than without, in MB. */
@@ -64,7 +63,7 @@ async function once(bench: BenchPage, baseUrl: string): Promise<Run> {
   await watch(
     page,
     'question',
-    `return document.body?.textContent.includes(${JSON.stringify(QUESTION)})`,
+    `return document.body?.textContent.includes(${JSON.stringify(PICKER_QUESTION)})`,
   );
   await painted(page, 'question');
   hold = true;
@@ -103,36 +102,32 @@ export const section: BenchSection = {
     const last = runs.at(-1)!;
     const early = runs.filter((r) => r.drawnBefore.length).length;
     const figures: Figure[] = [
-      {
-        ...summary(
+      noted(
+        summary(
           'JS heap, picker painted, later scripts held',
           runs.map((r) => r.before),
           'MB',
         ),
-        note: `${
-          spread(
-            runs.map((r) => r.before),
-            'MB',
-          ) ?? ''
-        }; ${last.held} scripts held${early ? `; in ${early} run(s) station lists were drawn already` : ''}`,
-      },
-      {
-        ...summary(
+        `${last.held} scripts held`,
+        early > 0 && `in ${early} run(s) station lists were drawn already`,
+      ),
+      noted(
+        summary(
           'JS heap, idle, a station opened and closed',
           runs.map((r) => r.after),
           'MB',
         ),
-        note: `station screens drawn: ${last.drawnAfter.join(', ') || 'none'}`,
-      },
-      {
-        ...summary(
+        `station screens drawn: ${last.drawnAfter.join(', ') || 'none'}`,
+      ),
+      noted(
+        summary(
           '  the kept screens at most (after − before)',
           runs.map((r) => round(r.after - r.before, 2)),
           'MB',
           GOAL_MB,
         ),
-        note: 'with the code loaded after the first paint and one timetable shown',
-      },
+        'with the code loaded after the first paint and one timetable shown',
+      ),
     ];
     return figures;
   },

@@ -5,11 +5,10 @@
  */
 import { gzipSync } from 'node:zlib';
 import { STATIONS } from '../../src/timetable/stations.ts';
-import { painted, tapTime, watch, MARKED_ROWS } from './lib/probes.ts';
+import { MARKED_ROWS, painted, PICKER_QUESTION, tapTime, watch } from './lib/probes.ts';
 import type { BenchContext, BenchSection, Figure } from './lib/section.ts';
-import { spread, summary } from './lib/stats.ts';
+import { noted, summary } from './lib/stats.ts';
 
-const QUESTION = 'ঢাকা-নারায়ণগঞ্জ রুটের';
 const PAGLA = STATIONS.find((s) => s.prefix === 'pagla')!;
 const GO = `${PAGLA.prefix}OnDayGo`;
 const BACK = `${PAGLA.prefix}OnDayBack`;
@@ -101,7 +100,7 @@ export const section: BenchSection = {
         await watch(
           page,
           'question',
-          `return document.body?.textContent.includes(${JSON.stringify(QUESTION)})`,
+          `return document.body?.textContent.includes(${JSON.stringify(PICKER_QUESTION)})`,
         );
         const question = await painted(page, 'question');
         await page.waitForLoadState('load');
@@ -175,15 +174,12 @@ export const section: BenchSection = {
       firstJs.push(gz / 1024);
     }
     const last = responsive.at(-1)!;
-    figures.push({
-      ...summary(
-        '(b) JavaScript before the picker responds, gzip',
-        firstJs,
-        'KB',
-        FIRST_JS_GOAL_KB,
+    figures.push(
+      noted(
+        summary('(b) JavaScript before the picker responds, gzip', firstJs, 'KB', FIRST_JS_GOAL_KB),
+        `${last.scripts.length} files requested before the answered tap at ${Math.round(last.respondedAt)} ms (press ${last.presses}): ${last.scripts.map((u) => new URL(u).pathname.replace(/^\/assets\//, '')).join(', ')}`,
       ),
-      note: `${spread(firstJs, 'KB') ?? ''}; ${last.scripts.length} files requested before the answered tap at ${Math.round(last.respondedAt)} ms (press ${last.presses}): ${last.scripts.map((u) => new URL(u).pathname.replace(/^\/assets\//, '')).join(', ')}`,
-    });
+    );
 
     const transferred: number[] = [];
     const gzipped: number[] = [];

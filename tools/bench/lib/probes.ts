@@ -68,6 +68,9 @@ export function paintProbe(): void {
   );
 }
 
+/** The start of the picker's question: the first screen's words. */
+export const PICKER_QUESTION = 'ঢাকা-নারায়ণগঞ্জ রুটের';
+
 /** A row the rider can see: not under an inert cover, not in a screen kept hidden (display: none). */
 const SEEN_ROW = `(e) => !e.closest('[inert]') && e.checkVisibility({ visibilityProperty: true })`;
 

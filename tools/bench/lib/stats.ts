@@ -25,3 +25,9 @@ export function summary(label: string, values: number[], unit: string, goal?: nu
 }
 
 export const round = (n: number, digits = 1) => Number(n.toFixed(digits));
+
+/** `f` with more said after its note (its spread, as a rule); empty parts left out. */
+export const noted = (f: Figure, ...more: Array<string | false | undefined>): Figure => ({
+  ...f,
+  note: [f.note, ...more].filter(Boolean).join('; ') || undefined,
+});

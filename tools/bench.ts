@@ -6,12 +6,15 @@
  * 400×800 with 4× CPU throttling. Then it runs each section of SECTIONS
  * (or only those named) and prints its figures beside their goals:
  *
- * - all-stations, map, chat, offline, picker: each screen's own figures;
- * - visits: tap → both marked rows (first visit, warm, offline) beside the
- *   limit page's tap in the same run and the ratio, at 4× CPU, on one core
+ * - all-stations, map, chat, offline, picker: each screen's own figures (picker:
+ *   the JavaScript before it answers a tap);
+ * - visits: tap → both marked rows (first visit, warm, offline; and each of
+ *   the stations not opened last, warm and offline) beside the limit page's
+ *   tap in the same run and the ratio, at 4× CPU, on one core
  *   (the whole browser pinned with `taskset` plus 4×: throttling never
  *   reaches workers; left out, and said so, without taskset) and on Slow 4G;
  *   the all-stations and map screens filled; a first visit's TBT and LCP;
+ * - memory: the JS heap the kept screens can cost at most;
  * - reads: billed Firestore reads per rider action and per rider-day, and
  *   the data a first visit transfers, counted by a loopback proxy;
  * - lighthouse: Lighthouse 12's mobile performance through the Hosting
@@ -104,7 +107,7 @@ function chooseSections(names: readonly string[]): readonly BenchSection[] {
 
 function format(f: Figure): string {
   const value = f.value.toFixed(decimals(f.unit));
-  let line = `  ${f.label.padEnd(46)} ${value.padStart(8)} ${f.unit.padEnd(3)}`;
+  let line = `  ${f.label.padEnd(58)} ${value.padStart(8)} ${f.unit.padEnd(3)}`;
   if (f.goal !== undefined)
     line += `  goal ≤ ${f.goal} ${f.unit}  ${f.value <= f.goal ? 'ok' : 'MISSED'}`;
   if (f.atLeast !== undefined)

@@ -39,7 +39,7 @@ import {
   markedRowsOf,
 } from './lib/probes.ts';
 import type { BenchContext, BenchSection, Figure } from './lib/section.ts';
-import { median, round, summary } from './lib/stats.ts';
+import { median, noted, round, summary } from './lib/stats.ts';
 
 const PAGLA = STATIONS.find((s) => s.prefix === 'pagla')!;
 /** A morning with trains still to come in both directions. */
@@ -326,10 +326,9 @@ export const section: BenchSection = {
         'ms',
         profile === PROFILE_4X ? 200 : undefined,
       );
-      figures.push({
-        ...tbt,
-        note: `${tbt.note ?? ''}; longest tasks ${visits[0].tasks.join(', ')}`,
-      });
+      figures.push(
+        noted(tbt, visits[0].tasks.length > 0 && `longest tasks ${visits[0].tasks.join(', ')}`),
+      );
       figures.push(
         summary(
           `  longest task, first visit, ${profile.name}`,

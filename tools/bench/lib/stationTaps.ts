@@ -148,7 +148,8 @@ export function otherStationFigures(
       note: `${worst.s.key}: ${ms(median(worst.o))} / ${ms(median(worst.l))} ms`,
     },
   ];
-  for (const p of perStation)
+  // A station first in every run (fewer runs than stations) was never tapped as another.
+  for (const p of perStation.filter((p) => p.o.length))
     figures.push({
       label: `    ${p.s.key}`,
       value: round(p.ratio, 2),

@@ -12,7 +12,7 @@ export const decimals = (unit: string) =>
   unit === 'KB' || unit === 'MB' ? 1 : unit === '×' ? 2 : 0;
 
 /** "median of 5, 12–30": how many runs and their range, for a figure's note. */
-export function spread(values: number[], unit: string): string | undefined {
+function spread(values: number[], unit: string): string | undefined {
   if (values.length < 2) return undefined;
   const s = [...values].sort((a, b) => a - b);
   const round = (v: number) => v.toFixed(decimals(unit));

@@ -29,7 +29,7 @@ export interface StationTap {
 }
 
 /** The station opened first in run `run`, and the other six in the order they are tapped. */
-function rotation(run: number): { first: Station; others: Station[] } {
+export function rotation(run: number): { first: Station; others: Station[] } {
   const n = STATIONS.length;
   const at = run % n;
   return {

@@ -51,7 +51,7 @@ main{display:flex}ol{flex:1;list-style:none;margin:0;padding:0}
 li{margin:4px auto;width:90px;height:30px;line-height:30px;text-align:center;border:1px solid transparent;border-radius:50px 10px 10px 50px}
 li[aria-current]{font-weight:700;border-color:#4caf50;background:#4caf501a}
 </style></head><body>
-<div id="tiles"></div>
+<div id="tiles">${stations.map((st, i) => `<button data-i="${i}">${st.label}</button>`).join('')}</div>
 <main id="view" hidden><ol id="go"></ol><ol id="back"></ol></main>
 <script>
 const DATA=${JSON.stringify(stations)};
@@ -65,15 +65,14 @@ function fill(id,collection,list){
   ol.dataset.collection=collection;
   ol.innerHTML=s.map(([h,m],i)=>'<li'+(i===u?' aria-current="time"':'')+'>'+p(h%12||12)+':'+p(m)+(h<12?' AM':' PM')+'</li>').join('');
 }
-for(const st of DATA){
-  const b=document.createElement('button');
-  b.textContent=st.label;
+// The tiles are in the HTML, so a page whose inline script a policy blocks still paints.
+for(const b of tiles.querySelectorAll('button')){
+  const st=DATA[b.dataset.i];
   b.onclick=()=>{
     history.pushState(null,'','#'+st.prefix);
     fill('go',st.prefix+'OnDayGo',st.go);fill('back',st.prefix+'OnDayBack',st.back);
     tiles.hidden=true;view.hidden=false;
   };
-  tiles.append(b);
 }
 // Back on the tiles, as the app's picker: the last station's rows are gone.
 addEventListener('popstate',()=>{view.hidden=true;for(const id of ['go','back'])document.getElementById(id).innerHTML='';tiles.hidden=false;});

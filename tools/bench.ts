@@ -4,14 +4,17 @@
  * Builds the app, starts (or reuses) the emulators, loads the sample
  * timetable, serves the build on loopback and drives headless Chromium at
  * 400×800 with 4× CPU throttling. Then it runs each section of SECTIONS
- * (or only the one named) and prints its figures beside their goals:
+ * (or only those named) and prints its figures beside their goals:
  *
- * - all-stations, map, chat, offline, picker: each screen's own figures;
- * - visits: tap → both marked rows (first visit, warm, offline) beside the
- *   limit page's tap in the same run and the ratio, at 4× CPU, on one core
+ * - all-stations, map, chat, offline, picker: each screen's own figures (picker:
+ *   the JavaScript before it answers a tap);
+ * - visits: tap → both marked rows (first visit, warm, offline; and each of
+ *   the stations not opened last, warm and offline) beside the limit page's
+ *   tap in the same run and the ratio, at 4× CPU, on one core
  *   (the whole browser pinned with `taskset` plus 4×: throttling never
  *   reaches workers; left out, and said so, without taskset) and on Slow 4G;
  *   the all-stations and map screens filled; a first visit's TBT and LCP;
+ * - memory: the JS heap the kept screens can cost at most;
  * - reads: billed Firestore reads per rider action and per rider-day, and
  *   the data a first visit transfers, counted by a loopback proxy;
  * - lighthouse: Lighthouse 12's mobile performance through the Hosting
@@ -44,7 +47,9 @@ import { readTimes, writeAllStationsLimitPage, writeLimitPage } from './bench/li
 import { launchOneCore, type OneCore } from './bench/lib/oneCore.ts';
 import { openPage } from './bench/lib/page.ts';
 import type { BenchContext, BenchSection, Figure } from './bench/lib/section.ts';
+import { decimals } from './bench/lib/stats.ts';
 import { section as map } from './bench/map.ts';
+import { section as memory } from './bench/memory.ts';
 import { section as offline } from './bench/offline.ts';
 import { section as lighthouse } from './bench/lighthouse.ts';
 import { section as picker } from './bench/picker.ts';
@@ -66,6 +71,7 @@ const SECTIONS: readonly BenchSection[] = [
   map,
   offline,
   picker,
+  memory,
   visits,
   reads,
   publish,
@@ -88,20 +94,20 @@ async function waitForHttp(url: string, child: ChildProcess, ms: number): Promis
   throw new Error(`vite preview did not answer on ${url}`);
 }
 
-function chooseSections(only: string | undefined): readonly BenchSection[] {
-  if (!only) return SECTIONS;
-  const chosen = SECTIONS.filter((s) => s.name === only);
-  if (!chosen.length) {
+function chooseSections(names: readonly string[]): readonly BenchSection[] {
+  if (!names.length) return SECTIONS;
+  const unknown = names.filter((n) => !SECTIONS.some((s) => s.name === n));
+  if (unknown.length) {
     throw new Error(
-      `no bench section "${only}"; there are: ${SECTIONS.map((s) => s.name).join(', ')}`,
+      `no bench section "${unknown.join('", "')}"; there are: ${SECTIONS.map((s) => s.name).join(', ')}`,
     );
   }
-  return chosen;
+  return SECTIONS.filter((s) => names.includes(s.name));
 }
 
 function format(f: Figure): string {
-  const value = f.unit === 'KB' ? f.value.toFixed(1) : f.value.toFixed(f.unit === '×' ? 2 : 0);
-  let line = `  ${f.label.padEnd(46)} ${value.padStart(8)} ${f.unit.padEnd(3)}`;
+  const value = f.value.toFixed(decimals(f.unit));
+  let line = `  ${f.label.padEnd(58)} ${value.padStart(8)} ${f.unit.padEnd(3)}`;
   if (f.goal !== undefined)
     line += `  goal ≤ ${f.goal} ${f.unit}  ${f.value <= f.goal ? 'ok' : 'MISSED'}`;
   if (f.atLeast !== undefined)
@@ -130,17 +136,18 @@ async function loadTimetable(env: Record<string, string>): Promise<void> {
 }
 
 async function main(): Promise<void> {
-  const only = process.argv[2];
+  const names = process.argv.slice(2);
+  const help = names.includes('--help') || names.includes('-h');
   let sections: readonly BenchSection[];
   try {
-    sections = chooseSections(only === '--help' || only === '-h' ? '' : only);
+    sections = chooseSections(help ? [] : names);
   } catch (error) {
     console.error((error as Error).message);
     process.exit(2);
   }
-  if (only === '--help' || only === '-h') {
+  if (help) {
     console.log(
-      `npm run bench [-- <section>]: performance figures from the production build.\n` +
+      `npm run bench [-- <section>…]: performance figures from the production build.\n` +
         `Sections: ${sections.map((s) => s.name).join(', ')}; BENCH_RUNS sets the runs per figure (5).`,
     );
     return;
@@ -171,14 +178,16 @@ async function main(): Promise<void> {
     if (built !== 0) throw new Error(`vite build failed (exit code ${built})`);
     // After the build, which empties OUT_DIR: the published file goes into what is served.
     await loadTimetable({ ...env, PUBLISH_DIR: join(ROOT, OUT_DIR) });
-    // The limit page holds the same station's timetable as the store now does.
-    const pagla = STATIONS.find((s) => s.prefix === 'pagla')!;
-    writeLimitPage(
-      join(ROOT, OUT_DIR),
-      pagla.displayName,
-      await readTimes(env, `${pagla.prefix}OnDayGo`),
-      await readTimes(env, `${pagla.prefix}OnDayBack`),
-    );
+    // The limit page holds the same stations' timetables as the store now does.
+    const limitStations = [];
+    for (const s of STATIONS)
+      limitStations.push({
+        label: s.displayName,
+        prefix: s.prefix,
+        go: await readTimes(env, `${s.prefix}OnDayGo`),
+        back: await readTimes(env, `${s.prefix}OnDayBack`),
+      });
+    writeLimitPage(join(ROOT, OUT_DIR), limitStations);
     const limitSections = [];
     for (const section of ALL_STATIONS_SECTIONS) {
       const columns = [];

@@ -4,11 +4,10 @@
  * from the timetables the phone keeps.
  */
 import { STATIONS } from '../../src/timetable/stations.ts';
-import { painted, tapTime, watch, MARKED_ROWS } from './lib/probes.ts';
+import { MARKED_ROWS, painted, PICKER_QUESTION, tapTime, watch } from './lib/probes.ts';
 import type { BenchSection, Figure } from './lib/section.ts';
 import { summary } from './lib/stats.ts';
 
-const QUESTION = 'ঢাকা-নারায়ণগঞ্জ রুটের';
 const PAGLA = STATIONS.find((s) => s.prefix === 'pagla')!;
 /** A morning with trains still to come in both directions of the sample timetable. */
 const CLOCK = '08:00';
@@ -47,7 +46,7 @@ export const section: BenchSection = {
         // Watched from the reloaded document's start, after the probe's own script.
         await page.addInitScript(
           (test) => (window as unknown as { __bench: Probe }).__bench.watch('question', test),
-          `return document.body?.textContent.includes(${JSON.stringify(QUESTION)})`,
+          `return document.body?.textContent.includes(${JSON.stringify(PICKER_QUESTION)})`,
         );
         await page.reload({ waitUntil: 'commit' });
         const question = await painted(page, 'question');

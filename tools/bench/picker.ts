@@ -1,15 +1,14 @@
 /**
  * The station picker: how soon it is painted on a cold start, how much
- * JavaScript that costs, and, after a tap on "পাগলা", how soon the store's
+ * JavaScript it takes before its buttons respond (and by the load event), and, after a tap on "পাগলা", how soon the store's
  * first snapshot arrives and how much the marked rows' painting adds to it.
  */
 import { gzipSync } from 'node:zlib';
 import { STATIONS } from '../../src/timetable/stations.ts';
-import { painted, tapTime, watch, MARKED_ROWS } from './lib/probes.ts';
-import type { BenchSection, Figure } from './lib/section.ts';
-import { summary } from './lib/stats.ts';
+import { MARKED_ROWS, painted, PICKER_QUESTION, tapTime, watch } from './lib/probes.ts';
+import type { BenchContext, BenchSection, Figure } from './lib/section.ts';
+import { noted, summary } from './lib/stats.ts';
 
-const QUESTION = 'ঢাকা-নারায়ণগঞ্জ রুটের';
 const PAGLA = STATIONS.find((s) => s.prefix === 'pagla')!;
 const GO = `${PAGLA.prefix}OnDayGo`;
 const BACK = `${PAGLA.prefix}OnDayBack`;
@@ -44,9 +43,55 @@ async function gzipSize(url: string): Promise<number> {
   return size;
 }
 
+/** Goal: the JavaScript the picker needs before its buttons respond, gzip, in KB. */
+const FIRST_JS_GOAL_KB = 80;
+/** How long a tap on the picker may go unanswered before it is tried again. */
+const ANSWER_MS = 1000;
+
+/**
+ * The scripts a cold start requests before the picker's buttons respond: a
+ * rider's finger on "পাগলা" as soon as it is drawn, again until the screen
+ * answers by opening the station; every script whose request began before
+ * the press that was answered was handled (modulepreloads included).
+ */
+async function untilResponsive(
+  ctx: BenchContext,
+): Promise<{ scripts: string[]; respondedAt: number; presses: number }> {
+  const { page, close } = await ctx.openPage({ time: CLOCK });
+  try {
+    await page.goto(ctx.baseUrl + '/', { waitUntil: 'commit' });
+    const tile = page.getByRole('button', { name: PAGLA.displayName, exact: true });
+    for (let presses = 1; presses <= 20; presses++) {
+      await page.evaluate(
+        () => delete (window as unknown as { __bench: { tapAt?: number } }).__bench.tapAt,
+      );
+      await tile.click();
+      const answered = await page
+        .waitForURL(/\/station\//, { timeout: ANSWER_MS, waitUntil: 'commit' })
+        .then(() => true)
+        .catch(() => false);
+      if (!answered) continue;
+      const respondedAt = (await tapTime(page)) ?? 0;
+      const scripts = await page.evaluate(
+        (before) =>
+          (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+            .filter((e) => /\.m?js(\?|$)/.test(e.name) && e.startTime < before)
+            .map((e) => e.name),
+        respondedAt,
+      );
+      return { scripts, respondedAt, presses };
+    }
+    throw new Error('the picker never answered a tap on its station');
+  } finally {
+    await close();
+  }
+}
+
 export const section: BenchSection = {
   name: 'picker',
   async run(ctx) {
+    const responsive = [];
+    for (let i = 0; i < ctx.runs; i++) responsive.push(await untilResponsive(ctx));
     const runs: Run[] = [];
     for (let i = 0; i < ctx.runs; i++) {
       const { page, close } = await ctx.openPage({ time: CLOCK });
@@ -55,7 +100,7 @@ export const section: BenchSection = {
         await watch(
           page,
           'question',
-          `return document.body?.textContent.includes(${JSON.stringify(QUESTION)})`,
+          `return document.body?.textContent.includes(${JSON.stringify(PICKER_QUESTION)})`,
         );
         const question = await painted(page, 'question');
         await page.waitForLoadState('load');
@@ -122,6 +167,20 @@ export const section: BenchSection = {
       ),
     );
 
+    const firstJs: number[] = [];
+    for (const r of responsive) {
+      let gz = 0;
+      for (const url of r.scripts) gz += await gzipSize(url);
+      firstJs.push(gz / 1024);
+    }
+    const last = responsive.at(-1)!;
+    figures.push(
+      noted(
+        summary('(b) JavaScript before the picker responds, gzip', firstJs, 'KB', FIRST_JS_GOAL_KB),
+        `${last.scripts.length} files requested before the answered tap at ${Math.round(last.respondedAt)} ms (press ${last.presses}): ${last.scripts.map((u) => new URL(u).pathname.replace(/^\/assets\//, '')).join(', ')}`,
+      ),
+    );
+
     const transferred: number[] = [];
     const gzipped: number[] = [];
     for (const r of runs) {
@@ -131,7 +190,7 @@ export const section: BenchSection = {
       for (const s of early) gz += await gzipSize(s.name);
       gzipped.push(gz / 1024);
     }
-    figures.push(summary('(b) JavaScript before interactive, gzip', gzipped, 'KB', 100));
+    figures.push(summary('    JavaScript by the load event, gzip', gzipped, 'KB'));
     figures.push(summary('    as transferred by the preview server', transferred, 'KB'));
 
     const withMarks = runs.every((r) => r.snapshots.length === 2);

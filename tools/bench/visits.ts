@@ -4,16 +4,20 @@
  * - tap on "পাগলা" → both marked rows painted, ours and the limit page's
  *   (tools/bench/lib/limit.ts), on a first visit (tapped after the page settled),
  *   warm (a second visit: data and app on the phone) and offline (a second
- *   visit without network), at 4× CPU and on Slow 4G;
+ *   visit without network), at 4× CPU, on one core and on Slow 4G;
+ * - tap on each of the other stations after a first visit opened another
+ *   one, warm and offline (lib/stationTaps.ts), at 4× CPU and on one core:
+ *   the median, the worst station and each station's, ours / limit;
  * - the all-stations and map screens filled, on a first visit, warm and
  *   offline, the all-stations screen beside its limit page's, with the
  *   longest main-thread task while the map fills and takes in the server's
  *   snapshots, and while it ticks;
- * - a first visit's total blocking time and largest contentful paint.
+ * - a first visit's total blocking time, largest contentful paint and longest task.
  */
 import type { Browser, Page } from '@playwright/test';
 import { STATIONS } from '../../src/timetable/stations.ts';
 import { ALL_LIMIT_PATH, LIMIT_PATH } from './lib/limit.ts';
+import { otherStationFigures, otherStationsRun, type StationTap } from './lib/stationTaps.ts';
 import {
   openPhone,
   pageNow,
@@ -32,10 +36,10 @@ import {
   tapTime,
   totalBlockingTime,
   watch,
-  MARKED_ROWS,
+  markedRowsOf,
 } from './lib/probes.ts';
 import type { BenchContext, BenchSection, Figure } from './lib/section.ts';
-import { median, round, summary } from './lib/stats.ts';
+import { median, noted, round, summary } from './lib/stats.ts';
 
 const PAGLA = STATIONS.find((s) => s.prefix === 'pagla')!;
 /** A morning with trains still to come in both directions. */
@@ -54,7 +58,7 @@ type Mode = 'first visit' | 'warm' | 'offline';
 const MODES: Mode[] = ['first visit', 'warm', 'offline'];
 
 async function tapToMarked(page: Page): Promise<number> {
-  await watch(page, 'marked', MARKED_ROWS);
+  await watch(page, 'marked', markedRowsOf(PAGLA.prefix));
   await page.getByRole('button', { name: PAGLA.displayName, exact: true }).click();
   const tap = (await tapTime(page)) ?? 0;
   return (await painted(page, 'marked')).painted - tap;
@@ -167,19 +171,29 @@ async function firstVisit(ctx: BenchContext, profile: Profile) {
       .sort((a, b) => b.duration - a.duration)
       .slice(0, 4)
       .map((t) => `${round(t.duration, 0)} ms at ${round(t.start, 0)}`);
-    return { tbt: await totalBlockingTime(page), lcp: (await lcp(page)) ?? NaN, tasks };
+    return {
+      tbt: await totalBlockingTime(page),
+      lcp: (await lcp(page)) ?? NaN,
+      tasks,
+      longest: longest(await longTasks(page)),
+    };
   } finally {
     await phone.close();
   }
 }
 
-/** Goals of the tap, as ours over the limit page's in the same run, per profile. */
-const RATIO_GOALS: Record<string, Partial<Record<Mode, number>>> = {
-  [PROFILE_4X.name]: { warm: 2, offline: 2 },
-  [PROFILE_ONE_CORE.name]: { warm: 3, offline: 3 },
+/** The goal of every tap on a station, as ours over the limit page's in the same run, per profile. */
+const RATIO_GOALS: Record<string, number> = {
+  [PROFILE_4X.name]: 2,
+  [PROFILE_ONE_CORE.name]: 2.5,
 };
 /** The first visit's tap at 4×, in ms. */
 const FIRST_TAP_GOAL = 600;
+/** A screen opened again (warm, or offline) filled within these, at 4×, in ms. */
+const ALL_STATIONS_GOAL = 200;
+const MAP_GOAL = 300;
+/** No main-thread task longer, in ms. */
+const LONGEST_TASK_GOAL = 100;
 
 /** Our median over the limit page's, with both runs' figures. */
 function ratio(label: string, ours: number[], limit: number[], goal?: number): Figure {
@@ -195,6 +209,7 @@ function ratio(label: string, ours: number[], limit: number[], goal?: number): F
 /** The tap figures of one profile: ours, the limit page's, and the ratio. */
 async function tapFigures(ctx: BenchContext, browser: Browser, profile: Profile) {
   const figures: Figure[] = [];
+  const goal = RATIO_GOALS[profile.name];
   for (const mode of MODES) {
     const ours: number[] = [];
     const limit: number[] = [];
@@ -203,21 +218,36 @@ async function tapFigures(ctx: BenchContext, browser: Browser, profile: Profile)
       ours.push(await tapRun(browser, profile, ctx.baseUrl + '/', mode));
       limit.push(await tapRun(browser, profile, ctx.baseUrl + LIMIT_PATH, mode));
     }
+    const what = mode === 'first visit' ? mode : `${mode}, ${PAGLA.key} opened last`;
     figures.push(
       summary(
-        `tap → rows, ${mode}, ${profile.name}`,
+        `tap → rows, ${what}, ${profile.name}`,
         ours,
         'ms',
         profile === PROFILE_4X && mode === 'first visit' ? FIRST_TAP_GOAL : undefined,
       ),
-      summary(`  limit page, ${mode}, ${profile.name}`, limit, 'ms'),
+      summary(`  limit page, ${what}, ${profile.name}`, limit, 'ms'),
       ratio(
-        `  ours / limit, ${mode}, ${profile.name}`,
+        `  ours / limit, ${what}, ${profile.name}`,
         ours,
         limit,
-        RATIO_GOALS[profile.name]?.[mode],
+        mode === 'first visit' ? undefined : goal,
       ),
     );
+  }
+  // What a rider who checks another station meets; the slow network adds nothing to a warm tap.
+  if (goal === undefined) return figures;
+  for (const offline of [false, true]) {
+    const ours: StationTap[] = [];
+    const limit: StationTap[] = [];
+    for (let i = 0; i < ctx.runs; i++) {
+      ours.push(...(await otherStationsRun(browser, profile, ctx.baseUrl + '/', i, offline)));
+      limit.push(
+        ...(await otherStationsRun(browser, profile, ctx.baseUrl + LIMIT_PATH, i, offline)),
+      );
+    }
+    const what = `${offline ? 'offline' : 'warm'}, another station, ${profile.name}`;
+    figures.push(...otherStationFigures(what, ours, limit, goal));
   }
   return figures;
 }
@@ -252,7 +282,7 @@ export const section: BenchSection = {
           `All Station → 28 columns, ${mode}, 4× CPU`,
           ours,
           'ms',
-          mode === 'first visit' ? 1500 : 300,
+          mode === 'first visit' ? 1500 : ALL_STATIONS_GOAL,
         ),
         summary(`  limit page, ${mode}, 4× CPU`, limit, 'ms'),
         ratio(`  ours / limit, ${mode}, 4× CPU`, ours, limit),
@@ -264,7 +294,7 @@ export const section: BenchSection = {
           `map → 192 strips, ${mode}, 4× CPU`,
           pick(mode, 'map'),
           'ms',
-          mode === 'first visit' ? undefined : 500,
+          mode === 'first visit' ? undefined : MAP_GOAL,
         ),
       );
     }
@@ -274,11 +304,16 @@ export const section: BenchSection = {
           `  longest task, map filling + snapshots, ${mode}`,
           pick(mode, 'mapFillTask'),
           'ms',
-          200,
+          LONGEST_TASK_GOAL,
         ),
       );
       figures.push(
-        summary(`  longest task, map ticking, ${mode}`, pick(mode, 'mapTickTask'), 'ms', 200),
+        summary(
+          `  longest task, map ticking, ${mode}`,
+          pick(mode, 'mapTickTask'),
+          'ms',
+          LONGEST_TASK_GOAL,
+        ),
       );
     }
 
@@ -291,10 +326,17 @@ export const section: BenchSection = {
         'ms',
         profile === PROFILE_4X ? 200 : undefined,
       );
-      figures.push({
-        ...tbt,
-        note: `${tbt.note ?? ''}; longest tasks ${visits[0].tasks.join(', ')}`,
-      });
+      figures.push(
+        noted(tbt, visits[0].tasks.length > 0 && `longest tasks ${visits[0].tasks.join(', ')}`),
+      );
+      figures.push(
+        summary(
+          `  longest task, first visit, ${profile.name}`,
+          visits.map((v) => v.longest),
+          'ms',
+          LONGEST_TASK_GOAL,
+        ),
+      );
       figures.push(
         summary(
           `first visit LCP, ${profile.name}`,

@@ -1,9 +1,10 @@
 /**
  * The limit pages: the least any app can do for the same tap. Plain HTML with
  * the timetables embedded and a ten-line service worker that keeps it for
- * offline. On the first, a tap on a station's tile draws both of its
- * working-day columns and marks the next train in each, as the app's rows are
- * marked (`aria-current="time"`); on the second, a tap on "All Station" draws
+ * offline. On the first, a tap on one of the seven stations' tiles draws
+ * both of its working-day columns and marks the next train in each, as the
+ * app's rows are marked (`aria-current="time"`), and back shows the tiles
+ * again; on the second, a tap on "All Station" draws
  * the 28 columns of the all-stations screen, laid out as the app lays them.
  */
 import { mkdirSync, readdirSync, writeFileSync } from 'node:fs';
@@ -27,41 +28,65 @@ self.addEventListener('activate', (e) => e.waitUntil(self.clients.claim()));
 self.addEventListener('fetch', (e) => e.respondWith(caches.match(e.request).then((r) => r || fetch(e.request))));
 `;
 
-function html(label: string, go: Times, back: Times): string {
+/** One station of the limit page: its tile's label and its two working-day columns. */
+export interface LimitStation {
+  label: string;
+  /** Its collections' prefix, so the columns carry the app's `data-collection` names. */
+  prefix: string;
+  go: Times;
+  back: Times;
+}
+
+function html(stations: LimitStation[]): string {
   return `<!doctype html>
 <html lang="bn"><head><meta charset="utf-8">
 <meta name="viewport" content="width=device-width,initial-scale=1">
 <title>limit</title>
 <style>
 body{margin:0;font:15px sans-serif}
-button{margin:40px auto;display:block;width:128px;height:112px;font-size:19px}
+#tiles{display:grid;grid-template-columns:1fr 1fr;gap:8px;padding:16px}
+button{height:80px;font-size:19px}
+[hidden]{display:none!important}
 main{display:flex}ol{flex:1;list-style:none;margin:0;padding:0}
 li{margin:4px auto;width:90px;height:30px;line-height:30px;text-align:center;border:1px solid transparent;border-radius:50px 10px 10px 50px}
 li[aria-current]{font-weight:700;border-color:#4caf50;background:#4caf501a}
 </style></head><body>
-<button id="tile">${label}</button>
+<div id="tiles">${stations.map((st, i) => `<button data-i="${i}">${st.label}</button>`).join('')}</div>
 <main id="view" hidden><ol id="go"></ol><ol id="back"></ol></main>
 <script>
-const GO=${JSON.stringify(go)},BACK=${JSON.stringify(back)};
+const DATA=${JSON.stringify(stations)};
 const p=(n)=>String(n).padStart(2,'0');
-function fill(id,list){
+const tiles=document.getElementById('tiles'),view=document.getElementById('view');
+function fill(id,collection,list){
   const d=new Date(),now=d.getHours()*60+d.getMinutes();
   const s=[...list].sort((a,b)=>a[0]*60+a[1]-(b[0]*60+b[1]));
   const u=s.findIndex(([h,m])=>h*60+m>now);
-  document.getElementById(id).innerHTML=s.map(([h,m],i)=>'<li'+(i===u?' aria-current="time"':'')+'>'+p(h%12||12)+':'+p(m)+(h<12?' AM':' PM')+'</li>').join('');
+  const ol=document.getElementById(id);
+  ol.dataset.collection=collection;
+  ol.innerHTML=s.map(([h,m],i)=>'<li'+(i===u?' aria-current="time"':'')+'>'+p(h%12||12)+':'+p(m)+(h<12?' AM':' PM')+'</li>').join('');
 }
-document.getElementById('tile').onclick=()=>{fill('go',GO);fill('back',BACK);document.getElementById('view').hidden=false;};
+// The tiles are in the HTML, so a page whose inline script a policy blocks still paints.
+for(const b of tiles.querySelectorAll('button')){
+  const st=DATA[b.dataset.i];
+  b.onclick=()=>{
+    history.pushState(null,'','#'+st.prefix);
+    fill('go',st.prefix+'OnDayGo',st.go);fill('back',st.prefix+'OnDayBack',st.back);
+    tiles.hidden=true;view.hidden=false;
+  };
+}
+// Back on the tiles, as the app's picker: the last station's rows are gone.
+addEventListener('popstate',()=>{view.hidden=true;for(const id of ['go','back'])document.getElementById(id).innerHTML='';tiles.hidden=false;});
 navigator.serviceWorker&&navigator.serviceWorker.register('sw.js');
 </script></body></html>
 `;
 }
 
 /** Writes the limit page into the served build. */
-export function writeLimitPage(outDir: string, label: string, go: Times, back: Times): void {
+export function writeLimitPage(outDir: string, stations: LimitStation[]): void {
   const dir = join(outDir, 'limit');
   mkdirSync(dir, { recursive: true });
-  writeFileSync(join(dir, 'index.html'), html(label, go, back));
-  writeFileSync(join(dir, 'sw.js'), sw('limit-1'));
+  writeFileSync(join(dir, 'index.html'), html(stations));
+  writeFileSync(join(dir, 'sw.js'), sw('limit-2'));
 }
 
 /** One section of the all-stations limit page: its heading and seven columns. */

@@ -68,12 +68,22 @@ export function paintProbe(): void {
   );
 }
 
+/** The start of the picker's question: the first screen's words. */
+export const PICKER_QUESTION = 'ঢাকা-নারায়ণগঞ্জ রুটের';
+
+/** A row the rider can see: not under an inert cover, not in a screen kept hidden (display: none). */
+const SEEN_ROW = `(e) => !e.closest('[inert]') && e.checkVisibility({ visibilityProperty: true })`;
+
 /**
  * Both marked rows of a station's screen are in the page, as a watch
  * condition; rows out of the rider's reach (a covered screen, or one drawn
  * unseen to warm up) do not count.
  */
-export const MARKED_ROWS = `return [...document.querySelectorAll('[aria-current="time"]')].filter((e) => !e.closest('[inert]')).length >= 2`;
+export const MARKED_ROWS = `return [...document.querySelectorAll('[aria-current="time"]')].filter(${SEEN_ROW}).length >= 2`;
+
+/** As MARKED_ROWS, for the station whose collections begin with `prefix`: its Go and Back columns. */
+export const markedRowsOf = (prefix: string) =>
+  `return ['Go', 'Back'].every((d) => [...document.querySelectorAll('[data-collection="${prefix}OnDay' + d + '"] [aria-current="time"]')].some(${SEEN_ROW}))`;
 
 /**
  * Starts watching for a condition, given as the body of a function returning a boolean.

@@ -140,7 +140,6 @@ function follow(): void {
     fallback = undefined;
     if (held.hash !== decodedHash) {
       decodedHash = held.hash;
-      performance.mark('timetable:decoded');
       set(decodeHeld(held, current));
     } else if (held.confirmed && current.unconfirmed.size > 0) {
       set({ ...current, unconfirmed: NONE });

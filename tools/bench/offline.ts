@@ -19,7 +19,6 @@ interface Probe {
 interface Run {
   question: number;
   marked: number;
-  snapshots: number[];
 }
 
 export const section: BenchSection = {
@@ -57,17 +56,9 @@ export const section: BenchSection = {
         await page.getByRole('button', { name: PAGLA.displayName }).click();
         const tap = (await tapTime(page)) ?? 0;
         const marked = await painted(page, 'marked');
-        const snapshots = await page.evaluate(
-          (names) =>
-            names
-              .map((n) => performance.getEntriesByName(`snapshot:${n}`)[0]?.startTime)
-              .filter((t): t is number => t !== undefined),
-          [`${PAGLA.prefix}OnDayGo`, `${PAGLA.prefix}OnDayBack`],
-        );
         runs.push({
           question: question.painted,
           marked: marked.painted - tap,
-          snapshots: snapshots.map((t) => t - tap),
         });
       } finally {
         await close();
@@ -80,15 +71,6 @@ export const section: BenchSection = {
         'ms',
       ),
     ];
-    if (runs.every((r) => r.snapshots.length === 2)) {
-      figures.push(
-        summary(
-          'offline tap → second snapshot from the phone',
-          runs.map((r) => Math.max(...r.snapshots)),
-          'ms',
-        ),
-      );
-    }
     figures.push(
       summary(
         'offline tap → both marked rows painted',

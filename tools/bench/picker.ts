@@ -26,7 +26,6 @@ interface Run {
   question: number;
   interactiveAt: number;
   scripts: ScriptEntry[];
-  snapshots: number[];
   /** When the first, and then both, columns had rows in the DOM. */
   firstRow: number;
   bothRows: number;
@@ -133,19 +132,11 @@ export const section: BenchSection = {
         const marked = await painted(page, 'marked');
         const firstRow = await painted(page, 'firstRow');
         const bothRows = await painted(page, 'bothRows');
-        const snapshots = await page.evaluate(
-          (names) =>
-            names
-              .map((n) => performance.getEntriesByName(`snapshot:${n}`)[0]?.startTime)
-              .filter((t): t is number => t !== undefined),
-          [GO, BACK],
-        );
         runs.push({
           fcp,
           question: question.painted,
           interactiveAt,
           scripts,
-          snapshots: snapshots.map((t) => t - tap),
           firstRow: firstRow.seen - tap,
           bothRows: bothRows.seen - tap,
           marked: marked.painted - tap,
@@ -193,29 +184,16 @@ export const section: BenchSection = {
     figures.push(summary('    JavaScript by the load event, gzip', gzipped, 'KB'));
     figures.push(summary('    as transferred by the preview server', transferred, 'KB'));
 
-    const withMarks = runs.every((r) => r.snapshots.length === 2);
-    // Both marked rows need both snapshots, so painting is counted from the later one.
-    const arrival = runs.map((r) => (withMarks ? Math.max(...r.snapshots) : r.bothRows));
-    if (withMarks) {
-      figures.push(
-        summary(
-          '(c) tap → first store snapshot',
-          runs.map((r) => Math.min(...r.snapshots)),
-          'ms',
-        ),
-      );
-      figures.push(summary('    tap → second store snapshot', arrival, 'ms'));
-    } else {
-      figures.push({
-        ...summary(
-          '(c) tap → first column rows in the DOM',
-          runs.map((r) => r.firstRow),
-          'ms',
-        ),
-        note: 'the app sets no snapshot marks; measured from the DOM',
-      });
-      figures.push(summary('    tap → both columns rows in the DOM', arrival, 'ms'));
-    }
+    // The rows come from the timetable in memory: their arrival is seen in the DOM.
+    const arrival = runs.map((r) => r.bothRows);
+    figures.push(
+      summary(
+        '(c) tap → first column rows in the DOM',
+        runs.map((r) => r.firstRow),
+        'ms',
+      ),
+    );
+    figures.push(summary('    tap → both columns rows in the DOM', arrival, 'ms'));
     figures.push(
       summary(
         '    tap → both marked rows painted',
@@ -225,7 +203,7 @@ export const section: BenchSection = {
     );
     figures.push(
       summary(
-        '    painting adds to the snapshot',
+        '    painting adds to the rows in the DOM',
         runs.map((r, i) => r.marked - arrival[i]),
         'ms',
         50,

@@ -176,11 +176,6 @@ export async function openPhone(
 ): Promise<Phone> {
   const context = await phoneContext(browser, options.time, 'allow', options.proxy);
   await context.addInitScript({ content: pageScript(taskProbe) });
-  // The store's listens then run on the page: the figures the worker is kept or dropped by.
-  if (process.env.BENCH_WITHOUT_WORKER)
-    await context.addInitScript({
-      content: 'Object.defineProperty(globalThis, "Worker", { value: undefined });',
-    });
   let offline = false;
   return {
     context,

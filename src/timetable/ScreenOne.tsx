@@ -1,5 +1,5 @@
 /** The station picker: a tile per station, the all-stations tile, the menu and the chat. */
-import { useEffect, useState, type CSSProperties } from 'react';
+import { lazy, Suspense, useEffect, useState, type ComponentType, type CSSProperties } from 'react';
 import { FAB_OVERHANG } from '../ui/bottomBar';
 import { THEME, TILE_BORDER } from '../ui/colors';
 import { MenuGlyph, SendGlyph } from '../ui/icons';
@@ -12,9 +12,6 @@ import { BANNER_STILL, chooseBanner, chosenBanner } from './banner';
 import { STATIONS } from './stations';
 import { guarded } from '../platform/effectGuard';
 import { idleAfterFrame } from '../platform/idle';
-import { todaysTimetableText } from './serviceDay';
-import { ServiceNotices } from './ServiceNotices';
-import { useToday } from './today';
 import './ScreenOne.css';
 
 const QUESTION_FIRST = 'ঢাকা-নারায়ণগঞ্জ রুটের';
@@ -85,22 +82,14 @@ function Banner({ h }: { h: number }) {
   );
 }
 
-/** On a holiday, that the holiday timetable runs; and every notice that holds today. */
-function TodayLines() {
-  const today = useToday();
-  return (
-    <>
-      <div role="status" lang="bn">
-        {today.dayType === 'OffDay' && (
-          <div className="picker-today-text">{todaysTimetableText('OffDay')}</div>
-        )}
-      </div>
-      <div className="picker-notices">
-        <ServiceNotices date={today.date} />
-      </div>
-    </>
-  );
-}
+// Its code comes with the timetable's and the store's, which are not in the first file; code
+// that cannot be had leaves the picker without the lines rather than without the picker.
+const TodayLines = lazy((): Promise<{ default: ComponentType }> =>
+  import('./PickerTodayLines').then(
+    (m) => ({ default: m.PickerTodayLines }),
+    () => ({ default: () => null }),
+  ),
+);
 
 /**
  * Drawn from the picker's first idle moment: reading the timetable starts the store, which
@@ -109,7 +98,11 @@ function TodayLines() {
 function PickerToday() {
   const [ready, setReady] = useState(false);
   useEffect(() => (ready ? undefined : idleAfterFrame(() => setReady(true))), [ready]);
-  return <div className="picker-today">{ready && <TodayLines />}</div>;
+  return (
+    <div className="picker-today">
+      <Suspense fallback={null}>{ready && <TodayLines />}</Suspense>
+    </div>
+  );
 }
 
 const roundButton = (h: number, side: 'left' | 'right'): CSSProperties => ({

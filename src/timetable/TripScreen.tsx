@@ -5,19 +5,19 @@
  */
 import { useMemo, useState, type CSSProperties } from 'react';
 import { useLocation, useNavigate } from 'react-router';
-import { weeklyHolidays } from '../cloud/settings';
 import { now } from '../platform/clock';
 import { clockMinute, useMinuteTick } from '../platform/tick';
 import { DEEP_ORANGE, GREEN, RED, THEME_HALF, withOpacity } from '../ui/colors';
 import { TitleBar } from '../ui/TitleBar';
 import { OfflineLine } from './OfflineLine';
-import { afterLastTrainText, dayTypeOn, todaysTimetableText } from './serviceDay';
+import { afterLastTrainText, todaysTimetableText } from './serviceDay';
 import { isTerminus, timetableCollection, type DayType, type Station } from './stations';
 import { DUE_NOW, minutesToGoText } from './trainTime';
 import { timeText } from './TrainTimeRow';
 import { TRIP_PATH, tripPath, tripPlace } from './tripAddress';
 import { tripEnds, tripsBetween, type TimetableLists, type Trip, type TripEnd } from './trips';
 import { useNeeds, useTimetable } from './timetable';
+import { useToday, type Today } from './today';
 import './TripScreen.css';
 
 const DAY_TYPES: readonly DayType[] = ['OnDay', 'OffDay'];
@@ -98,12 +98,11 @@ function tripView(
   dayType: DayType,
   lists: TimetableLists,
   at: Date,
-  listed: readonly string[],
+  { dayType: todayType, calendar }: Today,
 ): TripView {
-  const calendar = { weekly: weeklyHolidays, listed };
   const found = tripsBetween(from.station.key, to.station.key, dayType, lists, at, calendar);
   const none = found.trips.length === 0;
-  if (dayTypeOn(at, weeklyHolidays, listed) !== dayType) {
+  if (todayType !== dayType) {
     return { rows: found.trips.map((trip) => ({ trip, state: 'later', toGo: false })), none };
   }
   const rows: Row[] = found.trips.flatMap((trip, i): Row[] => {
@@ -132,28 +131,21 @@ function TripTimes(p: { from: Station; to: Station; chosen?: DayType; onBack: ()
     timetableCollection(end.station.prefix, day, end.column);
   // Both timetables: after the last train the next service day may run the other one.
   const names = DAY_TYPES.flatMap((day) => [listOf(ends.from, day), listOf(ends.to, day)]);
-  useNeeds([...names, 'holidays']);
+  useNeeds(names);
   useMinuteTick(true);
   const timetable = useTimetable();
-  const at = now();
-  const minute = clockMinute(at);
-  const today = dayTypeOn(at, weeklyHolidays, timetable.holidays);
+  const todays = useToday();
+  const today = todays.dayType;
+  const minute = clockMinute(now());
   const dayType = p.chosen ?? today;
   const known = names.every((n) => timetable.lists.has(n));
   const view = useMemo(() => {
     if (!known) return undefined;
     const lists = Object.fromEntries(names.map((n) => [n, timetable.lists.get(n)]));
-    return tripView(
-      ends.from,
-      ends.to,
-      dayType,
-      lists,
-      new Date(minute * 60_000),
-      timetable.holidays,
-    );
+    return tripView(ends.from, ends.to, dayType, lists, new Date(minute * 60_000), todays);
     // The names follow from the two stations; the clock counts by the minute.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [known, timetable.lists, timetable.holidays, dayType, minute, p.from, p.to]);
+  }, [known, timetable.lists, todays, dayType, minute, p.from, p.to]);
 
   const title = `${p.from.displayName} থেকে ${p.to.displayName}`;
   const marker =

@@ -132,18 +132,24 @@ const fromCollections: FallbackSink = {
 /** Lists the server has confirmed this session, where they come from their collections. */
 const confirmedOnServer = new Set<string>();
 
+/** The model for the held file: decoded once per file, then only its confirmation follows. */
+function fromHeld(held: HeldPublicData): Timetable {
+  if (held.hash !== decodedHash) {
+    decodedHash = held.hash;
+    return decodeHeld(held, current);
+  }
+  return held.confirmed && current.unconfirmed.size > 0
+    ? { ...current, unconfirmed: NONE }
+    : current;
+}
+
 /** Brings the model up to what the store holds: a newer file replaces it in one step. */
 function follow(): void {
   const held = heldPublicData();
   if (held) {
     fallback?.stop();
     fallback = undefined;
-    if (held.hash !== decodedHash) {
-      decodedHash = held.hash;
-      set(decodeHeld(held, current));
-    } else if (held.confirmed && current.unconfirmed.size > 0) {
-      set({ ...current, unconfirmed: NONE });
-    }
+    set(fromHeld(held));
     return;
   }
   decodedHash = undefined;
@@ -174,10 +180,7 @@ export function currentTimetable(): Timetable {
   // A view drawn before anything subscribed still gets what the phone holds.
   if (!stopWatching) {
     const held = heldPublicData();
-    if (held && held.hash !== decodedHash) {
-      decodedHash = held.hash;
-      current = decodeHeld(held, current);
-    }
+    if (held) current = fromHeld(held);
   }
   return current;
 }

@@ -14,6 +14,9 @@
  *   (the whole browser pinned with `taskset` plus 4×: throttling never
  *   reaches workers; left out, and said so, without taskset) and on Slow 4G;
  *   the all-stations and map screens filled; a first visit's TBT and LCP;
+ * - tap-trace: where the main thread's time of a tap on a station goes (script, style,
+ *   layout, paint), ours beside the limit page's, and the app's costliest functions
+ *   (BENCH_PLAIN=1 builds without minifying, so that their names can be read);
  * - memory: the JS heap the kept screens can cost at most;
  * - reads: billed Firestore reads per rider action and per rider-day, and
  *   the data a first visit transfers, counted by a loopback proxy;
@@ -55,6 +58,7 @@ import { section as lighthouse } from './bench/lighthouse.ts';
 import { section as picker } from './bench/picker.ts';
 import { section as publish } from './bench/publish.ts';
 import { section as reads } from './bench/reads.ts';
+import { section as tapTrace } from './bench/tapTrace.ts';
 import { section as visits } from './bench/visits.ts';
 import { CHROMIUM_ARGS, chromiumPath } from './chromium.ts';
 import { firestoreRest } from './lib/firestoreRest.ts';
@@ -73,6 +77,7 @@ const SECTIONS: readonly BenchSection[] = [
   picker,
   memory,
   visits,
+  tapTrace,
   reads,
   publish,
   lighthouse,
@@ -148,7 +153,8 @@ async function main(): Promise<void> {
   if (help) {
     console.log(
       `npm run bench [-- <section>…]: performance figures from the production build.\n` +
-        `Sections: ${sections.map((s) => s.name).join(', ')}; BENCH_RUNS sets the runs per figure (5).`,
+        `Sections: ${sections.map((s) => s.name).join(', ')}; BENCH_RUNS sets the runs per figure (5);\n` +
+        `BENCH_PLAIN=1 builds without minifying, for readable function names.`,
     );
     return;
   }
@@ -172,7 +178,16 @@ async function main(): Promise<void> {
     console.log('Building the app…');
     const built = await run(
       bin('vite'),
-      ['build', '--outDir', OUT_DIR, '--emptyOutDir', '--bypass-lock', '--logLevel', 'warn'],
+      [
+        'build',
+        '--outDir',
+        OUT_DIR,
+        '--emptyOutDir',
+        '--bypass-lock',
+        '--logLevel',
+        'warn',
+        ...(process.env.BENCH_PLAIN ? ['--minify', 'false'] : []),
+      ],
       env,
     );
     if (built !== 0) throw new Error(`vite build failed (exit code ${built})`);

@@ -10,7 +10,7 @@ import {
 } from 'react';
 import { useLocation, useNavigate } from 'react-router';
 import { DrawerContext } from '../ui/drawerContext';
-import { OpenScreenContext } from '../ui/openScreen';
+import { GoBackContext, OpenScreenContext } from '../ui/openScreen';
 import { BottomBar } from './BottomBar';
 import { useExitGuard } from './exitGuard';
 import type { DrawerControls } from './HomeDrawer';
@@ -48,6 +48,7 @@ export function HomeScreen({ pages, Drawer, preload, kept }: Props) {
     latestNavigate.current = navigate;
   });
   const openScreen = useCallback((path: string) => void latestNavigate.current(path), []);
+  const goBack = useCallback(() => void latestNavigate.current(-1), []);
   // Opening a screen leaves the page beneath as it was: the same element spares
   // React re-drawing it in the tap that opens the screen.
   const content = useMemo(() => pages[page](), [pages, page]);
@@ -56,22 +57,24 @@ export function HomeScreen({ pages, Drawer, preload, kept }: Props) {
   return (
     <DrawerContext.Provider value={openDrawer}>
       <OpenScreenContext.Provider value={openScreen}>
-        <SlideOutlet open={!home && !keptScreens.open} kept={keptScreens}>
-          <div style={{ position: 'fixed', inset: 0, display: 'flex', flexDirection: 'column' }}>
-            <main
-              style={{
-                flex: 1,
-                minHeight: 0,
-                position: 'relative',
-                display: 'flex',
-                flexDirection: 'column',
-              }}
-            >
-              <Suspense fallback={null}>{content}</Suspense>
-            </main>
-            <BottomBar page={page} onChoose={choose} onPress={(p) => void preload?.[p]?.()} />
-          </div>
-        </SlideOutlet>
+        <GoBackContext.Provider value={goBack}>
+          <SlideOutlet open={!home && !keptScreens.open} kept={keptScreens}>
+            <div style={{ position: 'fixed', inset: 0, display: 'flex', flexDirection: 'column' }}>
+              <main
+                style={{
+                  flex: 1,
+                  minHeight: 0,
+                  position: 'relative',
+                  display: 'flex',
+                  flexDirection: 'column',
+                }}
+              >
+                <Suspense fallback={null}>{content}</Suspense>
+              </main>
+              <BottomBar page={page} onChoose={choose} onPress={(p) => void preload?.[p]?.()} />
+            </div>
+          </SlideOutlet>
+        </GoBackContext.Provider>
       </OpenScreenContext.Provider>
       <LazyDrawer
         Drawer={Drawer}

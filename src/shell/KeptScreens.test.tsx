@@ -4,7 +4,7 @@ import { MemoryRouter, Route, Routes, useLocation, useNavigate } from 'react-rou
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { now } from '../platform/clock';
 import { SLIDE_MS } from '../ui/motion';
-import { useOpenScreen } from '../ui/openScreen';
+import { useGoBack, useOpenScreen } from '../ui/openScreen';
 import { HomeScreen } from './HomeScreen';
 import { keptScreensReady } from './keptReady';
 import type { KeptScreensSpec } from './KeptScreens';
@@ -16,8 +16,11 @@ const IDLE_MS = 200;
 let mounts = 0;
 /** The probe's effects running now: none while it is hidden. */
 let live = 0;
+/** Drawings of each kept screen. */
+const drawings = new Map<string, number>();
 function Kept({ path }: { path: string }) {
-  const navigate = useNavigate();
+  const back = useGoBack();
+  drawings.set(path, (drawings.get(path) ?? 0) + 1);
   useState(() => void mounts++);
   useEffect(() => {
     live++;
@@ -27,7 +30,7 @@ function Kept({ path }: { path: string }) {
     <>
       <h1>{path}</h1>
       <p>{`drawn at ${now().getTime()}`}</p>
-      <button type="button" onClick={() => void navigate(-1)}>
+      <button type="button" onClick={back}>
         back
       </button>
     </>
@@ -85,12 +88,20 @@ const drawKeeping = (last?: string, onGuard = false) => {
   drawHome(onGuard);
   act(() => keptScreensReady());
   spec.ahead.forEach(() => act(() => void vi.advanceTimersByTime(IDLE_MS)));
+  warmUp();
+};
+/** The idle moment and the frame of the first kept screen's unseen showing. */
+const FRAME_MS = 20;
+const warmUp = () => {
+  act(() => void vi.advanceTimersByTime(IDLE_MS));
+  act(() => void vi.advanceTimersByTime(FRAME_MS));
 };
 
 beforeEach(() => {
   vi.useFakeTimers();
   mounts = 0;
   live = 0;
+  drawings.clear();
 });
 afterEach(() => {
   localStorage.clear();
@@ -120,9 +131,40 @@ describe('the kept screens', () => {
     expect(screen.queryByRole('heading')).toBeNull();
     expect(screen.queryByRole('button', { name: 'back' })).toBeNull();
     expect(live).toBe(0);
+    warmUp();
     act(() => void vi.advanceTimersByTime(60_000));
     expect(mounts).toBe(2);
     expect(live).toBe(0);
+  });
+
+  it('lay the first one out unseen for a frame once all are drawn, and run its effects only then', () => {
+    localStorage.setItem('shohortoli.kept-screen', '/k/b');
+    document.title = 'picker';
+    drawHome();
+    act(() => keptScreensReady());
+    spec.ahead.forEach(() => act(() => void vi.advanceTimersByTime(IDLE_MS)));
+    expect(live).toBe(0);
+
+    act(() => void vi.advanceTimersByTime(IDLE_MS));
+    const b = place('/k/b') as HTMLElement;
+    // Laid out, but out of sight and reach, and claiming no title.
+    expect(b.style.display).not.toBe('none');
+    expect(b).toHaveClass('screen-warming');
+    expect(b).toHaveAttribute('inert');
+    expect(b).toHaveAttribute('aria-hidden', 'true');
+    expect(screen.queryByRole('heading')).toBeNull();
+    expect(live).toBe(1);
+    expect(document.title).toBe('picker');
+
+    act(() => void vi.advanceTimersByTime(FRAME_MS));
+    expect(b.style.display).toBe('none');
+    expect(b).not.toHaveClass('screen-warming');
+    expect(live).toBe(0);
+    // Once a page.
+    act(() => void vi.advanceTimersByTime(60_000));
+    expect(live).toBe(0);
+    expect((place('/k/a') as HTMLElement).style.display).toBe('none');
+    expect(mounts).toBe(2);
   });
 
   it('show a kept screen at a tap, with its effects, and hide it again once it has slid out', () => {
@@ -150,11 +192,24 @@ describe('the kept screens', () => {
     vi.setSystemTime(new Date(2026, 11, 21, 10, 15, 30));
     drawKeeping();
     const drawnAt = () => place('/k/b').querySelector('p')?.textContent;
-    expect(drawnAt()).toBe(`drawn at ${Date.now()}`);
+    const hiddenDrawing = drawnAt();
     act(() => void vi.advanceTimersByTime(90_000));
+    expect(drawnAt()).toBe(hiddenDrawing);
     fireEvent.click(screen.getByRole('button', { name: 'open b' }));
     expect(screen.getByRole('heading', { name: '/k/b' })).toBeInTheDocument();
     expect(drawnAt()).toBe(`drawn at ${Date.now()}`);
+  });
+
+  it('leave the hidden ones undrawn as the address changes', () => {
+    drawKeeping('/k/b');
+    const before = drawings.get('/k/a');
+    fireEvent.click(screen.getByRole('button', { name: 'go to b' }));
+    act(() => void vi.advanceTimersByTime(SLIDE_MS));
+    fireEvent.click(screen.getByRole('button', { name: 'back' }));
+    act(() => void vi.advanceTimersByTime(SLIDE_MS));
+    fireEvent.click(screen.getByRole('button', { name: 'go to c' }));
+    act(() => void vi.advanceTimersByTime(SLIDE_MS));
+    expect(drawings.get('/k/a')).toBe(before);
   });
 
   it('keep the one last opened, and draw one not kept ahead at its opening, keeping it too', () => {

@@ -10,13 +10,14 @@ import {
   startTransition,
   useContext,
   useEffect,
+  useLayoutEffect,
   useMemo,
   useRef,
   useState,
   type ReactNode,
 } from 'react';
 import { keepChoice, keptChoice } from '../platform/keptChoice';
-import { whenIdle } from '../platform/idle';
+import { afterFrame, whenIdle } from '../platform/idle';
 import { slideDuration } from '../ui/motion';
 import { ScreenPlaceContext } from '../ui/screenTitle';
 import { whenKeptScreensReady } from './keptReady';
@@ -53,10 +54,13 @@ function scrollAllToTop(root: HTMLElement | null): void {
  */
 function KeptPlace({
   open,
+  warming,
   path,
   draw,
 }: {
   open: boolean;
+  /** Shown unseen for one frame (see useKeptScreens). */
+  warming: boolean;
   path: string;
   draw: (path: string) => ReactNode;
 }) {
@@ -76,8 +80,10 @@ function KeptPlace({
     setEntering(false);
   });
   useSlideIn(ref, shown && entering && !closing);
-  const visible = open || closing;
-  const place = useMemo(() => ({ depth: depth + 1, closing }), [depth, closing]);
+  const visible = open || closing || warming;
+  // Unseen, it claims no title: as a closing screen does.
+  const leaving = closing || warming;
+  const place = useMemo(() => ({ depth: depth + 1, closing: leaving }), [depth, leaving]);
   // Drawn anew as it is shown, so that its first frame is as a fresh drawing's;
   // hidden, the same element, so that switching the pages beneath draws nothing of it.
   const { element } = useMemo(() => ({ visible, element: draw(path) }), [draw, path, visible]);
@@ -85,7 +91,7 @@ function KeptPlace({
     <Activity mode={visible ? 'visible' : 'hidden'}>
       <div
         ref={ref}
-        className={`screen ${slideClass(closing, entering)}`}
+        className={`screen ${slideClass(closing, entering)}${warming ? ' screen-warming' : ''}`}
         style={slideDuration}
         inert={!open || undefined}
         aria-hidden={!open || undefined}
@@ -112,8 +118,23 @@ export function useKeptScreens(spec: KeptScreensSpec | undefined, pathname: stri
   const openAddress = spec?.own(pathname);
   const [ahead] = useState(() => (spec ? aheadOrder(spec.ahead) : []));
   const [drawn, setDrawn] = useState<readonly string[]>([]);
+  const drawnNow = useRef(drawn);
+  useLayoutEffect(() => {
+    drawnNow.current = drawn;
+  });
+  // Once all are drawn, the first is shown unseen for one frame: a page's
+  // first showing lays out its words and runs its code for the first time,
+  // which would otherwise fall to the rider's first tap. A screen opened
+  // before then has done it.
+  const [warm, setWarm] = useState<'waiting' | 'now' | 'done'>('waiting');
+  if (openAddress !== undefined && warm !== 'done') setWarm('done');
 
   const next = ahead.find((a) => !drawn.includes(a));
+  useEffect(() => {
+    if (warm === 'now') return afterFrame(() => setWarm('done'));
+    if (warm === 'waiting' && next === undefined && drawn.length)
+      return whenIdle(() => setWarm('now'));
+  }, [warm, next, drawn.length]);
   useEffect(() => {
     if (next === undefined) return;
     let cancelIdle: () => void = () => undefined;
@@ -126,7 +147,9 @@ export function useKeptScreens(spec: KeptScreensSpec | undefined, pathname: stri
     };
   }, [next]);
   useEffect(() => {
-    if (openAddress !== undefined) startTransition(() => setDrawn((d) => added(d, openAddress)));
+    // One already drawn is only shown: no drawing, not even one that changes nothing.
+    if (openAddress !== undefined && !drawnNow.current.includes(openAddress))
+      startTransition(() => setDrawn((d) => added(d, openAddress)));
   }, [openAddress]);
   useEffect(() => {
     if (openAddress !== undefined) keepChoice(LAST_OPENED, openAddress);
@@ -139,6 +162,7 @@ export function useKeptScreens(spec: KeptScreensSpec | undefined, pathname: stri
       <KeptPlace
         key={address}
         open={address === openAddress}
+        warming={warm === 'now' && address === drawn[0]}
         path={address === openAddress ? pathname : address}
         draw={spec.draw}
       />

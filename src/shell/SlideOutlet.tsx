@@ -76,21 +76,28 @@ export interface KeptPlaces {
  * it. `kept` screens open and close the same way, each in a place of its own
  * where it stays drawn and hidden once closed.
  */
-export function SlideOutlet({
+export function SlideOutlet(props: { open?: boolean; kept?: KeptPlaces; children: ReactNode }) {
+  // A matched child that is not a screen (a page of the home screen) opens nothing.
+  return <SlideOver {...props} over={useOutlet()} />;
+}
+
+/**
+ * As SlideOutlet, with the screen opened over given as `over`: outside the
+ * router's matching, so a change of address draws it anew only through `over`.
+ */
+export function SlideOver({
   open = true,
   over,
   kept,
   children,
 }: {
   open?: boolean;
-  over?: ReactElement | null;
+  over: ReactElement | null;
   kept?: KeptPlaces;
   children: ReactNode;
 }) {
   const place = useContext(ScreenPlaceContext);
-  // A matched child that is not a screen (a page of the home screen) opens nothing.
-  const matched = useOutlet();
-  const outlet = open ? (over === undefined ? matched : over) : null;
+  const outlet = open ? over : null;
   const [last, setLast] = useState<ReactElement | null>(outlet);
   // A screen present at the first drawing (a reload) is already in place.
   const [entering, setEntering] = useState(false);

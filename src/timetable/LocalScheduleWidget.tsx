@@ -1,8 +1,8 @@
 /** A station's working-day view, with the holiday view sliding in over it. */
 import type { ReactElement } from 'react';
-import { useNavigate } from 'react-router';
 import { THEME_HALF } from '../ui/colors';
-import { SlideOutlet } from '../shell/SlideOutlet';
+import { SlideOver } from '../shell/SlideOutlet';
+import { useGoBack, useOpenScreen } from '../ui/openScreen';
 import { StationTimetable } from './StationTimetable';
 
 export interface LocalScheduleWidgetProps {
@@ -23,8 +23,8 @@ export interface LocalScheduleWidgetProps {
  * view keeps listening and ticking underneath.
  */
 export function LocalScheduleWidget(p: LocalScheduleWidgetProps) {
-  // Under BrowserRouter navigate returns nothing: `void` answers only its data-router type.
-  const navigate = useNavigate();
+  const open = useOpenScreen();
+  const back = useGoBack();
   return (
     <StationTimetable
       goCollection={p.onDayGoCollection}
@@ -36,9 +36,9 @@ export function LocalScheduleWidget(p: LocalScheduleWidgetProps) {
       accent={THEME_HALF}
       switchLabel="ছুটির দিন দেখুন"
       // The holiday view's address carries the station, so it gets the same five texts.
-      onSwitch={() => void navigate(p.holidayPath)}
-      onBack={() => void navigate(-1)}
-      frame={(view) => <SlideOutlet over={p.holiday}>{view}</SlideOutlet>}
+      onSwitch={() => open(p.holidayPath)}
+      onBack={back}
+      frame={(view) => <SlideOver over={p.holiday}>{view}</SlideOver>}
     />
   );
 }

@@ -1,5 +1,5 @@
 /** The holiday view of a station, opened over its working-day view. */
-import { useNavigate } from 'react-router';
+import { useGoBack } from '../ui/openScreen';
 import { HOLIDAY_ACCENT, StationTimetable } from './StationTimetable';
 
 export interface TimeScheduleOffDayProps {
@@ -12,9 +12,7 @@ export interface TimeScheduleOffDayProps {
 
 /** A station's timetable for government holidays and Fridays. */
 export function TimeScheduleOffDay(p: TimeScheduleOffDayProps) {
-  // Under BrowserRouter navigate returns nothing: `void` answers only its data-router type.
-  const navigate = useNavigate();
-  const close = () => void navigate(-1);
+  const close = useGoBack();
   return (
     <StationTimetable
       goCollection={p.offDayGoCollection}

@@ -11,3 +11,12 @@ export const OpenScreenContext = createContext<(path: string) => void>((path) =>
 });
 
 export const useOpenScreen = () => useContext(OpenScreenContext);
+
+/**
+ * Goes one step back in the screen stack. Stable, as the opening is: the
+ * router's own navigate changes with every address, which would draw every
+ * kept screen anew at each tap, hidden ones included.
+ */
+export const GoBackContext = createContext<() => void>(() => history.back());
+
+export const useGoBack = () => useContext(GoBackContext);

@@ -13,7 +13,7 @@ import { oneByOneWhenIdle } from './platform/idle';
 import { setStatusBarStyle } from './platform/statusBar';
 import { startClockChecks } from './platform/serverClock';
 import { prepareHistory } from './shell/screenStack';
-import { preloadStation } from './app/screens';
+import { preloadStation, ScreenThree, ScreenTwo } from './app/screens';
 import { keptScreensReady } from './shell/keptReady';
 import { registerServiceWorker } from './app/release';
 
@@ -81,8 +81,9 @@ function main() {
   else void firstPaint(BANNER_WAIT_MS).then(draw);
   // What a timetable needs at once, done while the passenger looks at the picker,
   // one chore per idle moment so none of them holds up a tap: the store, a
-  // station screens' code and their unseen drawings, the locale's hour cycle and
-  // the bold figures of the marked rows. The other screens and the sign-in
+  // station screens' code and their unseen drawings, the all-stations screen's and
+  // the map's code, the locale's hour cycle and the bold figures of the marked
+  // rows. The other screens and the sign-in
   // load when they are asked for (the service worker keeps their code at hand),
   // and a sign-in back from Google's page by redirect is collected.
   oneByOneWhenIdle([
@@ -96,6 +97,9 @@ function main() {
       preloadStation().then((loaded) => {
         if (loaded) void timetablesAtHand().then(keptScreensReady);
       }),
+    // The bottom bar's two screens, so that their first opening only draws.
+    () => ScreenThree.preload(),
+    () => ScreenTwo.preload(),
     prefers24Hour,
     () => document.fonts?.load('700 15px "Noto Sans Bengali"', '0123456789:AMP'),
     () => import('./accounts/redirectReturn').then((m) => m.collectRedirectSignIn()),

@@ -71,8 +71,9 @@ function useAreaSize(ref: React.RefObject<HTMLElement | null>): { width: number;
     const el = ref.current;
     if (!el) return;
     const read = () => setSize({ width: el.clientWidth, height: el.clientHeight });
-    read();
-    if (typeof ResizeObserver === 'undefined') return;
+    // The observer's first report comes with the first layout: reading the size here would
+    // lay out all 28 columns in the effect, and again in the frame for the size it set.
+    if (typeof ResizeObserver === 'undefined') return read();
     const observer = new ResizeObserver(read);
     observer.observe(el);
     return () => observer.disconnect();

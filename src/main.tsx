@@ -82,8 +82,7 @@ function main() {
   // What a timetable needs at once, done while the passenger looks at the picker,
   // one chore per idle moment so none of them holds up a tap: the store, a
   // station screens' code and their unseen drawings, the all-stations screen's and
-  // the map's code, the locale's hour cycle and the bold figures of the marked
-  // rows. The other screens and the sign-in
+  // the map's code, the locale's hour cycle and the bold faces. The other screens and the sign-in
   // load when they are asked for (the service worker keeps their code at hand),
   // and a sign-in back from Google's page by redirect is collected.
   oneByOneWhenIdle([
@@ -101,7 +100,8 @@ function main() {
     () => ScreenThree.preload(),
     () => ScreenTwo.preload(),
     prefers24Hour,
-    () => document.fonts?.load('700 15px "Noto Sans Bengali"', '0123456789:AMP'),
+    // The marked rows' figures, and the all-stations headings' Bengali.
+    () => document.fonts?.load('700 15px "Noto Sans Bengali"', '0123456789:AMPস'),
     () => import('./accounts/redirectReturn').then((m) => m.collectRedirectSignIn()),
   ]);
   // The phone's clock against the server's, in idle moments of its own.

@@ -48,7 +48,7 @@ const kindOf = (name: string) => KINDS.find(([re]) => re.test(name))?.[1];
  * Self time by kind, ms, on the renderer's main thread within [from, to]
  * (trace µs). An event of no kind counts as its parent's (RunTask: "other").
  */
-export function breakdown(events: TraceEvent[], from: number, to: number): Record<string, number> {
+function breakdown(events: TraceEvent[], from: number, to: number): Record<string, number> {
   const main = events.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
   const spans = events
     .filter((e) => e.ph === 'X' && e.dur && e.pid === main?.pid && e.tid === main?.tid)

@@ -87,11 +87,12 @@ const drawKeeping = (last?: string, onGuard = false) => {
   if (last) localStorage.setItem('shohortoli.kept-screen', last);
   drawHome(onGuard);
   act(() => keptScreensReady());
-  spec.ahead.forEach(() => act(() => void vi.advanceTimersByTime(IDLE_MS)));
+  act(() => void vi.advanceTimersByTime(IDLE_MS));
   warmUp();
+  spec.ahead.slice(1).forEach(() => act(() => void vi.advanceTimersByTime(IDLE_MS)));
 };
 /** The idle moment and the frame of the first kept screen's unseen showing. */
-const FRAME_MS = 20;
+const FRAME_MS = 50;
 const warmUp = () => {
   act(() => void vi.advanceTimersByTime(IDLE_MS));
   act(() => void vi.advanceTimersByTime(FRAME_MS));
@@ -120,6 +121,8 @@ describe('the kept screens', () => {
     act(() => void vi.advanceTimersByTime(IDLE_MS));
     expect(mounts).toBe(1);
     const b = place('/k/b') as HTMLElement;
+    warmUp();
+    expect(mounts).toBe(1);
     act(() => void vi.advanceTimersByTime(IDLE_MS));
     expect(mounts).toBe(2);
     const a = place('/k/a') as HTMLElement;
@@ -131,18 +134,17 @@ describe('the kept screens', () => {
     expect(screen.queryByRole('heading')).toBeNull();
     expect(screen.queryByRole('button', { name: 'back' })).toBeNull();
     expect(live).toBe(0);
-    warmUp();
     act(() => void vi.advanceTimersByTime(60_000));
     expect(mounts).toBe(2);
     expect(live).toBe(0);
   });
 
-  it('lay the first one out unseen for a frame once all are drawn, and run its effects only then', () => {
+  it('lay the first one out unseen for a frame before drawing the others, and run its effects only then', () => {
     localStorage.setItem('shohortoli.kept-screen', '/k/b');
     document.title = 'picker';
     drawHome();
     act(() => keptScreensReady());
-    spec.ahead.forEach(() => act(() => void vi.advanceTimersByTime(IDLE_MS)));
+    act(() => void vi.advanceTimersByTime(IDLE_MS));
     expect(live).toBe(0);
 
     act(() => void vi.advanceTimersByTime(IDLE_MS));
@@ -160,7 +162,8 @@ describe('the kept screens', () => {
     expect(b.style.display).toBe('none');
     expect(b).not.toHaveClass('screen-warming');
     expect(live).toBe(0);
-    // Once a page.
+    // Once a page; the others are drawn after it, hidden from the start.
+    act(() => void vi.advanceTimersByTime(IDLE_MS));
     act(() => void vi.advanceTimersByTime(60_000));
     expect(live).toBe(0);
     expect((place('/k/a') as HTMLElement).style.display).toBe('none');

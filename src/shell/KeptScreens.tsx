@@ -122,19 +122,19 @@ export function useKeptScreens(spec: KeptScreensSpec | undefined, pathname: stri
   useLayoutEffect(() => {
     drawnNow.current = drawn;
   });
-  // Once all are drawn, the first is shown unseen for one frame: a page's
-  // first showing lays out its words and runs its code for the first time,
-  // which would otherwise fall to the rider's first tap. A screen opened
-  // before then has done it.
+  // The first drawn (the likeliest tap) is shown unseen for one frame before
+  // the others are drawn: a page's first showing lays out its words and runs
+  // its code for the first time, which would otherwise fall to the rider's
+  // first tap. A screen opened before then has done it.
   const [warm, setWarm] = useState<'waiting' | 'now' | 'done'>('waiting');
   if (openAddress !== undefined && warm !== 'done') setWarm('done');
-
-  const next = ahead.find((a) => !drawn.includes(a));
+  const warmFirst = drawn.length > 0 && warm !== 'done';
   useEffect(() => {
     if (warm === 'now') return afterFrame(() => setWarm('done'));
-    if (warm === 'waiting' && next === undefined && drawn.length)
-      return whenIdle(() => setWarm('now'));
-  }, [warm, next, drawn.length]);
+    if (warmFirst) return whenIdle(() => setWarm('now'));
+  }, [warm, warmFirst]);
+
+  const next = warmFirst ? undefined : ahead.find((a) => !drawn.includes(a));
   useEffect(() => {
     if (next === undefined) return;
     let cancelIdle: () => void = () => undefined;

@@ -15,11 +15,9 @@ import { LIMIT_PATH } from './lib/limit.ts';
 import { openPhone, PROFILE_4X, serviceWorkerReady } from './lib/page.ts';
 import { markedRowsOf, painted, tapTime, watch } from './lib/probes.ts';
 import type { BenchContext, BenchSection, Figure } from './lib/section.ts';
+import { CLOCK, LOOK_MS, SETTLE_MS } from './lib/stationTaps.ts';
 import { median, round } from './lib/stats.ts';
 
-const CLOCK = '08:00';
-const SETTLE_MS = 1000;
-const LOOK_MS = 3000;
 const TOP_FUNCTIONS = 15;
 
 interface TraceEvent {

@@ -13,11 +13,11 @@ import type { Figure } from './section.ts';
 import { median, round } from './stats.ts';
 
 /** A morning with trains still to come in both directions at every station. */
-const CLOCK = '08:00';
+export const CLOCK = '08:00';
 /** A rider looks at the first station's times for a moment: the phone keeps what it needs. */
-const LOOK_MS = 3000;
+export const LOOK_MS = 3000;
 /** Lets the picker settle, as a passenger would, before each tap. */
-const SETTLE_MS = 1000;
+export const SETTLE_MS = 1000;
 /** A tap whose rows never come counts as this long, and is said so. */
 const TAP_TIMEOUT_MS = 15_000;
 

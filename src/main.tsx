@@ -14,7 +14,7 @@ import { setStatusBarStyle } from './platform/statusBar';
 import { startClockChecks } from './platform/serverClock';
 import { prepareHistory } from './shell/screenStack';
 import { preloadStation, ScreenThree, ScreenTwo } from './app/screens';
-import { keptScreensReady } from './shell/keptReady';
+import { keptScreensReady, whenKeptScreensDrawn } from './shell/keptReady';
 import { registerServiceWorker } from './app/release';
 
 /** The longest the app's first drawing waits for the launch screen's banner. */
@@ -81,8 +81,8 @@ function main() {
   else void firstPaint(BANNER_WAIT_MS).then(draw);
   // What a timetable needs at once, done while the passenger looks at the picker,
   // one chore per idle moment so none of them holds up a tap: the store, a
-  // station screens' code and their unseen drawings, the all-stations screen's and
-  // the map's code, the locale's hour cycle and the bold faces. The other screens and the sign-in
+  // station screens' code and their unseen drawings, the locale's hour cycle and
+  // the bold faces. The other screens and the sign-in
   // load when they are asked for (the service worker keeps their code at hand),
   // and a sign-in back from Google's page by redirect is collected.
   oneByOneWhenIdle([
@@ -96,14 +96,16 @@ function main() {
       preloadStation().then((loaded) => {
         if (loaded) void timetablesAtHand().then(keptScreensReady);
       }),
-    // The bottom bar's two screens, so that their first opening only draws.
-    () => ScreenThree.preload(),
-    () => ScreenTwo.preload(),
     prefers24Hour,
     // The marked rows' figures, and the all-stations headings' Bengali.
     () => document.fonts?.load('700 15px "Noto Sans Bengali"', '0123456789:AMPস'),
     () => import('./accounts/redirectReturn').then((m) => m.collectRedirectSignIn()),
   ]);
+  // The bottom bar's two screens, so that their first opening only draws: after the
+  // station screens, which a first tap is likelier to want, are drawn.
+  whenKeptScreensDrawn(() =>
+    oneByOneWhenIdle([() => ScreenThree.preload(), () => ScreenTwo.preload()]),
+  );
   // The phone's clock against the server's, in idle moments of its own.
   startClockChecks();
   registerServiceWorker();

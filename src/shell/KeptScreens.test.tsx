@@ -9,6 +9,12 @@ import { HomeScreen } from './HomeScreen';
 import { keptScreensReady } from './keptReady';
 import type { KeptScreensSpec } from './KeptScreens';
 
+const allDrawn = vi.hoisted(() => vi.fn());
+vi.mock('./keptReady', async (original) => ({
+  ...(await original<typeof import('./keptReady')>()),
+  keptScreensDrawn: allDrawn,
+}));
+
 const PAGES = { picker: () => <p>picker</p>, map: () => <p>map</p>, all: () => <p>all</p> };
 /** jsdom has no idle callback: an idle moment is a 200 ms pause. */
 const IDLE_MS = 200;
@@ -137,6 +143,18 @@ describe('the kept screens', () => {
     act(() => void vi.advanceTimersByTime(60_000));
     expect(mounts).toBe(2);
     expect(live).toBe(0);
+  });
+
+  it('say when all are drawn, after the first one is laid out, for the idle work that waits on them', () => {
+    allDrawn.mockClear();
+    drawHome();
+    act(() => keptScreensReady());
+    act(() => void vi.advanceTimersByTime(IDLE_MS));
+    warmUp();
+    expect(allDrawn).not.toHaveBeenCalled();
+    act(() => void vi.advanceTimersByTime(IDLE_MS));
+    expect(mounts).toBe(2);
+    expect(allDrawn).toHaveBeenCalled();
   });
 
   it('lay the first one out unseen for a frame before drawing the others, and run its effects only then', () => {

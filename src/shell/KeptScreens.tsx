@@ -20,7 +20,7 @@ import { keepChoice, keptChoice } from '../platform/keptChoice';
 import { afterFrame, whenIdle } from '../platform/idle';
 import { slideDuration } from '../ui/motion';
 import { ScreenPlaceContext } from '../ui/screenTitle';
-import { whenKeptScreensReady } from './keptReady';
+import { keptScreensDrawn, whenKeptScreensReady } from './keptReady';
 import { slideClass, useAfterSlide, useSlideIn } from './slide';
 
 export interface KeptScreensSpec {
@@ -135,6 +135,10 @@ export function useKeptScreens(spec: KeptScreensSpec | undefined, pathname: stri
   }, [warm, warmFirst]);
 
   const next = warmFirst ? undefined : ahead.find((a) => !drawn.includes(a));
+  const allDrawn = ahead.length > 0 && ahead.every((a) => drawn.includes(a)) && !warmFirst;
+  useEffect(() => {
+    if (allDrawn) keptScreensDrawn();
+  }, [allDrawn]);
   useEffect(() => {
     if (next === undefined) return;
     let cancelIdle: () => void = () => undefined;

@@ -10,7 +10,6 @@ import {
   startTransition,
   useContext,
   useEffect,
-  useLayoutEffect,
   useMemo,
   useRef,
   useState,
@@ -118,10 +117,6 @@ export function useKeptScreens(spec: KeptScreensSpec | undefined, pathname: stri
   const openAddress = spec?.own(pathname);
   const [ahead] = useState(() => (spec ? aheadOrder(spec.ahead) : []));
   const [drawn, setDrawn] = useState<readonly string[]>([]);
-  const drawnNow = useRef(drawn);
-  useLayoutEffect(() => {
-    drawnNow.current = drawn;
-  });
   // The first drawn (the likeliest tap) is shown unseen for one frame before
   // the others are drawn: a page's first showing lays out its words and runs
   // its code for the first time, which would otherwise fall to the rider's
@@ -135,7 +130,7 @@ export function useKeptScreens(spec: KeptScreensSpec | undefined, pathname: stri
   }, [warm, warmFirst]);
 
   const next = warmFirst ? undefined : ahead.find((a) => !drawn.includes(a));
-  const allDrawn = ahead.length > 0 && ahead.every((a) => drawn.includes(a)) && !warmFirst;
+  const allDrawn = ahead.length > 0 && !warmFirst && next === undefined;
   useEffect(() => {
     if (allDrawn) keptScreensDrawn();
   }, [allDrawn]);
@@ -152,9 +147,9 @@ export function useKeptScreens(spec: KeptScreensSpec | undefined, pathname: stri
   }, [next]);
   useEffect(() => {
     // One already drawn is only shown: no drawing, not even one that changes nothing.
-    if (openAddress !== undefined && !drawnNow.current.includes(openAddress))
+    if (openAddress !== undefined && !drawn.includes(openAddress))
       startTransition(() => setDrawn((d) => added(d, openAddress)));
-  }, [openAddress]);
+  }, [openAddress, drawn]);
   useEffect(() => {
     if (openAddress !== undefined) keepChoice(LAST_OPENED, openAddress);
   }, [openAddress]);
